@@ -1,0 +1,44 @@
+/**
+ * Starts what the browser tests run against: the built app on the real server
+ * with a fresh data folder, and the fake AI upstream fixture. The data folder
+ * and the upstream's address are written to e2e/.state.json for the tests.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../../../server/src/app.ts';
+import { loadSettings } from '../../../server/src/settings.ts';
+import { FakeUpstream } from '../../../server/test/fake_upstream.ts';
+
+const clientDir = new URL('../..', import.meta.url).pathname;
+const port = Number(process.env.E2E_PORT ?? 18080);
+
+if (!existsSync(join(clientDir, 'dist', 'index.html')) || process.env.E2E_BUILD !== '0') {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: clientDir, stdio: 'inherit' });
+}
+
+const upstream = await new FakeUpstream().start();
+const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-'));
+const settings = loadSettings({
+  HOST: '127.0.0.1',
+  PORT: String(port),
+  DATA_DIR: dataDir,
+  CLIENT_DIST: join(clientDir, 'dist'),
+  OPENAI_BASE_URL: upstream.baseUrl,
+  OPENAI_API_KEY: 'sk-e2e-test-key',
+  PROXY_RATE_PER_MINUTE: '1000',
+  SIGNIN_MAX_ATTEMPTS: '1000',
+  LOG_LEVEL: 'warn',
+});
+const app = await buildApp(settings);
+await app.listen({ host: '127.0.0.1', port });
+writeFileSync(
+  join(clientDir, 'e2e', '.state.json'),
+  JSON.stringify({ dataDir, upstream: upstream.url, port }),
+);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.all([app.close(), upstream.stop()]).then(() => process.exit(0));
+  });
+}

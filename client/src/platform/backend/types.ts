@@ -1,0 +1,64 @@
+/**
+ * The backends the app talks to, behind interfaces: our own server is the
+ * default; a cloud adapter may serve the same operations later. Screens and
+ * controllers never see which one runs.
+ */
+import type {
+  AccountUser,
+  CategorySnapshot,
+  FeedbackBody,
+  QueDoc,
+  RemoteConfigValues,
+  TaskSnapshot,
+} from '@orlavo/common';
+
+/** An authentication failure, in the service's own words. */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+
+  /** The full text form: "[auth/<code>] <message>". */
+  override toString(): string {
+    return `[${this.code}] ${this.message}`;
+  }
+}
+
+export interface AuthBackend {
+  readonly currentUser: AccountUser | null;
+  /** The session token the AI client and the document store send; null when signed out. */
+  readonly token: string | null;
+  signUp(email: string, password: string): Promise<AccountUser>;
+  signIn(email: string, password: string): Promise<AccountUser>;
+  signInWithGoogleIdToken(idToken: string): Promise<AccountUser>;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  onChange(listener: (user: AccountUser | null) => void): () => void;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentStore {
+  queryQue(question: string): Promise<QueDoc[]>;
+  addQue(doc: { question: string; answer: string }): Promise<void>;
+  setUser(id: string, doc: { email: string | null }): Promise<void>;
+  addFeedback(doc: FeedbackBody): Promise<void>;
+  /** Live query: the whole snapshot at once, then a whole new one on every change; reconnects by itself. */
+  watchCategories(
+    onSnapshot: (snapshot: CategorySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  watchTasks(
+    categoryId: string,
+    onSnapshot: (snapshot: TaskSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+export interface RemoteConfigBackend {
+  fetch(timeoutMs: number): Promise<RemoteConfigValues>;
+}

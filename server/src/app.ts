@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/database.ts';
+import { HttpError } from './errors.ts';
+import { registerAuthRoutes } from './http/auth.ts';
+import { registerConfigRoutes } from './http/config.ts';
+import type { AppContext } from './http/context.ts';
+import { registerCrashRoutes } from './http/crash.ts';
+import { registerDocumentsRoutes } from './http/documents.ts';
+import { registerLiveRoutes } from './http/live.ts';
+import { registerPictureRoutes } from './http/picture.ts';
+import { registerProxyRoutes } from './http/proxy.ts';
+import { registerStaticRoutes } from './http/static.ts';
+import { Sessions } from './services/sessions.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  now?: () => number;
+  /** Fastify's logger; off in tests. */
+  logger?: boolean;
+}
+
+/** Builds the whole server (not yet listening) on the database in `settings.dataDir`. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.dataDir);
+  const ctx: AppContext = {
+    settings,
+    db,
+    now,
+    sessions: new Sessions(db, settings.sessionTtlHours * 3600_000, now),
+  };
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            // WARNING: requests carry session tokens and reset links; only method, path and status reach the log.
+            serializers: {
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                path: req.url.split('?')[0],
+              }),
+            },
+            redact: ['req.headers.authorization'],
+          },
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.status).send(error.toBody());
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      const code = status === 413 ? 'request/too-large' : 'request/invalid';
+      const message = error instanceof Error ? error.message : 'Invalid request.';
+      return reply.status(status).send({ error: { code, message } });
+    }
+    request.log.error({ err: error }, 'unhandled error');
+    return reply.status(500).send({ error: { code: 'internal/error', message: 'Internal server error.' } });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ error: { code: 'request/not-found', message: 'Not found.' } }),
+  );
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+  await registerAuthRoutes(app, ctx);
+  await registerDocumentsRoutes(app, ctx);
+  await registerLiveRoutes(app, ctx);
+  await registerConfigRoutes(app, ctx);
+  await registerProxyRoutes(app, ctx);
+  await registerCrashRoutes(app, ctx);
+  await registerPictureRoutes(app, ctx);
+  await registerStaticRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,88 @@
+/**
+ * Versioned schema. Each entry runs once, in order, inside a transaction, and
+ * `PRAGMA user_version` records how far a database has come. Never edit an
+ * entry that has shipped: append a new one.
+ */
+export const MIGRATIONS: readonly string[] = [
+  // 1: accounts, documents, proxy memory, crash reports
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    password_salt TEXT,
+    google_sub TEXT UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE user_docs (
+    id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE que (
+    id TEXT PRIMARY KEY,
+    question TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX que_question ON que(question);
+  CREATE TABLE feedback (
+    id TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    feedback_txt TEXT NOT NULL,
+    rating REAL NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    category_name TEXT,
+    category_icon TEXT
+  );
+  CREATE TABLE tasks (
+    id TEXT PRIMARY KEY,
+    category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    task_title TEXT
+  );
+  CREATE INDEX tasks_category ON tasks(category_id, position);
+  CREATE TABLE served_answers (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    prompt TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX served_answers_user ON served_answers(user_id, created_at);
+  CREATE TABLE served_pictures (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    url TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX served_pictures_user ON served_pictures(user_id, url);
+  CREATE TABLE crash_reports (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    message TEXT NOT NULL,
+    stack TEXT,
+    fatal INTEGER NOT NULL,
+    reason TEXT,
+    details TEXT,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,39 @@
+import type { ApiErrorBody, ErrorCode } from '@orlavo/common';
+
+/** An error that reaches the client as `{ error: { code, message } }` with `status`. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  toBody(): ApiErrorBody {
+    return { error: { code: this.code, message: this.message } };
+  }
+}
+
+/** Parses `value` with a zod schema, turning a mismatch into a 400 `request/invalid`. */
+export function parseBody<T>(
+  schema: {
+    safeParse(
+      value: unknown,
+    ):
+      | { success: true; data: T }
+      | { success: false; error: { issues: { path: PropertyKey[]; message: string }[] } };
+  },
+  value: unknown,
+): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = issue && issue.path.length > 0 ? `${issue.path.map(String).join('.')}: ` : '';
+  throw new HttpError(
+    400,
+    'request/invalid',
+    `Invalid request: ${where}${issue?.message ?? 'malformed body'}`,
+  );
+}

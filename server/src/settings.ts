@@ -1,0 +1,128 @@
+/**
+ * Every setting of the server, read once from the environment (and an
+ * optional `.env` in the working folder) into one typed object. Nothing else
+ * reads `process.env`.
+ */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { config as loadDotenv } from 'dotenv';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Ends in "/v1/". */
+  openaiBaseUrl: string;
+  /** WARNING: secret. Never log it, never serve it. Empty when not configured. */
+  openaiApiKey: string;
+  /** Model names replaced before a body is forwarded, e.g. text-davinci-003 → gpt-3.5-turbo-instruct. */
+  openaiModelMap: Record<string, string>;
+  promptMaxChars: number;
+  proxyRatePerMinute: number;
+  proxyTimeoutMs: number;
+  bodyLimitBytes: number;
+  sessionTtlHours: number;
+  signInMaxAttempts: number;
+  signInWindowSeconds: number;
+  resetTokenTtlMinutes: number;
+  /** Origin used in links that the server mails, e.g. http://127.0.0.1:8080. */
+  publicUrl: string;
+  /** smtp:// or smtps:// URL; empty writes mails to DATA_DIR/outbox instead. */
+  smtpUrl: string;
+  mailFrom: string;
+  googleClientId: string;
+  googleJwksUrl: string;
+  adMobBanner: string;
+  adMobBannerIos: string;
+  updateRequired: boolean;
+  /** Origins allowed to call the API from a browser besides the server's own. */
+  corsOrigins: string[];
+  /** Folder of the built app that the server serves; skipped when missing. */
+  clientDist: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function int(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
+}
+
+export function parseModelMap(raw: string): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const pair of raw.split(',')) {
+    const trimmed = pair.trim();
+    if (trimmed === '') continue;
+    const [from, to, ...rest] = trimmed.split('=').map((part) => part.trim());
+    if (!from || !to || rest.length > 0)
+      throw new Error(`OPENAI_MODEL_MAP entry "${trimmed}" is not from=to`);
+    map[from] = to;
+  }
+  return map;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Reads the settings; `env` defaults to the process environment plus `.env`. */
+export function loadSettings(env?: Env): Settings {
+  let source: Env;
+  if (env) {
+    source = env;
+  } else {
+    if (existsSync('.env')) loadDotenv({ path: '.env', quiet: true });
+    source = process.env;
+  }
+  const host = text(source, 'HOST', '127.0.0.1');
+  const port = int(source, 'PORT', 8080, 0);
+  return {
+    host,
+    port,
+    dataDir: resolve(text(source, 'DATA_DIR', 'data')),
+    openaiBaseUrl: withTrailingSlash(text(source, 'OPENAI_BASE_URL', 'https://api.openai.com/v1/')),
+    openaiApiKey: text(source, 'OPENAI_API_KEY', ''),
+    openaiModelMap: parseModelMap(text(source, 'OPENAI_MODEL_MAP', '')),
+    promptMaxChars: int(source, 'PROMPT_MAX_CHARS', 4000, 1),
+    proxyRatePerMinute: int(source, 'PROXY_RATE_PER_MINUTE', 20, 1),
+    proxyTimeoutMs: int(source, 'PROXY_TIMEOUT_MS', 60_000, 1),
+    bodyLimitBytes: int(source, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
+    sessionTtlHours: int(source, 'SESSION_TTL_HOURS', 24 * 30, 1),
+    signInMaxAttempts: int(source, 'SIGNIN_MAX_ATTEMPTS', 10, 1),
+    signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),
+    resetTokenTtlMinutes: int(source, 'RESET_TOKEN_TTL_MINUTES', 60, 1),
+    publicUrl: text(source, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
+    smtpUrl: text(source, 'SMTP_URL', ''),
+    mailFrom: text(source, 'MAIL_FROM', 'Orlavo <no-reply@orlavo.invalid>'),
+    googleClientId: text(source, 'GOOGLE_CLIENT_ID', ''),
+    googleJwksUrl: text(source, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    adMobBanner: text(source, 'ADMOB_BANNER', ''),
+    adMobBannerIos: text(source, 'ADMOB_BANNER_IOS', ''),
+    updateRequired: bool(source, 'UPDATE_REQUIRED', false),
+    corsOrigins: text(source, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    clientDist: resolve(text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname)),
+    logLevel: text(source, 'LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,143 @@
+/**
+ * A fake OpenAI-compatible upstream on 127.0.0.1: a test fixture only, never
+ * part of the product. It records every request and answers from a script.
+ *
+ * Default answers: completions answer "Answer to: <prompt>"; image generations
+ * answer one picture served by this fixture at /pictures/<n>.png (without CORS
+ * headers, as real picture hosts often do). Prompts may steer it:
+ *   "[[empty]]" → an empty first choice; "[[status:NNN]]" → that status;
+ *   "[[delay:MS]]" → answer after MS; "[[silent]]" → never answer;
+ *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`.
+ * `next(...)` queues whole replies that win over the defaults.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export interface ScriptedReply {
+  status: number;
+  body: unknown;
+  delayMs?: number;
+}
+
+// A 1×1 PNG, enough for a picture bubble.
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export class FakeUpstream {
+  readonly requests: RecordedRequest[] = [];
+  private readonly queue: ScriptedReply[] = [];
+  private server: Server | null = null;
+  private pictureCount = 0;
+  url = '';
+
+  /** The base URL ending in "/v1/", as OPENAI_BASE_URL takes it. */
+  get baseUrl(): string {
+    return `${this.url}/v1/`;
+  }
+
+  next(...replies: ScriptedReply[]): void {
+    this.queue.push(...replies);
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.queue.length = 0;
+  }
+
+  async start(port = 0): Promise<this> {
+    this.server = createServer((req, res) => {
+      void this.handle(req, res);
+    });
+    await new Promise<void>((resolve) => this.server?.listen(port, '127.0.0.1', resolve));
+    const { port: bound } = this.server.address() as AddressInfo;
+    this.url = `http://127.0.0.1:${bound}`;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (req.method === 'GET' && path.startsWith('/pictures/')) {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(PIXEL_PNG);
+      return;
+    }
+    this.requests.push({ method: req.method ?? '', path, headers: req.headers, body });
+    const scripted = this.queue.shift();
+    const reply = scripted ?? this.defaultReply(path, body);
+    if (reply === 'silent') return;
+    if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+    if (res.destroyed) return;
+    res.writeHead(reply.status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(reply.body));
+  }
+
+  private defaultReply(path: string, body: string): ScriptedReply | 'silent' {
+    let prompt = '';
+    try {
+      const parsed = JSON.parse(body) as { prompt?: unknown };
+      if (typeof parsed.prompt === 'string') prompt = parsed.prompt;
+    } catch {
+      return {
+        status: 400,
+        body: { error: { message: 'We could not parse the JSON body of your request.' } },
+      };
+    }
+    if (prompt.includes('[[silent]]')) return 'silent';
+    const delay = /\[\[delay:(\d+)\]\]/.exec(prompt);
+    const delayMs = delay ? Number(delay[1]) : 0;
+    const status = /\[\[status:(\d{3})\]\]/.exec(prompt);
+    if (status) {
+      return {
+        status: Number(status[1]),
+        body: { error: { message: `scripted ${status[1]}`, type: 'test' } },
+        delayMs,
+      };
+    }
+    if (path === '/v1/images/generations') {
+      this.pictureCount++;
+      return {
+        status: 200,
+        delayMs,
+        body: { created: 1_700_000_000, data: [{ url: `${this.url}/pictures/${this.pictureCount}.png` }] },
+      };
+    }
+    if (path === '/v1/completions') {
+      let text = `Answer to: ${prompt}`;
+      if (prompt.includes('[[empty]]')) text = '';
+      if (prompt.includes('[[html]]')) text = '<img src=x onerror=alert(1)>';
+      return {
+        status: 200,
+        delayMs,
+        body: {
+          id: `cmpl-${this.requests.length}`,
+          object: 'text_completion',
+          created: 1_700_000_000,
+          model: 'gpt-3.5-turbo-instruct',
+          choices: [{ text, index: 0, logprobs: null, finish_reason: 'stop' }],
+          usage: { prompt_tokens: 5, completion_tokens: 7, total_tokens: 12 },
+        },
+      };
+    }
+    return { status: 404, body: { error: { message: 'Unknown path' } } };
+  }
+}
