@@ -17,10 +17,12 @@ export const ERROR_CODES = [
   'request/invalid',
   'request/too-large',
   'request/not-found',
+  'request/rate-limited',
   'proxy/rate-limited',
   'proxy/not-configured',
   'proxy/upstream-unreachable',
   'proxy/upstream-timeout',
+  'proxy/upstream-invalid',
   'picture/forbidden',
   'internal/error',
 ] as const;

@@ -1,0 +1,111 @@
+/**
+ * The server's only outgoing HTTP: posts to the AI service and fetches the
+ * pictures it returned. Every call has a deadline that covers the whole body,
+ * a size cap, and refuses redirects (a redirect could point anywhere).
+ */
+
+export type UpstreamFailure = 'timeout' | 'unreachable' | 'too-large';
+
+export class UpstreamError extends Error {
+  constructor(
+    readonly kind: UpstreamFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'UpstreamError';
+  }
+}
+
+export interface UpstreamReply {
+  status: number;
+  headers: Headers;
+  body: Buffer;
+}
+
+export interface UpstreamCall {
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+/**
+ * POSTs `body` (already JSON text) to `url` with the server's key as the only credential.
+ * WARNING: `apiKey` is a secret; it goes into the header and nowhere else.
+ */
+export function postJson(
+  url: string,
+  apiKey: string,
+  body: Buffer | string,
+  call: UpstreamCall,
+): Promise<UpstreamReply> {
+  return send(
+    url,
+    {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${apiKey}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
+      body,
+    },
+    call,
+  );
+}
+
+/** GETs `url` as bytes. */
+export function getBytes(url: string, call: UpstreamCall): Promise<UpstreamReply> {
+  return send(url, { method: 'GET', headers: { accept: 'image/*' } }, call);
+}
+
+async function send(url: string, init: RequestInit, call: UpstreamCall): Promise<UpstreamReply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, call.timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, redirect: 'error', signal: controller.signal });
+    const body = await readCapped(response, call.maxBytes);
+    return { status: response.status, headers: response.headers, body };
+  } catch (error) {
+    if (error instanceof UpstreamError) throw error;
+    if (timedOut) throw new UpstreamError('timeout', `no complete reply within ${call.timeoutMs} ms`);
+    throw new UpstreamError('unreachable', describe(error));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readCapped(response: Response, maxBytes: number): Promise<Buffer> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBytes) {
+    await response.body?.cancel();
+    throw new UpstreamError('too-large', `reply of ${declared} bytes is over the ${maxBytes}-byte cap`);
+  }
+  if (!response.body) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel();
+      throw new UpstreamError('too-large', `reply is over the ${maxBytes}-byte cap`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+// The cause carries the useful part (ECONNREFUSED, ENOTFOUND...); URLs and headers stay out of it.
+function describe(error: unknown): string {
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    const code = typeof cause === 'object' && cause !== null ? (cause as { code?: unknown }).code : undefined;
+    return typeof code === 'string' ? `${error.message} (${code})` : error.message;
+  }
+  return 'request failed';
+}
