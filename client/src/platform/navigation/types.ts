@@ -1,0 +1,46 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { Binding } from '../state/registry.ts';
+
+/** One named route of the route table. */
+export interface RouteDef {
+  name: string;
+  /** The screen the route shows; it reads its inputs through `useRouteEntry()` or the navigator. */
+  screen: ComponentType;
+  /** Registers the module's controller factories when the route is entered. */
+  binding?: Binding;
+  /** False lets the route below show through (the full-screen picture viewer); default true. */
+  opaque?: boolean;
+  /** Wraps the screen in a feature-tour host, so that it can start tours from its own context. */
+  tourHost?: boolean;
+}
+
+/** The inputs a route is opened with. */
+export interface RouteInputs {
+  argument?: unknown;
+  parameters?: Readonly<Record<string, string>>;
+}
+
+/** Closes the dialog it was given to. */
+export type CloseDialog = () => void;
+
+/** What a dialog entry draws, and how its frame behaves. */
+export interface DialogSpec {
+  /** Draws the dialog's content (its close action is already bound). */
+  render: () => ReactNode;
+  /** Whether a tap on the dimmed backdrop closes the dialog (the default for modal dialogs: yes). */
+  barrierDismissible: boolean;
+  /** The dialog's accessible name when it has no heading of its own. */
+  label?: string;
+}
+
+/** One entry of the route stack: a page or a dialog. */
+export interface RouteEntry {
+  /** Unique for the life of the process; the registry ties instances to it. */
+  readonly key: string;
+  readonly name: string;
+  readonly argument: unknown;
+  readonly parameters: Readonly<Record<string, string>>;
+  readonly kind: 'page' | 'dialog';
+  /** Present on dialog entries. */
+  readonly dialog?: DialogSpec;
+}
