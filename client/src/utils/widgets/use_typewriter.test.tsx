@@ -1,0 +1,63 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTypewriter } from './use_typewriter.ts';
+
+function Typed(props: { text: string; typing: boolean; onDone: () => void }) {
+  const shown = useTypewriter(props.text, props.typing, props.onDone);
+  return <p data-testid="typed">{shown}</p>;
+}
+
+describe('typing out an answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('types 100 characters in 5 s and reports 1 s later', () => {
+    const onDone = vi.fn();
+    const { getByTestId } = render(<Typed text={'x'.repeat(100)} typing onDone={onDone} />);
+    expect(getByTestId('typed').textContent).toBe('');
+    act(() => vi.advanceTimersByTime(2500));
+    const half = getByTestId('typed').textContent?.length ?? 0;
+    expect(half).toBeGreaterThan(50);
+    expect(half).toBeLessThan(100);
+    act(() => vi.advanceTimersByTime(2500));
+    expect(getByTestId('typed').textContent).toHaveLength(100);
+    act(() => vi.advanceTimersByTime(999));
+    expect(onDone).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts an emoji with a skin tone as one character', () => {
+    const onDone = vi.fn();
+    render(<Typed text="👍🏽" typing onDone={onDone} />);
+    act(() => vi.advanceTimersByTime(50));
+    act(() => vi.advanceTimersByTime(999));
+    expect(onDone).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows everything at once and reports nothing when it stops being last', () => {
+    const onDone = vi.fn();
+    const { getByTestId, rerender } = render(<Typed text="hello world" typing onDone={onDone} />);
+    act(() => vi.advanceTimersByTime(100));
+    rerender(<Typed text="hello world" typing={false} onDone={onDone} />);
+    expect(getByTestId('typed').textContent).toBe('hello world');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('shows the text as text, never as markup', () => {
+    const html = '<img src=x onerror=alert(1)>';
+    const { getByTestId, container } = render(<Typed text={html} typing={false} onDone={() => {}} />);
+    expect(getByTestId('typed').textContent).toBe(html);
+    expect(container.querySelector('img')).toBeNull();
+  });
+});
