@@ -9,6 +9,7 @@ import { registerDocumentsRoutes } from './http/documents.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
+import { registerSecurity } from './http/security.ts';
 import { registerStaticRoutes } from './http/static.ts';
 import { Sessions } from './services/sessions.ts';
 import type { Settings } from './settings.ts';
@@ -48,6 +49,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
   });
 
+  // Before any route, so that every reply (errors and not-found too) carries the headers.
+  registerSecurity(app, settings);
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.toBody());
     const status = (error as { statusCode?: number }).statusCode;

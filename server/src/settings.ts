@@ -37,6 +37,8 @@ export interface Settings {
   updateRequired: boolean;
   /** Origins allowed to call the API from a browser besides the server's own. */
   corsOrigins: string[];
+  /** Origins added to the content security policy's img-src and connect-src (e.g. a picture host on http). */
+  cspExtraOrigins: string[];
   /** Folder of the built app that the server serves; skipped when missing. */
   clientDist: string;
   logLevel: string;
@@ -78,6 +80,22 @@ export function parseModelMap(raw: string): Record<string, string> {
     map[from] = to;
   }
   return map;
+}
+
+// Each origin ends up inside a header: anything but scheme://host[:port] could smuggle in a directive.
+function originList(raw: string, name: string): string[] {
+  const origins = raw
+    .split(/[\s,]+/)
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (!/^https?:\/\/[A-Za-z0-9.\-[\]:]+$/.test(origin)) {
+      throw new Error(
+        `Setting ${name} holds "${origin}", which is not an origin such as http://127.0.0.1:9000`,
+      );
+    }
+  }
+  return origins;
 }
 
 function withTrailingSlash(url: string): string {
@@ -122,6 +140,7 @@ export function loadSettings(env?: Env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    cspExtraOrigins: originList(text(source, 'CSP_EXTRA_ORIGINS', ''), 'CSP_EXTRA_ORIGINS'),
     clientDist: resolve(text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname)),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
   };

@@ -1,4 +1,15 @@
+import { API, type RemoteConfigValues } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context.ts';
 
-export async function registerConfigRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+/** The public remote configuration. WARNING: built field by field so that no secret setting can slip in. */
+export async function registerConfigRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get(API.config, async (_request, reply) => {
+    const values: RemoteConfigValues = {
+      update: ctx.settings.updateRequired,
+      adMobBanner: ctx.settings.adMobBanner,
+      adMobBanner_IOS: ctx.settings.adMobBannerIos,
+    };
+    return reply.header('cache-control', 'no-cache').send(values);
+  });
+}

@@ -1,4 +1,171 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from './context.ts';
+/**
+ * The OpenAI-compatible proxy. The client authenticates with its session; the
+ * AI service sees only the server's key. Bodies travel as bytes both ways.
+ */
+import { type AccountUser, API } from '@orlavo/common';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors.ts';
+import { mapModel, type ProxyBody, parseProxyBody } from '../services/proxy_body.ts';
+import { RateLimiter, retryAfterSeconds } from '../services/rate_limiter.ts';
+import { recordServedAnswer } from '../services/served_answers.ts';
+import { recordServedPictures } from '../services/served_pictures.ts';
+import { postJson, UpstreamError } from '../services/upstream.ts';
+import { type AppContext, requireUser } from './context.ts';
 
-export async function registerProxyRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+/** Cap on an upstream reply; pictures returned inline as base64 are the large case. */
+export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;
+
+const MAX_REMEMBERED_ANSWER_CHARS = 100_000;
+
+type Endpoint = 'completions' | 'images/generations';
+
+export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const limiter = new RateLimiter(ctx.settings.proxyRatePerMinute, 60_000, ctx.now);
+  const users = new WeakMap<FastifyRequest, AccountUser>();
+
+  await app.register(async (scope) => {
+    // Only JSON, and kept as bytes: the body is forwarded as written.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+      done(null, body);
+    });
+    // Before the body is read: a caller without a session costs us nothing.
+    scope.addHook('onRequest', async (request) => {
+      users.set(request, requireUser(ctx, request));
+    });
+
+    const handle = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const user = users.get(request);
+      if (!user) throw new HttpError(401, 'auth/unauthenticated', 'A valid session is required.');
+      if (!Buffer.isBuffer(request.body)) {
+        throw new HttpError(400, 'request/invalid', 'The body must be JSON sent as application/json.');
+      }
+      const body = parseProxyBody(request.body, ctx.settings.promptMaxChars);
+      if (ctx.settings.openaiApiKey === '') {
+        throw new HttpError(
+          503,
+          'proxy/not-configured',
+          'The AI service is not configured on this server: OPENAI_API_KEY is not set.',
+        );
+      }
+      const decision = limiter.take(user.id);
+      if (!decision.allowed) {
+        reply.header('retry-after', String(retryAfterSeconds(decision)));
+        throw new HttpError(
+          429,
+          'proxy/rate-limited',
+          'Too many requests to the AI service; try again shortly.',
+        );
+      }
+      return forward(ctx, request, reply, endpoint, user, body);
+    };
+
+    scope.post(API.completions, handle('completions'));
+    scope.post(API.images, handle('images/generations'));
+  });
+}
+
+async function forward(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  endpoint: Endpoint,
+  user: AccountUser,
+  body: ProxyBody,
+): Promise<FastifyReply> {
+  let text: string;
+  try {
+    text = mapModel(body, ctx.settings.openaiModelMap);
+  } catch (error) {
+    request.log.error({ err: error }, 'model mapping failed');
+    throw new HttpError(500, 'internal/error', 'The request could not be prepared for the AI service.');
+  }
+  const upstream = await postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
+    timeoutMs: ctx.settings.proxyTimeoutMs,
+    maxBytes: MAX_UPSTREAM_REPLY_BYTES,
+  }).catch((error: unknown) => {
+    throw upstreamFailure(request, error);
+  });
+
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(upstream.body.toString('utf8'));
+  } catch {
+    request.log.warn({ status: upstream.status }, 'AI service replied with a body that is not JSON');
+    throw new HttpError(502, 'proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
+  }
+  if (upstream.status >= 200 && upstream.status < 300) {
+    remember(ctx, request, endpoint, user, body.prompt, decoded);
+  } else {
+    request.log.info({ status: upstream.status }, 'AI service refused the request');
+  }
+  const retryAfter = upstream.headers.get('retry-after');
+  if (upstream.status === 429 && retryAfter && /^\d{1,6}$/.test(retryAfter)) {
+    reply.header('retry-after', retryAfter);
+  }
+  // The upstream's own bytes: a re-serialisation could change numbers the client reads.
+  return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
+}
+
+function upstreamFailure(request: FastifyRequest, error: unknown): HttpError {
+  if (!(error instanceof UpstreamError)) {
+    request.log.error({ err: error }, 'AI service call failed');
+    return new HttpError(502, 'proxy/upstream-unreachable', 'The AI service could not be reached.');
+  }
+  request.log.warn({ kind: error.kind, reason: error.message }, 'AI service call failed');
+  switch (error.kind) {
+    case 'timeout':
+      return new HttpError(504, 'proxy/upstream-timeout', 'The AI service did not answer in time.');
+    case 'too-large':
+      return new HttpError(502, 'proxy/upstream-invalid', 'The AI service sent a reply that is too large.');
+    case 'unreachable':
+      return new HttpError(502, 'proxy/upstream-unreachable', 'The AI service could not be reached.');
+  }
+}
+
+// What was served is the evidence for the shared cache and the picture path. Failing to note it
+// must not take the answer away from the user: the worst outcome is a refused cache entry later.
+function remember(
+  ctx: AppContext,
+  request: FastifyRequest,
+  endpoint: Endpoint,
+  user: AccountUser,
+  prompt: string,
+  reply: unknown,
+): void {
+  try {
+    const now = ctx.now();
+    if (endpoint === 'completions') {
+      const answer = firstChoiceText(reply);
+      // Longer answers could never be logged to the shared cache anyway.
+      if (answer !== null && answer.length <= MAX_REMEMBERED_ANSWER_CHARS)
+        recordServedAnswer(ctx.db, user.id, prompt, answer, now);
+    } else {
+      recordServedPictures(ctx.db, user.id, pictureUrls(reply), now);
+    }
+  } catch (error) {
+    request.log.error({ err: error }, 'could not record what the proxy served');
+  }
+}
+
+function firstChoiceText(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const choices = (reply as { choices?: unknown }).choices;
+  if (!Array.isArray(choices)) return null;
+  const first: unknown = choices[0];
+  if (typeof first !== 'object' || first === null) return null;
+  const text = (first as { text?: unknown }).text;
+  return typeof text === 'string' ? text : null;
+}
+
+function pictureUrls(reply: unknown): string[] {
+  if (typeof reply !== 'object' || reply === null) return [];
+  const data = (reply as { data?: unknown }).data;
+  if (!Array.isArray(data)) return [];
+  const urls: string[] = [];
+  for (const item of data) {
+    const url = typeof item === 'object' && item !== null ? (item as { url?: unknown }).url : undefined;
+    if (typeof url === 'string') urls.push(url);
+  }
+  return urls;
+}

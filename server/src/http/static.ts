@@ -1,4 +1,76 @@
-import type { FastifyInstance } from 'fastify';
+/**
+ * Serves the built app. A page address the server does not know gets
+ * index.html (the app routes in the browser); API-like paths keep their JSON 404.
+ */
+import { existsSync, statSync } from 'node:fs';
+import { isAbsolute, relative, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
 
-export async function registerStaticRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+/** Paths that are never the app's pages. */
+const NOT_PAGES = ['/api', '/v1', '/icons', '/health', '/reset'];
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+// Vite writes content-hashed names under assets/; workbox's runtime carries its hash in the name.
+function cacheControlFor(file: string): string {
+  if (file.startsWith('assets/')) return IMMUTABLE;
+  if (/^workbox-[0-9a-f]{8,}\.js$/.test(file)) return IMMUTABLE;
+  // index.html, sw.js, registerSW.js, the manifest and everything unhashed: always ask again.
+  return REVALIDATE;
+}
+
+function isPagePath(path: string): boolean {
+  return !NOT_PAGES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
+/** The file under `root` that `urlPath` names, or null (also for anything that tries to leave root). */
+export function fileUnder(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const target = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  const inside = relative(root, target);
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return null;
+  // Dot files (.env, .git...) are never served.
+  if (inside.split(/[\\/]/).some((part) => part.startsWith('.'))) return null;
+  try {
+    return statSync(target).isFile() ? inside.split('\\').join('/') : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function registerStaticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const root = resolve(ctx.settings.clientDist);
+  if (!existsSync(resolve(root, 'index.html'))) {
+    app.log.warn(
+      `No built app in ${root}: only the API is served. Build it with "npm run build -w client" or set CLIENT_DIST.`,
+    );
+    return;
+  }
+  await app.register(fastifyStatic, { root, serve: false, cacheControl: false, dotfiles: 'deny' });
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const file = path === '/' ? 'index.html' : fileUnder(root, path);
+    if (file) return reply.header('cache-control', cacheControlFor(file)).sendFile(file);
+    if (isPagePath(path) && acceptsHtml(request)) {
+      return reply.header('cache-control', REVALIDATE).sendFile('index.html');
+    }
+    return reply.callNotFound();
+  };
+  app.get('/', serve);
+  app.get('/*', serve);
+}

@@ -1,0 +1,323 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import OpenAI from 'openai';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createUserSession, type TestUser, withDatabase } from '../../test/direct_session.ts';
+import { FakeUpstream } from '../../test/fake_upstream.ts';
+import { startServer, type TestServer } from '../../test/harness.ts';
+
+const KEY = 'sk-test-server-key';
+
+// What the app's client sends, written by hand: the penalties are reals and must stay "0.0".
+function completionText(question: string): string {
+  return `{"model":"text-davinci-003","prompt":${JSON.stringify(`\n\nQ: cat1 ${question}:\nA:`)},"temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["\\n"]}`;
+}
+
+async function post(
+  server: TestServer,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body,
+  });
+}
+
+const bearer = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
+
+describe('AI proxy', () => {
+  const upstream = new FakeUpstream();
+  let server: TestServer;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    await upstream.start();
+    server = await startServer({
+      OPENAI_BASE_URL: upstream.baseUrl,
+      OPENAI_API_KEY: KEY,
+      OPENAI_MODEL_MAP: 'text-davinci-003=gpt-3.5-turbo-instruct',
+      PROXY_RATE_PER_MINUTE: '1000',
+    });
+    user = createUserSession(server);
+  });
+  afterAll(async () => {
+    await server.cleanup();
+    await upstream.stop();
+  });
+  beforeEach(() => upstream.reset());
+
+  it('forwards the body byte for byte apart from the mapped model, with the server key only', async () => {
+    const text = completionText('Why is the "sky" blue? ünïcødé');
+    const response = await post(server, '/v1/completions', text, {
+      ...bearer(user),
+      'x-client-secret': 'must-not-travel',
+      cookie: 'session=abc',
+    });
+    expect(response.status).toBe(200);
+    const seen = upstream.requests[0];
+    expect(upstream.requests).toHaveLength(1);
+    expect(seen?.path).toBe('/v1/completions');
+    expect(seen?.body).toBe(text.replace('"text-davinci-003"', '"gpt-3.5-turbo-instruct"'));
+    expect(seen?.body).toContain('"frequency_penalty":0.0,"presence_penalty":0.0');
+    expect(seen?.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(seen?.headers['content-type']).toBe('application/json');
+    expect(seen?.headers['x-client-secret']).toBeUndefined();
+    expect(seen?.headers.cookie).toBeUndefined();
+    expect(JSON.stringify(seen?.headers)).not.toContain(user.token);
+    const reply = (await response.json()) as { choices: { text: string }[] };
+    expect(reply.choices[0]?.text).toBe(`Answer to: \n\nQ: cat1 Why is the "sky" blue? ünïcødé:\nA:`);
+  });
+
+  it('remembers the served answer for the shared cache', async () => {
+    const text = completionText('What is a served answer');
+    await post(server, '/v1/completions', text, bearer(user));
+    const rows = withDatabase(server, (db) =>
+      db.prepare('SELECT prompt, answer, created_at FROM served_answers WHERE user_id = ?').all(user.id),
+    ) as { prompt: string; answer: string; created_at: number }[];
+    const prompt = '\n\nQ: cat1 What is a served answer:\nA:';
+    const row = rows.find((r) => r.prompt === prompt);
+    expect(row?.answer).toBe(`Answer to: ${prompt}`);
+    expect(Math.abs((row?.created_at ?? 0) - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('forwards an image request unchanged and passes the picture address back', async () => {
+    const text = '{"prompt":"a red fox","n":1,"size":"1024x1024"}';
+    const response = await post(server, '/v1/images/generations', text, bearer(user));
+    expect(response.status).toBe(200);
+    expect(upstream.requests[0]?.path).toBe('/v1/images/generations');
+    expect(upstream.requests[0]?.body).toBe(text);
+    const reply = (await response.json()) as { data: { url: string }[] };
+    expect(reply.data[0]?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/\d+\.png$/);
+  });
+
+  it.each([401, 429, 500])('passes the upstream status %i and its JSON body through', async (status) => {
+    const response = await post(
+      server,
+      '/v1/completions',
+      completionText(`[[status:${status}]]`),
+      bearer(user),
+    );
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ error: { message: `scripted ${status}`, type: 'test' } });
+  });
+
+  it.each([
+    ['a prompt over the limit', JSON.stringify({ prompt: 'x'.repeat(4001) })],
+    ['an array', '[{"prompt":"x"}]'],
+    ['a string', '"x"'],
+    ['a number prompt', '{"prompt":12}'],
+    ['a missing prompt', '{"model":"m"}'],
+    ['malformed JSON', '{"prompt":"x"'],
+    ['an empty body', ''],
+  ])('refuses %s with a 400 JSON error and does not call the upstream', async (_name, body) => {
+    const response = await post(server, '/v1/completions', body, bearer(user));
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('request/invalid');
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  it('accepts a prompt of exactly the limit', async () => {
+    const response = await post(server, '/v1/completions', JSON.stringify({ prompt: 'y'.repeat(4000) }), {
+      ...bearer(user),
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it('refuses other content types with a 4xx JSON error', async () => {
+    const response = await fetch(`${server.url}/v1/completions`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', ...bearer(user) },
+      body: '{"prompt":"x"}',
+    });
+    expect(response.status).toBe(415);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('request/invalid');
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  it('refuses a body over the size limit with a 413 JSON error', async () => {
+    const response = await post(server, '/v1/completions', JSON.stringify({ prompt: 'z'.repeat(70_000) }), {
+      ...bearer(user),
+    });
+    expect(response.status).toBe(413);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('request/too-large');
+  });
+
+  it.each([
+    ['no token', () => ({})],
+    ['an unknown token', () => ({ authorization: 'Bearer not-a-real-session-token' })],
+    ['a malformed header', () => ({ authorization: 'Basic dXNlcjpwYXNz' })],
+    ['an expired token', () => bearer(createUserSession(server, { expired: true }))],
+  ])('refuses %s with 401 on both endpoints', async (_name, headers) => {
+    for (const path of ['/v1/completions', '/v1/images/generations']) {
+      const response = await post(server, path, '{"prompt":"x"}', headers());
+      expect(response.status).toBe(401);
+      expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
+        'auth/unauthenticated',
+      );
+    }
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  it('works with the official openai client, the session token as its key', async () => {
+    const client = new OpenAI({ apiKey: user.token, baseURL: `${server.url}/v1`, maxRetries: 0 });
+    const completion = await client.completions.create({
+      model: 'text-davinci-003',
+      prompt: 'Hello there',
+      max_tokens: 100,
+      temperature: 0,
+    });
+    expect(completion.choices[0]?.text).toBe('Answer to: Hello there');
+    const forwarded = JSON.parse(upstream.requests[0]?.body ?? '{}') as { model: string };
+    expect(forwarded.model).toBe('gpt-3.5-turbo-instruct');
+    expect(upstream.requests[0]?.headers.authorization).toBe(`Bearer ${KEY}`);
+
+    const images = await client.images.generate({ prompt: 'a lighthouse', n: 1, size: '1024x1024' });
+    expect(images.data?.[0]?.url).toMatch(/\/pictures\/\d+\.png$/);
+
+    const refused = new OpenAI({ apiKey: 'wrong', baseURL: `${server.url}/v1`, maxRetries: 0 });
+    await expect(refused.completions.create({ model: 'm', prompt: 'x' })).rejects.toMatchObject({
+      status: 401,
+    });
+  });
+
+  it('serves a picture it returned to that user, and nothing else', async () => {
+    const made = await post(server, '/v1/images/generations', '{"prompt":"a cat"}', bearer(user));
+    const url = ((await made.json()) as { data: { url: string }[] }).data[0]?.url ?? '';
+    const picture = await fetch(`${server.url}/api/picture?url=${encodeURIComponent(url)}`, {
+      headers: bearer(user),
+    });
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await picture.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([80, 78, 71]));
+
+    const other = createUserSession(server);
+    const cases: [string, Record<string, string>, number][] = [
+      [url, bearer(other), 403],
+      [`${url}?x=1`, bearer(user), 403],
+      [`${upstream.url}/pictures/999.png`, bearer(user), 403],
+      ['file:///etc/passwd', bearer(user), 403],
+      [`${server.url}/api/config`, bearer(user), 403],
+      [url, {}, 401],
+    ];
+    for (const [address, headers, status] of cases) {
+      const response = await fetch(`${server.url}/api/picture?url=${encodeURIComponent(address)}`, {
+        headers,
+      });
+      expect(response.status, address).toBe(status);
+    }
+    const missing = await fetch(`${server.url}/api/picture`, { headers: bearer(user) });
+    expect(missing.status).toBe(400);
+  });
+});
+
+describe('AI proxy failures', () => {
+  const upstream = new FakeUpstream();
+  let server: TestServer;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    await upstream.start();
+    server = await startServer({
+      OPENAI_BASE_URL: upstream.baseUrl,
+      OPENAI_API_KEY: KEY,
+      PROXY_TIMEOUT_MS: '300',
+      PROXY_RATE_PER_MINUTE: '3',
+    });
+    user = createUserSession(server);
+  });
+  afterAll(async () => {
+    await server.cleanup();
+    await upstream.stop();
+  });
+
+  it('answers 504 when the upstream stays silent', async () => {
+    const response = await post(server, '/v1/completions', '{"prompt":"[[silent]]"}', bearer(user));
+    expect(response.status).toBe(504);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
+      'proxy/upstream-timeout',
+    );
+  });
+
+  it('limits each user, answering 429 with Retry-After', async () => {
+    const limited = createUserSession(server);
+    for (let i = 0; i < 3; i++) {
+      expect((await post(server, '/v1/completions', '{"prompt":"q"}', bearer(limited))).status).toBe(200);
+    }
+    const refused = await post(server, '/v1/completions', '{"prompt":"q"}', bearer(limited));
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(((await refused.json()) as { error: { code: string } }).error.code).toBe('proxy/rate-limited');
+    const someoneElse = createUserSession(server);
+    expect((await post(server, '/v1/completions', '{"prompt":"q"}', bearer(someoneElse))).status).toBe(200);
+  });
+});
+
+describe('AI proxy without a usable upstream', () => {
+  it('answers 503 saying so when no key is configured', async () => {
+    const server = await startServer({ OPENAI_API_KEY: '' });
+    try {
+      const user = createUserSession(server);
+      const response = await post(server, '/v1/completions', '{"prompt":"x"}', bearer(user));
+      expect(response.status).toBe(503);
+      const body = (await response.json()) as { error: { code: string; message: string } };
+      expect(body.error.code).toBe('proxy/not-configured');
+      expect(body.error.message).toContain('OPENAI_API_KEY');
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it('answers 502 when the upstream cannot be reached', async () => {
+    const gone = await new FakeUpstream().start();
+    const baseUrl = gone.baseUrl;
+    await gone.stop();
+    const server = await startServer({ OPENAI_BASE_URL: baseUrl, OPENAI_API_KEY: KEY });
+    try {
+      const response = await post(
+        server,
+        '/v1/completions',
+        '{"prompt":"x"}',
+        bearer(createUserSession(server)),
+      );
+      expect(response.status).toBe(502);
+      expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
+        'proxy/upstream-unreachable',
+      );
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it('answers 502 with a JSON error when the upstream body is not JSON', async () => {
+    const html = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<html>gateway</html>');
+    });
+    await new Promise<void>((resolve) => html.listen(0, '127.0.0.1', resolve));
+    const { port } = html.address() as AddressInfo;
+    const server = await startServer({
+      OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1/`,
+      OPENAI_API_KEY: KEY,
+    });
+    try {
+      const response = await post(
+        server,
+        '/v1/completions',
+        '{"prompt":"x"}',
+        bearer(createUserSession(server)),
+      );
+      expect(response.status).toBe(502);
+      expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
+        'proxy/upstream-invalid',
+      );
+    } finally {
+      await server.cleanup();
+      html.closeAllConnections();
+      await new Promise<void>((resolve) => html.close(() => resolve()));
+    }
+  });
+});
