@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { AppColors, css } from '../../themes/colors.ts';
+import { montserratFamily } from '../textstyle/app_style.ts';
+import './form_controls.css';
+
+export interface RowTextProps {
+  text: string;
+  linkText: string;
+  onTap: () => void;
+}
+
+/** A centred line of plain text and a link; only the link reacts to taps. */
+export function RowText({ text, linkText, onTap }: RowTextProps): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', flexWrap: 'wrap' }}>
+      <span
+        style={{
+          fontFamily: montserratFamily,
+          fontSize: 13,
+          fontWeight: 600,
+          color: css(AppColors.nearBlack),
+          whiteSpace: 'pre',
+        }}
+      >
+        {text}
+      </span>
+      <button
+        type="button"
+        className="form-control-link"
+        onClick={onTap}
+        style={{
+          marginLeft: 5,
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+          fontFamily: montserratFamily,
+          fontSize: 13,
+          fontWeight: 500,
+          color: css(AppColors.purple),
+        }}
+      >
+        {linkText}
+      </button>
+    </div>
+  );
+}
