@@ -27,6 +27,8 @@ const settings = loadSettings({
   CLIENT_DIST: join(clientDir, 'dist'),
   OPENAI_BASE_URL: upstream.baseUrl,
   OPENAI_API_KEY: 'sk-e2e-test-key',
+  // The fake upstream serves its pictures over http from another port; the app's CSP must let them load.
+  CSP_EXTRA_ORIGINS: upstream.url,
   PROXY_RATE_PER_MINUTE: '1000',
   SIGNIN_MAX_ATTEMPTS: '1000',
   LOG_LEVEL: 'warn',

@@ -1,0 +1,37 @@
+import { RemoteConfigValues } from '@orlavo/common';
+import { describe, expect, it } from 'vitest';
+import { startServer } from '../../test/harness.ts';
+
+describe('remote configuration', () => {
+  it('answers the public values without a session, and never the AI key', async () => {
+    const server = await startServer({
+      OPENAI_API_KEY: 'sk-secret-never-served',
+      ADMOB_BANNER: 'ca-app-pub-1/android',
+      ADMOB_BANNER_IOS: 'ca-app-pub-1/ios',
+      UPDATE_REQUIRED: 'true',
+    });
+    try {
+      const response = await fetch(`${server.url}/api/config`);
+      expect(response.status).toBe(200);
+      const text = await response.text();
+      expect(text).not.toContain('sk-secret');
+      expect(RemoteConfigValues.strict().parse(JSON.parse(text))).toEqual({
+        update: true,
+        adMobBanner: 'ca-app-pub-1/android',
+        adMobBanner_IOS: 'ca-app-pub-1/ios',
+      });
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it('defaults to no forced update and empty ad units', async () => {
+    const server = await startServer();
+    try {
+      const values = await (await fetch(`${server.url}/api/config`)).json();
+      expect(values).toEqual({ update: false, adMobBanner: '', adMobBanner_IOS: '' });
+    } finally {
+      await server.cleanup();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUserSession, withDatabase } from '../../test/direct_session.ts';
+import { startServer, type TestServer } from '../../test/harness.ts';
+import { CRASH_REPORTS_PER_MINUTE } from './crash.ts';
+
+interface Row {
+  user_id: string | null;
+  message: string;
+  stack: string | null;
+  fatal: number;
+  reason: string | null;
+  details: string | null;
+}
+
+async function report(server: TestServer, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(`${server.url}/api/crash`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+const rows = (server: TestServer) =>
+  withDatabase(server, (db) => db.prepare('SELECT * FROM crash_reports ORDER BY id').all()) as Row[];
+
+describe('crash reports', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.cleanup());
+
+  it('stores a report with 202, with the user when a valid session is sent', async () => {
+    const user = createUserSession(server);
+    const full = {
+      message: 'TypeError: x',
+      stack: 'at a\nat b',
+      fatal: true,
+      reason: 'render',
+      details: ['a', 'b'],
+    };
+    expect((await report(server, full, { authorization: `Bearer ${user.token}` })).status).toBe(202);
+    expect((await report(server, { message: 'no session', fatal: false })).status).toBe(202);
+    const stale = await report(server, { message: 'stale', fatal: false }, { authorization: 'Bearer nope' });
+    expect(stale.status).toBe(202);
+    const stored = rows(server);
+    expect(stored.slice(-3)).toEqual([
+      {
+        ...stored.at(-3),
+        user_id: user.id,
+        message: 'TypeError: x',
+        stack: 'at a\nat b',
+        fatal: 1,
+        reason: 'render',
+        details: '["a","b"]',
+      },
+      {
+        ...stored.at(-2),
+        user_id: null,
+        message: 'no session',
+        stack: null,
+        fatal: 0,
+        reason: null,
+        details: null,
+      },
+      { ...stored.at(-1), user_id: null, message: 'stale' },
+    ]);
+  });
+
+  it.each([
+    ['a message over 4000 characters', { message: 'm'.repeat(4001), fatal: true }],
+    ['more than 50 details', { message: 'm', fatal: true, details: Array.from({ length: 51 }, () => 'd') }],
+    ['a missing fatal flag', { message: 'm' }],
+    ['a fatal flag that is not a boolean', { message: 'm', fatal: 'yes' }],
+    ['an unknown member', { message: 'm', fatal: true, extra: 1 }],
+    ['an array', [{ message: 'm', fatal: true }]],
+    ['malformed JSON', '{"message":'],
+  ])('refuses %s with a 400 JSON error and stores nothing', async (_name, body) => {
+    const before = rows(server).length;
+    const response = await report(server, body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('request/invalid');
+    expect(rows(server)).toHaveLength(before);
+  });
+
+  it('refuses a body over the size limit with 413', async () => {
+    const response = await report(server, { message: 'm', fatal: true, stack: 's'.repeat(70_000) });
+    expect(response.status).toBe(413);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('request/too-large');
+  });
+});
+
+describe('crash report rate limit', () => {
+  it('limits reports per client address with 429 and Retry-After', async () => {
+    const server = await startServer();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i <= CRASH_REPORTS_PER_MINUTE; i++) {
+        statuses.push((await report(server, { message: `n${i}`, fatal: false })).status);
+      }
+      expect(statuses.slice(0, -1).every((status) => status === 202)).toBe(true);
+      const refused = await report(server, { message: 'over', fatal: false });
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(rows(server)).toHaveLength(CRASH_REPORTS_PER_MINUTE);
+    } finally {
+      await server.cleanup();
+    }
+  });
+});
