@@ -1,0 +1,268 @@
+import { AccountUser, SessionReply } from '@orlavo/common';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { errorOf, freshEmail, getJson, postJson, signUp } from '../../test/auth_client.ts';
+import { startServer, type TestServer } from '../../test/harness.ts';
+
+const INVALID_CREDENTIAL = {
+  code: 'auth/invalid-credential',
+  message: 'The supplied auth credential is incorrect, malformed or has expired.',
+};
+const TOO_MANY = {
+  code: 'auth/too-many-requests',
+  message: 'We have blocked all requests from this device due to unusual activity. Try again later.',
+};
+
+describe('e-mail accounts', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ SIGNIN_MAX_ATTEMPTS: '50' });
+  });
+  afterAll(() => server.cleanup());
+
+  it('signs up, keeps the address as typed and knows the session', async () => {
+    const email = `Mixed.Case-${Date.now()}@Example.com`;
+    const reply = await postJson(server, '/api/auth/signup', { email, password: 'secret-1' });
+    expect(reply.status).toBe(200);
+    const session = SessionReply.parse(reply.body);
+    expect(session.user.email).toBe(email);
+    expect(session.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(Date.parse(session.expiresAt)).toBeGreaterThan(Date.now());
+    const me = await getJson(server, '/api/auth/me', session.token);
+    expect(me.status).toBe(200);
+    expect(AccountUser.parse(me.body)).toEqual(session.user);
+  });
+
+  it.each([
+    ['no at sign', 'plainaddress'],
+    ['empty', ''],
+    ['leading blank', ' someone@example.com'],
+    ['trailing blank', 'someone@example.com '],
+    ['no domain dot', 'someone@example'],
+    ['two at signs', 'some@one@example.com'],
+    ['empty local part', '@example.com'],
+    ['double dot', 'some..one@example.com'],
+    ['bad domain label', 'someone@-example.com'],
+  ])('refuses a malformed address (%s) with auth/invalid-email', async (_case, email) => {
+    for (const path of ['/api/auth/signup', '/api/auth/signin']) {
+      const reply = await postJson(server, path, { email, password: 'secret-1' });
+      expect(reply.status).toBe(400);
+      expect(errorOf(reply)).toEqual({
+        code: 'auth/invalid-email',
+        message: 'The email address is badly formatted.',
+      });
+    }
+  });
+
+  it('refuses a password shorter than six characters with auth/weak-password', async () => {
+    const reply = await postJson(server, '/api/auth/signup', { email: freshEmail(), password: '12345' });
+    expect(reply.status).toBe(400);
+    expect(errorOf(reply)).toEqual({
+      code: 'auth/weak-password',
+      message: 'Password should be at least 6 characters',
+    });
+  });
+
+  it('refuses an address that already has an account, in any case', async () => {
+    const email = freshEmail('taken');
+    await signUp(server, email);
+    const reply = await postJson(server, '/api/auth/signup', {
+      email: email.toUpperCase(),
+      password: 'another-1',
+    });
+    expect(reply.status).toBe(409);
+    expect(errorOf(reply)).toEqual({
+      code: 'auth/email-already-in-use',
+      message: 'The email address is already in use by another account.',
+    });
+  });
+
+  it('signs in with the right password, from any case of the address', async () => {
+    const email = freshEmail('signin');
+    const created = await signUp(server, email, 'right-password');
+    const reply = await postJson(server, '/api/auth/signin', {
+      email: email.toUpperCase(),
+      password: 'right-password',
+    });
+    expect(reply.status).toBe(200);
+    const session = SessionReply.parse(reply.body);
+    expect(session.user).toEqual(created.user);
+    expect(session.token).not.toBe(created.token);
+  });
+
+  it('answers a wrong password and an unknown address alike', async () => {
+    const email = freshEmail('known');
+    await signUp(server, email, 'right-password');
+    const wrong = await postJson(server, '/api/auth/signin', { email, password: 'wrong-password' });
+    const unknown = await postJson(server, '/api/auth/signin', {
+      email: freshEmail('nobody'),
+      password: 'right-password',
+    });
+    for (const reply of [wrong, unknown]) {
+      expect(reply.status).toBe(401);
+      expect(errorOf(reply)).toEqual(INVALID_CREDENTIAL);
+    }
+    expect(wrong.body).toEqual(unknown.body);
+  });
+
+  it('signs out by revoking that session only', async () => {
+    const email = freshEmail('signout');
+    const first = await signUp(server, email);
+    const second = SessionReply.parse(
+      (await postJson(server, '/api/auth/signin', { email, password: 'secret-1' })).body,
+    );
+    const out = await fetch(`${server.url}/api/auth/signout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${first.token}` },
+    });
+    expect(out.status).toBe(204);
+    expect((await getJson(server, '/api/auth/me', first.token)).status).toBe(401);
+    expect((await getJson(server, '/api/auth/me', second.token)).status).toBe(200);
+    const again = await postJson(server, '/api/auth/signout', {}, { authorization: `Bearer ${first.token}` });
+    expect(again.status).toBe(401);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'A'.repeat(43)],
+    ['a malformed header', 'not a token'],
+  ])('refuses the session operations with %s', async (_case, token) => {
+    const me = await getJson(server, '/api/auth/me', token);
+    expect(me.status).toBe(401);
+    expect(errorOf(me).code).toBe('auth/unauthenticated');
+    const out = await postJson(
+      server,
+      '/api/auth/signout',
+      {},
+      token ? { authorization: `Bearer ${token}` } : {},
+    );
+    expect(out.status).toBe(401);
+  });
+
+  it.each([
+    ['not JSON', '{"email": '],
+    ['an array', '[]'],
+    ['a missing address', { password: 'secret-1' }],
+    ['an extra field', { email: 'a@example.com', password: 'secret-1', admin: true }],
+    ['a number for the address', { email: 42, password: 'secret-1' }],
+    ['null', 'null'],
+    ['an over-long address', { email: `${'a'.repeat(400)}@example.com`, password: 'secret-1' }],
+  ])('answers %s with a 400 JSON error', async (_case, body) => {
+    for (const path of ['/api/auth/signup', '/api/auth/signin', '/api/auth/reset', '/api/auth/google']) {
+      const reply = await postJson(server, path, body);
+      expect(reply.status, path).toBeGreaterThanOrEqual(400);
+      expect(reply.status, path).toBeLessThan(500);
+      expect(typeof errorOf(reply).message).toBe('string');
+    }
+  });
+
+  it('takes no form posts on the API', async () => {
+    const response = await fetch(`${server.url}/api/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=a%40example.com&password=secret-1',
+    });
+    expect(response.status).toBe(415);
+    expect(await response.json()).toMatchObject({ error: { code: 'request/invalid' } });
+  });
+});
+
+describe('session expiry', () => {
+  let clock = Date.now();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ SESSION_TTL_HOURS: '1' }, { now: () => clock });
+  });
+  afterAll(() => server.cleanup());
+
+  it('refuses a session after its expiry', async () => {
+    const session = await signUp(server, freshEmail('expiry'));
+    expect(Date.parse(session.expiresAt)).toBe(clock + 3600_000);
+    clock += 3600_000 - 1;
+    expect((await getJson(server, '/api/auth/me', session.token)).status).toBe(200);
+    clock += 1;
+    const late = await getJson(server, '/api/auth/me', session.token);
+    expect(late.status).toBe(401);
+    expect(errorOf(late).code).toBe('auth/unauthenticated');
+  });
+});
+
+describe('sign-in attempt limits', () => {
+  let clock = Date.now();
+  let server: TestServer;
+  let counter = 0;
+  // Each attempt from its own client address, unless a test fixes one.
+  const signInFrom = async (email: string, password: string, ip = `10.1.0.${++counter % 250}`) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/signin',
+      remoteAddress: ip,
+      payload: { email, password },
+    });
+    return { status: reply.statusCode, headers: reply.headers, body: reply.json() as unknown };
+  };
+
+  beforeAll(async () => {
+    server = await startServer(
+      { SIGNIN_MAX_ATTEMPTS: '3', SIGNIN_WINDOW_SECONDS: '60' },
+      { now: () => clock },
+    );
+  });
+  afterEach(() => {
+    // Moves past every window so that tests do not see each other's attempts.
+    clock += 61_000;
+  });
+  afterAll(() => server.cleanup());
+
+  it('blocks an address after its failed attempts, from any client, until the window passes', async () => {
+    const email = freshEmail('limited');
+    await signUp(server, email, 'right-password');
+    for (let i = 0; i < 3; i++) {
+      expect((await signInFrom(email, 'wrong-password')).status).toBe(401);
+    }
+    const blocked = await signInFrom(email, 'right-password');
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toEqual({ error: TOO_MANY });
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    // Any case of the address is the same address.
+    expect((await signInFrom(email.toUpperCase(), 'right-password')).status).toBe(429);
+    clock += 60_000;
+    expect((await signInFrom(email, 'right-password')).status).toBe(200);
+  });
+
+  it('blocks a client address after failures on several addresses', async () => {
+    const email = freshEmail('bystander');
+    await signUp(server, email, 'right-password');
+    for (let i = 0; i < 3; i++) {
+      expect((await signInFrom(freshEmail('guess'), 'guess', '10.2.0.1')).status).toBe(401);
+    }
+    expect((await signInFrom(email, 'right-password', '10.2.0.1')).status).toBe(429);
+    expect((await signInFrom(email, 'right-password', '10.2.0.2')).status).toBe(200);
+  });
+
+  it('forgets an address’s failures when it signs in', async () => {
+    const email = freshEmail('forgiven');
+    await signUp(server, email, 'right-password');
+    for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong')).status).toBe(401);
+    expect((await signInFrom(email, 'right-password')).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong')).status).toBe(401);
+    expect((await signInFrom(email, 'right-password')).status).toBe(200);
+  });
+
+  it('does not let successes on one account reopen a client that guesses at others', async () => {
+    const email = freshEmail('own');
+    await signUp(server, email, 'right-password');
+    const ip = '10.3.0.1';
+    for (let i = 0; i < 2; i++) expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
+    expect((await signInFrom(email, 'right-password', ip)).status).toBe(200);
+    expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
+    expect((await signInFrom(email, 'right-password', ip)).status).toBe(429);
+  });
+
+  it('counts parallel attempts before their outcome is known', async () => {
+    const email = freshEmail('burst');
+    await signUp(server, email, 'right-password');
+    const replies = await Promise.all(Array.from({ length: 6 }, () => signInFrom(email, 'wrong-password')));
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
+  });
+});

@@ -1,0 +1,76 @@
+/**
+ * Verifies Google ID tokens against Google's published signing keys (the
+ * keys' address is a setting, so tests can publish their own).
+ */
+import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
+import { z } from 'zod';
+import type { GoogleIdentity } from './accounts.ts';
+
+const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+
+const Claims = z.object({
+  sub: z.string().min(1).max(255),
+  email: z.string().max(320).optional(),
+  // Older tokens carry the flag as the text "true".
+  email_verified: z.union([z.boolean(), z.enum(['true', 'false'])]).optional(),
+});
+
+/** Why a token was not accepted: the token's fault, or that the keys could not be fetched. */
+export class GoogleTokenError extends Error {
+  constructor(
+    readonly reason: 'invalid' | 'keys-unavailable',
+    message: string,
+    options?: { cause: unknown },
+  ) {
+    super(message, options);
+    this.name = 'GoogleTokenError';
+  }
+}
+
+export class GoogleVerifier {
+  private readonly keys: ReturnType<typeof createRemoteJWKSet>;
+
+  constructor(
+    jwksUrl: string,
+    private readonly clientId: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.keys = createRemoteJWKSet(new URL(jwksUrl), { timeoutDuration: 5000 });
+  }
+
+  /** The identity in a valid token for our client id; throws `GoogleTokenError` otherwise. */
+  async verify(idToken: string): Promise<GoogleIdentity> {
+    let payload: unknown;
+    try {
+      ({ payload } = await jwtVerify(idToken, this.keys, {
+        issuer: GOOGLE_ISSUERS,
+        audience: this.clientId,
+        algorithms: ['RS256'],
+        currentDate: new Date(this.now()),
+        requiredClaims: ['sub', 'exp', 'iat'],
+        clockTolerance: 30,
+      }));
+    } catch (error) {
+      throw classify(error);
+    }
+    const claims = Claims.safeParse(payload);
+    if (!claims.success) throw new GoogleTokenError('invalid', 'token claims are malformed');
+    const { sub, email, email_verified } = claims.data;
+    return {
+      sub,
+      email: email ?? null,
+      emailVerified: email_verified === true || email_verified === 'true',
+    };
+  }
+}
+
+function classify(error: unknown): GoogleTokenError {
+  // The key set could not be fetched or read: not the token's fault.
+  const unavailable =
+    error instanceof joseErrors.JWKSTimeout ||
+    error instanceof joseErrors.JWKSInvalid ||
+    !(error instanceof joseErrors.JOSEError) ||
+    (error.code === 'ERR_JOSE_GENERIC' && /JSON Web Key Set/.test(error.message));
+  const message = error instanceof Error ? error.message : String(error);
+  return new GoogleTokenError(unavailable ? 'keys-unavailable' : 'invalid', message, { cause: error });
+}

@@ -1,0 +1,73 @@
+/**
+ * Outgoing mail. With SMTP configured it goes to that server; without, each
+ * message is written as an .eml file into DATA_DIR/outbox, readable only by
+ * the server's user. WARNING: messages carry secrets (reset links), so they
+ * are never written to the console or the log.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { Settings } from '../settings.ts';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+export interface Mailer {
+  /** Resolves once the message has been handed over (to the SMTP server or the outbox folder). */
+  send(message: MailMessage): Promise<void>;
+}
+
+export function outboxDir(dataDir: string): string {
+  return join(dataDir, 'outbox');
+}
+
+class SmtpMailer implements Mailer {
+  private readonly transport: Transporter;
+
+  constructor(
+    url: string,
+    private readonly from: string,
+  ) {
+    this.transport = nodemailer.createTransport({
+      url,
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 30_000,
+    });
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    await this.transport.sendMail({ from: this.from, ...message });
+  }
+}
+
+class OutboxMailer implements Mailer {
+  // Builds the same RFC 822 message that SMTP would carry, without sending it.
+  private readonly composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
+
+  constructor(
+    private readonly dir: string,
+    private readonly from: string,
+    private readonly now: () => number,
+  ) {}
+
+  async send(message: MailMessage): Promise<void> {
+    const info = await this.composer.sendMail({ from: this.from, date: new Date(this.now()), ...message });
+    const raw = (info as { message?: unknown }).message;
+    if (!Buffer.isBuffer(raw)) throw new Error('mail composer returned no message');
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    const name = `${this.now()}-${randomBytes(6).toString('hex')}.eml`;
+    await writeFile(join(this.dir, name), raw, { mode: 0o600, flag: 'wx' });
+  }
+}
+
+/** The mailer the settings ask for. */
+export function createMailer(settings: Settings, now: () => number = Date.now): Mailer {
+  if (settings.smtpUrl !== '') return new SmtpMailer(settings.smtpUrl, settings.mailFrom);
+  return new OutboxMailer(outboxDir(settings.dataDir), settings.mailFrom, now);
+}
