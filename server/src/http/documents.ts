@@ -1,4 +1,56 @@
+/** The document operations: the shared answer cache "que", the "user" documents and "feedback". */
+import { API, FeedbackBody, QueAddBody, UserSetBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from './context.ts';
+import { z } from 'zod';
+import { HttpError, parseBody } from '../errors.ts';
+import { seedDefaultCategories } from '../seed/seed.ts';
+import { addFeedback } from '../services/feedback.ts';
+import { addVerifiedQue, lookupQue } from '../services/que.ts';
+import { setUserDoc } from '../services/user_docs.ts';
+import { type AppContext, requireUser } from './context.ts';
+import { registerIconRoutes } from './icons.ts';
 
-export async function registerDocumentsRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const QueQuery = z.object({ question: z.string().max(4000) });
+const UserParams = z.object({ id: z.string().min(1).max(200) });
+
+export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // The category documents are maintained outside the app; a brand-new database starts with a useful set.
+  seedDefaultCategories(ctx.db);
+  await registerIconRoutes(app);
+
+  app.get(API.que, async (request) => {
+    requireUser(ctx, request);
+    const { question } = parseBody(QueQuery, request.query);
+    return lookupQue(ctx.db, question);
+  });
+
+  app.post(API.que, async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const body = parseBody(QueAddBody, request.body);
+    const doc = addVerifiedQue(ctx.db, user.id, body, ctx.now());
+    if (!doc) {
+      throw new HttpError(
+        403,
+        'doc/forbidden',
+        'Only an answer that this server has just given you for this question can be added.',
+      );
+    }
+    return reply.status(201).send(doc);
+  });
+
+  app.put(`${API.user}:id`, async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const { id } = parseBody(UserParams, request.params);
+    if (id !== user.id) throw new HttpError(403, 'doc/forbidden', 'You may only set your own user document.');
+    const body = parseBody(UserSetBody, request.body);
+    setUserDoc(ctx.db, user.id, body, ctx.now());
+    return reply.status(204).send();
+  });
+
+  app.post(API.feedback, async (request, reply) => {
+    requireUser(ctx, request);
+    const body = parseBody(FeedbackBody, request.body);
+    const id = addFeedback(ctx.db, body, ctx.now());
+    return reply.status(201).send({ id });
+  });
+}

@@ -1,4 +1,50 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from './context.ts';
+/** Live queries of the "category" collection and a category's "task" sub-collection, as server-sent events. */
+import { API, LIVE_EVENT } from '@orlavo/common';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { parseBody } from '../errors.ts';
+import { categorySnapshot, taskSnapshot } from '../services/category_snapshots.ts';
+import { LiveHub } from '../services/live_hub.ts';
+import { type AppContext, requireUser } from './context.ts';
+import { type EventStream, eventFrame, openEventStream } from './event_stream.ts';
 
-export async function registerLiveRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const HEARTBEAT_MS = 15_000;
+const POLL_MS = 250;
+
+const TaskParams = z.object({ id: z.string().min(1).max(1500) });
+
+export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const hub = new LiveHub(ctx.db, {
+    intervalMs: POLL_MS,
+    encode: (snapshot) => eventFrame(LIVE_EVENT, JSON.stringify(snapshot)),
+    onError: (error, key) => app.log.error({ err: error, topic: key }, 'live query reload failed'),
+  });
+  const streams = new Set<EventStream>();
+
+  const serve = (request: FastifyRequest, reply: FastifyReply, key: string, load: () => unknown) => {
+    const stream = openEventStream(request, reply, HEARTBEAT_MS);
+    streams.add(stream);
+    const unsubscribe = hub.subscribe(key, load, (frame) => stream.send(frame));
+    stream.onClose(() => {
+      unsubscribe();
+      streams.delete(stream);
+    });
+  };
+
+  app.get(API.liveCategories, (request, reply) => {
+    requireUser(ctx, request);
+    serve(request, reply, 'categories', () => categorySnapshot(ctx.db));
+  });
+
+  app.get('/api/live/categories/:id/tasks', (request, reply) => {
+    requireUser(ctx, request);
+    const { id } = parseBody(TaskParams, request.params);
+    serve(request, reply, `tasks:${id}`, () => taskSnapshot(ctx.db, id));
+  });
+
+  // Open streams never end by themselves: without this, closing the server would wait for every phone.
+  app.addHook('preClose', async () => {
+    for (const stream of [...streams]) stream.end();
+    hub.close();
+  });
+}

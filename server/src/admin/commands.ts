@@ -1,0 +1,199 @@
+/** The admin command's sub-commands, on an open database. */
+import { readFileSync } from 'node:fs';
+import type { Database } from '../db/database.ts';
+import { crashReportStatements } from '../db/queries/crash_reports.ts';
+import {
+  addCategory,
+  addTask,
+  listCategories,
+  listTasks,
+  removeCategory,
+  removeTask,
+  renameCategory,
+  setCategoryIcon,
+} from '../services/categories.ts';
+import { CategoryInputError } from '../services/category_rules.ts';
+import { exportCategories, importCategories } from '../services/category_transfer.ts';
+import { terminalText } from './terminal_text.ts';
+import { usageText } from './usage.ts';
+
+export interface AdminIo {
+  out(text: string): void;
+  err(text: string): void;
+  /** Reads a file, or standard input for "-". */
+  readFile(path: string): string;
+}
+
+export const processIo: AdminIo = {
+  out: (text) => process.stdout.write(`${text}\n`),
+  err: (text) => process.stderr.write(`${text}\n`),
+  readFile: (path) => readFileSync(path === '-' ? 0 : path, 'utf8'),
+};
+
+/** A call of the command that does not fit its usage. */
+class UsageError extends Error {}
+
+interface Command {
+  args: string;
+  arity: [min: number, max: number];
+  run(db: Database, args: string[], io: AdminIo): void;
+}
+
+const quoted = (value: string | null) => (value === null ? '(none)' : `"${terminalText(value)}"`);
+
+const COMMANDS: Record<string, Command> = {
+  categories: {
+    args: '',
+    arity: [0, 0],
+    run(db, _args, io) {
+      const rows = listCategories(db);
+      if (rows.length === 0) {
+        io.out('No categories.');
+        return;
+      }
+      for (const row of rows) {
+        io.out(
+          `${terminalText(row.id)}\tname ${quoted(row.category_name)}\ticon ${quoted(row.category_icon)}\t${row.taskCount} task${row.taskCount === 1 ? '' : 's'}`,
+        );
+      }
+    },
+  },
+  'category-add': {
+    args: '<id> <name> <icon>',
+    arity: [3, 3],
+    run(db, [id = '', name = '', icon = ''], io) {
+      addCategory(db, { id, name, icon });
+      io.out(`Added category ${quoted(id)} named ${quoted(name)}.`);
+    },
+  },
+  'category-rename': {
+    args: '<id> <name>',
+    arity: [2, 2],
+    run(db, [id = '', name = ''], io) {
+      renameCategory(db, id, name);
+      io.out(`Category ${quoted(id)} is now named ${quoted(name)}.`);
+    },
+  },
+  'category-icon': {
+    args: '<id> <icon>',
+    arity: [2, 2],
+    run(db, [id = '', icon = ''], io) {
+      setCategoryIcon(db, id, icon);
+      io.out(`Category ${quoted(id)} now shows ${quoted(icon)}.`);
+    },
+  },
+  'category-remove': {
+    args: '<id>',
+    arity: [1, 1],
+    run(db, [id = ''], io) {
+      const tasks = removeCategory(db, id);
+      io.out(`Removed category ${quoted(id)} and its ${tasks} task${tasks === 1 ? '' : 's'}.`);
+    },
+  },
+  tasks: {
+    args: '<category-id>',
+    arity: [1, 1],
+    run(db, [categoryId = ''], io) {
+      const tasks = listTasks(db, categoryId);
+      if (tasks.length === 0) io.out(`Category ${quoted(categoryId)} has no tasks.`);
+      tasks.forEach((task, index) => {
+        io.out(`${index + 1}\t${quoted(task.task_title)}\t(id ${task.id})`);
+      });
+    },
+  },
+  'task-add': {
+    args: '<category-id> <title>',
+    arity: [2, 2],
+    run(db, [categoryId = '', title = ''], io) {
+      const task = addTask(db, categoryId, title);
+      io.out(`Added task ${quoted(title)} to ${quoted(categoryId)} (id ${task.id}).`);
+    },
+  },
+  'task-remove': {
+    args: '<category-id> <n|id>',
+    arity: [2, 2],
+    run(db, [categoryId = '', ref = ''], io) {
+      const task = removeTask(db, categoryId, ref);
+      io.out(`Removed task ${quoted(task.task_title)} from ${quoted(categoryId)}.`);
+    },
+  },
+  crashes: {
+    args: '[count]',
+    arity: [0, 1],
+    run(db, [count = '20'], io) {
+      if (!/^[1-9][0-9]{0,5}$/.test(count)) throw new UsageError('The count must be a whole number from 1.');
+      const rows = crashReportStatements(db).newest.all(Number(count));
+      if (rows.length === 0) io.out('No crash reports.');
+      for (const row of rows) {
+        const kind = row.fatal ? 'fatal' : 'non-fatal';
+        const who = row.user_id ? `user ${terminalText(row.user_id)}` : 'signed out';
+        io.out(`#${row.id}  ${new Date(row.created_at).toISOString()}  ${kind}  ${who}`);
+        io.out(`  message: ${terminalText(row.message)}`);
+        if (row.reason) io.out(`  reason: ${terminalText(row.reason)}`);
+        if (row.stack) io.out(`  stack: ${terminalText(row.stack.split('\n', 1)[0] ?? '')}`);
+        if (row.details) io.out(`  details: ${terminalText(row.details)}`);
+      }
+    },
+  },
+  export: {
+    args: '',
+    arity: [0, 0],
+    run(db, _args, io) {
+      io.out(JSON.stringify(exportCategories(db), null, 2));
+    },
+  },
+  import: {
+    args: '<file>',
+    arity: [1, 1],
+    run(db, [file = ''], io) {
+      let text: string;
+      try {
+        text = io.readFile(file);
+      } catch (error) {
+        throw new CategoryInputError(
+          `Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch (error) {
+        throw new CategoryInputError(
+          `${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      const counts = importCategories(db, value);
+      io.out(`Imported ${counts.categories} categories with ${counts.tasks} tasks; nothing else remains.`);
+    },
+  },
+};
+
+/** Runs one admin command line on `db`; returns the process exit code (0 done, 1 refused, 2 misused). */
+export function runAdmin(db: Database, argv: string[], io: AdminIo, dataDir: string): number {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    io.out(usageText(dataDir));
+    return name === undefined ? 2 : 0;
+  }
+  const command = COMMANDS[name];
+  try {
+    if (!command) throw new UsageError(`Unknown command "${terminalText(name)}".`);
+    const [min, max] = command.arity;
+    if (args.length < min || args.length > max) {
+      throw new UsageError(`Usage: npm run admin -- ${name}${command.args ? ` ${command.args}` : ''}`);
+    }
+    command.run(db, args, io);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(error.message);
+      io.err('Run "npm run admin -- help" for every command.');
+      return 2;
+    }
+    if (error instanceof CategoryInputError) {
+      io.err(`Error: ${terminalText(error.message)}`);
+      return 1;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,32 @@
+export function usageText(dataDir: string): string {
+  return `Usage: npm run admin -- <command> [arguments]
+
+Maintains the categories and task suggestions that the app shows, and reads crash reports.
+Works on the database in DATA_DIR (now ${dataDir}), also while the server runs:
+open home and chat screens show a change within a second.
+
+Categories
+  categories                        list all categories: id, name, icon, number of tasks
+  category-add <id> <name> <icon>   add a category. The id orders the grid and is put in front of
+                                    every question sent to the AI service, so make it a topic word
+  category-rename <id> <name>       change a category's name (the name "Art" answers with pictures)
+  category-icon <id> <icon>         change a category's icon: a path on this server such as
+                                    /icons/art.svg, or an http(s) URL
+  category-remove <id>              remove a category and all of its tasks
+
+Tasks
+  tasks <category-id>               list a category's task suggestions, numbered
+  task-add <category-id> <title>    append a task suggestion
+  task-remove <category-id> <n|id>  remove the n-th task (as numbered by "tasks") or the task with that id
+
+Other
+  crashes [count]                   list the newest crash reports (20 unless a count is given)
+  export                            print all categories with their tasks as JSON
+  import <file>                     replace all categories and tasks with those of a JSON file in the
+                                    form that export prints ("-" reads standard input)
+  help                              show this text
+
+Quote arguments that hold blanks, for example:
+  npm run admin -- task-add Cooking "A quick soup with lentils"
+`;
+}

@@ -1,0 +1,12 @@
+import { preparedPer } from './statements.ts';
+
+/** The "user" documents: one per account, replaced whole on every set. */
+export const userDocStatements = preparedPer((db) => ({
+  upsert: db.prepare<[string, string | null, number], void>(
+    `INSERT INTO user_docs (id, email, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET email = excluded.email, updated_at = excluded.updated_at`,
+  ),
+  byId: db.prepare<[string], { id: string; email: string | null }>(
+    'SELECT id, email FROM user_docs WHERE id = ?',
+  ),
+}));

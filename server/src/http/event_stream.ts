@@ -1,0 +1,78 @@
+/**
+ * Server-sent events over a hijacked Fastify reply. The app reads these with
+ * fetch (so that it can send its Bearer token), not with EventSource.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A client that stops reading loses its stream once this much is waiting for it. */
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+
+export const HEARTBEAT_FRAME = ': ping\n\n';
+
+/** One whole SSE event. The data must be one line, which JSON.stringify guarantees. */
+export function eventFrame(event: string, data: string): string {
+  return `event: ${event}\ndata: ${data}\n\n`;
+}
+
+export interface EventStream {
+  send(frame: string): void;
+  end(): void;
+  /** Runs once when the stream ends, whichever side ended it. */
+  onClose(callback: () => void): void;
+}
+
+/** Takes the reply over and answers 200 text/event-stream, keeping headers that hooks already set. */
+export function openEventStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  heartbeatMs: number,
+): EventStream {
+  reply.hijack();
+  const res = reply.raw;
+  const inherited: Record<string, string | number | string[]> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) inherited[name] = value;
+  }
+  res.writeHead(200, {
+    ...inherited,
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  res.flushHeaders();
+  request.socket.setNoDelay(true);
+
+  const closers: (() => void)[] = [];
+  let closed = false;
+  const heartbeat = setInterval(() => stream.send(HEARTBEAT_FRAME), heartbeatMs);
+  heartbeat.unref();
+  const finish = () => {
+    if (closed) return;
+    closed = true;
+    clearInterval(heartbeat);
+    for (const close of closers) close();
+  };
+  res.on('close', finish);
+  res.on('error', finish);
+
+  const stream: EventStream = {
+    send(frame) {
+      if (closed || res.destroyed) return;
+      if (res.writableLength > MAX_BUFFERED_BYTES) {
+        res.destroy();
+        return;
+      }
+      res.write(frame);
+    },
+    end() {
+      if (!res.destroyed) res.end();
+      finish();
+    },
+    onClose(callback) {
+      if (closed) callback();
+      else closers.push(callback);
+    },
+  };
+  return stream;
+}
