@@ -14,14 +14,17 @@ export interface TestUser {
   token: string;
 }
 
-/** A new account with a live session; `expired` gives a session that ended a minute ago. */
-export function createUserSession(server: TestServer, options: { expired?: boolean } = {}): TestUser {
+/** A new account with a live session (of `ttlMs`, default an hour); `expired` gives one that ended a minute ago. */
+export function createUserSession(
+  server: TestServer,
+  options: { expired?: boolean; ttlMs?: number } = {},
+): TestUser {
   const db = openDatabase(server.dataDir);
   try {
     const id = randomUUID();
     const email = `${id}@example.test`;
     db.prepare('INSERT INTO users (id, email, created_at) VALUES (?, ?, ?)').run(id, email, Date.now());
-    const ttlMs = 3600_000;
+    const ttlMs = options.ttlMs ?? 3600_000;
     const sessions = options.expired
       ? new Sessions(db, ttlMs, () => Date.now() - ttlMs - 60_000)
       : new Sessions(db, ttlMs);

@@ -321,3 +321,28 @@ describe('AI proxy without a usable upstream', () => {
     }
   });
 });
+
+describe('picture path over time', () => {
+  it('stops serving a picture a day after the proxy returned it', async () => {
+    const upstream = await new FakeUpstream().start();
+    let now = Date.now();
+    const server = await startServer(
+      { OPENAI_BASE_URL: upstream.baseUrl, OPENAI_API_KEY: KEY },
+      { now: () => now },
+    );
+    try {
+      const user = createUserSession(server, { ttlMs: 7 * 24 * 3600_000 });
+      const made = await post(server, '/v1/images/generations', '{"prompt":"a boat"}', bearer(user));
+      const url = ((await made.json()) as { data: { url: string }[] }).data[0]?.url ?? '';
+      const fetchPicture = () =>
+        fetch(`${server.url}/api/picture?url=${encodeURIComponent(url)}`, { headers: bearer(user) });
+      now += 23 * 3600_000;
+      expect((await fetchPicture()).status).toBe(200);
+      now += 2 * 3600_000;
+      expect((await fetchPicture()).status).toBe(403);
+    } finally {
+      await server.cleanup();
+      await upstream.stop();
+    }
+  });
+});
