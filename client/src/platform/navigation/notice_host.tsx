@@ -1,0 +1,99 @@
+import './notice_host.css';
+import { type CSSProperties, type PointerEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { NOTICE_EASING, NOTICE_TIMING, notices } from './notices.ts';
+
+/** How far a drag must carry the notice before letting go dismisses it. */
+const SWIPE_UP_PX = 30;
+const SWIPE_SIDEWAYS_PX = 80;
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dx: number;
+  dy: number;
+}
+
+const hostStyle: CSSProperties = {
+  position: 'absolute',
+  top: 'env(safe-area-inset-top, 0px)',
+  left: 0,
+  right: 0,
+  zIndex: 1000,
+  pointerEvents: 'none',
+  paddingTop: 8,
+};
+
+/** Draws the current notice at the top of the screen, floating above the content; the app root renders it once. */
+export function NoticeHost() {
+  const state = useSyncExternalStore(notices.subscribe, notices.getSnapshot, notices.getSnapshot);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const dragId = useRef<number | null>(null);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    dragId.current = state?.id ?? null;
+    setDrag({ pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dx: 0, dy: 0 });
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    // Only upward and sideways: the notice is anchored to the top edge.
+    setDrag({ ...drag, dx: event.clientX - drag.startX, dy: Math.min(0, event.clientY - drag.startY) });
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    const swiped = -drag.dy > SWIPE_UP_PX || Math.abs(drag.dx) > SWIPE_SIDEWAYS_PX;
+    setDrag(null);
+    if (swiped && dragId.current === notices.current?.id) notices.dismissCurrent({ animate: false });
+  };
+
+  const notice = state?.notice;
+  const offset = drag ? `translate(${drag.dx}px, ${drag.dy}px)` : undefined;
+  const fade = drag ? Math.max(0.2, 1 - Math.max(-drag.dy / 80, Math.abs(drag.dx) / 200)) : 1;
+
+  return (
+    <div className="orlavo-notice-host" style={hostStyle}>
+      <div role="status" aria-live="polite" aria-atomic="true">
+        {state && notice ? (
+          <div
+            key={state.id}
+            className="orlavo-notice"
+            data-phase={state.phase}
+            style={
+              {
+                '--orlavo-notice-in-ms': `${NOTICE_TIMING.inMs}ms`,
+                '--orlavo-notice-out-ms': `${NOTICE_TIMING.outMs}ms`,
+                '--orlavo-notice-easing': NOTICE_EASING,
+                margin: '0 10px',
+              } as CSSProperties
+            }
+          >
+            <div
+              onPointerDown={onPointerDown}
+              onPointerMove={onPointerMove}
+              onPointerUp={onPointerEnd}
+              onPointerCancel={onPointerEnd}
+              style={{
+                pointerEvents: 'auto',
+                touchAction: 'none',
+                padding: 16,
+                borderRadius: 15,
+                background: notice.background,
+                color: notice.textColor ?? '#000000',
+                transform: offset,
+                opacity: fade,
+                transition: drag ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out',
+                boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
+                userSelect: 'none',
+                cursor: 'grab',
+              }}
+            >
+              <div style={{ fontSize: 16, fontWeight: 800 }}>{notice.title}</div>
+              <div style={{ fontSize: 14, fontWeight: 300 }}>{notice.message}</div>
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,190 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller } from '../state/controller.ts';
+import { registry } from '../state/registry.ts';
+import { useController } from '../state/use_controller.ts';
+import { openDialog } from './dialogs.ts';
+import { navigator } from './navigator.ts';
+import { NoticeHost } from './notice_host.tsx';
+import { notices } from './notices.ts';
+import { useRouteEntry } from './route_entry.ts';
+import { RouterOutlet } from './router_outlet.tsx';
+import type { RouteDef } from './types.ts';
+
+class ChatLike extends Controller {
+  closed = false;
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+
+function Home() {
+  return (
+    <div>
+      <h1>Home</h1>
+      <button type="button">open</button>
+    </div>
+  );
+}
+
+function Chat() {
+  const entry = useRouteEntry();
+  useController(ChatLike);
+  return <h1>Chat {String(entry.parameters.category_type ?? '')}</h1>;
+}
+
+function Viewer() {
+  return <h1>Viewer</h1>;
+}
+
+const routes: RouteDef[] = [
+  { name: '/home', screen: Home },
+  {
+    name: '/chat',
+    screen: Chat,
+    tourHost: true,
+    binding: { dependencies: () => registry.lazyPut(ChatLike, () => new ChatLike()) },
+  },
+  { name: '/viewer', screen: Viewer, opaque: false },
+];
+
+const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+
+describe('RouterOutlet', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    registry.resetForTests();
+    navigator.resetForTests();
+    notices.clear();
+  });
+
+  afterEach(() => {
+    cleanup();
+    notices.clear();
+    vi.useRealTimers();
+  });
+
+  it('keeps the page below mounted but hidden and inert, and gives each screen its own entry', () => {
+    render(<RouterOutlet routes={routes} initial="/home" historyBridge={false} />);
+    act(() => {
+      navigator.push('/chat', { argument: 'doc', parameters: { category_type: 'Art' } });
+    });
+    expect(screen.getByText('Chat Art')).toBeTruthy();
+    const home = layer('/home');
+    expect(home?.style.visibility).toBe('hidden');
+    expect(home?.getAttribute('aria-hidden')).toBe('true');
+    expect(home?.hasAttribute('inert')).toBe(true);
+    expect(layer('/chat')?.style.visibility).toBe('visible');
+  });
+
+  it('lets the page below show through a non-opaque route', () => {
+    render(<RouterOutlet routes={routes} initial="/home" historyBridge={false} />);
+    act(() => {
+      navigator.push('/viewer');
+    });
+    expect(layer('/home')?.style.visibility).toBe('visible');
+    expect(layer('/home')?.hasAttribute('inert')).toBe(true);
+    expect(layer('/viewer')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('discards the route controller after the route closed and a frame passed', () => {
+    render(<RouterOutlet routes={routes} initial="/home" historyBridge={false} />);
+    act(() => {
+      navigator.push('/chat');
+    });
+    const chat = registry.find(ChatLike);
+    act(() => {
+      navigator.back();
+    });
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(chat.closed).toBe(true);
+    expect(layer('/chat')).toBeNull();
+  });
+
+  it('draws dialogs as labelled modal layers, moves focus in and restores it on close', async () => {
+    render(<RouterOutlet routes={routes} initial="/home" historyBridge={false} />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    let closed = false;
+    act(() => {
+      void openDialog((close) => (
+        <div>
+          <h2>Orlavo</h2>
+          <button type="button" onClick={close}>
+            Cancel
+          </button>
+        </div>
+      )).then(() => {
+        closed = true;
+      });
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Orlavo' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    expect(layer('/home')?.hasAttribute('inert')).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(closed).toBe(true);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('closes the topmost of two dialogs first, on Escape and on a backdrop tap', () => {
+    render(<RouterOutlet routes={routes} initial="/home" historyBridge={false} />);
+    act(() => {
+      void openDialog(() => <p>first</p>, { label: 'first' });
+      void openDialog(() => <p>second</p>, { label: 'second' });
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    fireEvent.keyDown(screen.getByRole('dialog', { name: 'second' }), { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'first' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'second' })).toBeNull();
+    const backdrop = document.querySelector('.orlavo-dialog-backdrop');
+    if (backdrop) fireEvent.click(backdrop);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('runs back on the browser back button, closing a notice before the page', () => {
+    render(
+      <>
+        <RouterOutlet routes={routes} initial="/home" />
+        <NoticeHost />
+      </>,
+    );
+    act(() => {
+      navigator.push('/chat');
+      notices.show({ title: 'Error', message: 'offline', background: 'red' });
+    });
+    expect(screen.getByRole('status').textContent).toContain('offline');
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(notices.isShowing).toBe(false);
+    expect(layer('/chat')).not.toBeNull();
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(layer('/chat')).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('a swipe up dismisses the notice', () => {
+    render(<NoticeHost />);
+    act(() => {
+      notices.show({ title: 'Success', message: 'saved', background: 'green' });
+    });
+    const card = screen.getByText('saved').parentElement as HTMLElement;
+    fireEvent.pointerDown(card, { pointerId: 1, clientX: 100, clientY: 50 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 100, clientY: 0 });
+    act(() => {
+      fireEvent.pointerUp(card, { pointerId: 1, clientX: 100, clientY: 0 });
+    });
+    expect(notices.current).toBeNull();
+  });
+});

@@ -1,0 +1,136 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { RouteScopeContext } from '../state/route_scope.ts';
+import { DialogLayer } from './dialog_layer.tsx';
+import { installHistoryBridge } from './history_bridge.ts';
+import { playEntrance } from './motion.ts';
+import { navigator } from './navigator.ts';
+import { RouteEntryContext } from './route_entry.ts';
+import { TourHost } from './tour_host.tsx';
+import type { RouteDef, RouteEntry, RouteInputs } from './types.ts';
+
+/** The page transition of every route: a short fade and slide in from the right. */
+const PAGE_ENTRANCE: Keyframe[] = [
+  { opacity: 0, transform: 'translateX(12%)' },
+  { opacity: 1, transform: 'none' },
+];
+const PAGE_ENTRANCE_MS = 220;
+const PAGE_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+
+export interface RouterOutletProps {
+  routes: readonly RouteDef[];
+  /** The first route; it matters only the first time the outlet is drawn. */
+  initial: string;
+  initialInputs?: RouteInputs;
+  /** Whether the browser's back button runs back (default true). */
+  historyBridge?: boolean;
+}
+
+/** Which entries can be seen: the top, and everything down to the first opaque page. */
+function visibleKeys(
+  entries: readonly RouteEntry[],
+  routes: (name: string) => RouteDef | undefined,
+): Set<string> {
+  const visible = new Set<string>();
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (!entry) continue;
+    visible.add(entry.key);
+    if (entry.kind === 'page' && routes(entry.name)?.opaque !== false) break;
+  }
+  return visible;
+}
+
+function PageLayer({
+  entry,
+  def,
+  visible,
+  interactive,
+  animate,
+}: {
+  entry: RouteEntry;
+  def: RouteDef;
+  visible: boolean;
+  interactive: boolean;
+  animate: boolean;
+}) {
+  const layer = useRef<HTMLElement>(null);
+  const animateOnMount = useRef(animate);
+  useLayoutEffect(() => {
+    if (animateOnMount.current && layer.current) {
+      playEntrance(layer.current, PAGE_ENTRANCE, PAGE_ENTRANCE_MS, PAGE_EASING);
+    }
+  }, []);
+  const Screen = def.screen;
+  const screen = <Screen />;
+  return (
+    <section
+      ref={layer}
+      data-route={entry.name}
+      data-route-key={entry.key}
+      aria-hidden={visible ? undefined : true}
+      inert={!interactive}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        visibility: visible ? 'visible' : 'hidden',
+        background: def.opaque === false ? 'transparent' : 'var(--orlavo-screen-background, #ffffff)',
+      }}
+    >
+      <RouteEntryContext.Provider value={entry}>
+        <RouteScopeContext.Provider value={entry.key}>
+          {def.tourHost ? <TourHost>{screen}</TourHost> : screen}
+        </RouteScopeContext.Provider>
+      </RouteEntryContext.Provider>
+    </section>
+  );
+}
+
+/**
+ * Draws the route stack. Pages below the top stay mounted (hidden and inert) so that their state, scroll
+ * positions and live queries survive; a non-opaque page lets the one below show; dialogs are modal layers above.
+ */
+export function RouterOutlet({ routes, initial, initialInputs, historyBridge = true }: RouterOutletProps) {
+  navigator.setRoutes(routes);
+  // Opening the first route here, before the first draw, runs its binding before its screen looks anything up.
+  useState(() => {
+    navigator.start(initial, initialInputs);
+    return true;
+  });
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const firstDrawn = useRef<Set<string> | null>(null);
+  if (firstDrawn.current === null) firstDrawn.current = new Set(entries.map((entry) => entry.key));
+
+  useEffect(() => {
+    if (!historyBridge) return;
+    return installHistoryBridge(() => navigator.onSystemBack());
+  }, [historyBridge]);
+
+  const visible = visibleKeys(entries, (name) => navigator.routeDef(name));
+  const top = entries.at(-1);
+
+  return (
+    <div
+      className="orlavo-outlet"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      {entries.map((entry) => {
+        if (entry.kind === 'dialog')
+          return <DialogLayer key={entry.key} entry={entry} isTop={entry === top} />;
+        const def = navigator.routeDef(entry.name);
+        if (!def) return null;
+        return (
+          <PageLayer
+            key={entry.key}
+            entry={entry}
+            def={def}
+            visible={visible.has(entry.key)}
+            interactive={entry === top}
+            animate={!firstDrawn.current?.has(entry.key)}
+          />
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+/**
+ * First-use feature tours: controls mark themselves as anchors, code starts a
+ * tour over an ordered list of anchor keys, and each tap anywhere advances it.
+ */
+import { type Config, type Driver, type DriveStep, driver } from 'driver.js';
+import 'driver.js/dist/driver.css';
+import './tour.css';
+import { useCallback, useRef } from 'react';
+import { prefersReducedMotion } from './motion.ts';
+
+/** Identifies one tour step; the controller that owns a tour keeps one key per step. */
+export class TourKey {
+  constructor(readonly label = 'tour step') {}
+}
+
+/** The texts of a step's card. */
+export interface TourStepContent {
+  title: string;
+  description: string;
+}
+
+interface Anchor {
+  element: HTMLElement;
+  content: () => TourStepContent;
+}
+
+const anchors = new Map<TourKey, Anchor[]>();
+
+/** Marks `element` as the holder of `key`; returns the removal. The latest holder still on screen is the one shown. */
+export function registerTourAnchor(
+  key: TourKey,
+  element: HTMLElement,
+  content: () => TourStepContent,
+): () => void {
+  const anchor: Anchor = { element, content };
+  const list = anchors.get(key) ?? [];
+  list.push(anchor);
+  anchors.set(key, list);
+  return () => {
+    const current = anchors.get(key);
+    if (!current) return;
+    const rest = current.filter((candidate) => candidate !== anchor);
+    if (rest.length === 0) anchors.delete(key);
+    else anchors.set(key, rest);
+  };
+}
+
+/** A ref callback that makes the element it is given the anchor of `key`, with this step's title and description. */
+export function useTourAnchor(
+  key: TourKey,
+  content: TourStepContent,
+): (element: HTMLElement | null) => () => void {
+  const latest = useRef(content);
+  latest.current = content;
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element) return () => {};
+      return registerTourAnchor(key, element, () => latest.current);
+    },
+    [key],
+  );
+}
+
+function isOnScreen(element: HTMLElement, within: Element | undefined): boolean {
+  if (!element.isConnected) return false;
+  if (within && !within.contains(element)) return false;
+  // Screens below the top stay mounted but hidden and inert; their anchors are not part of a tour.
+  return element.closest('[inert], [aria-hidden="true"]') === null;
+}
+
+function holderOf(key: TourKey, within: Element | undefined): Anchor | undefined {
+  const list = anchors.get(key) ?? [];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const anchor = list[i];
+    if (anchor && isOnScreen(anchor.element, within)) return anchor;
+  }
+  return undefined;
+}
+
+/** The driver settings of every tour: dark overlay, rounded cut-out, a white card, no buttons. */
+export const TOUR_CONFIG = {
+  overlayColor: '#000000',
+  overlayOpacity: 0.75,
+  stageRadius: 8,
+  stagePadding: 4,
+  popoverClass: 'orlavo-tour',
+  showButtons: [],
+  allowClose: true,
+  allowKeyboardControl: true,
+  // Taps are handled below, so that a tap on the overlay, the card or the control itself all advance once.
+  overlayClickBehavior: 'none',
+  disableActiveInteraction: true,
+  smoothScroll: true,
+} satisfies Config;
+
+/** Starts and tracks tours; use the process-wide `tours`. */
+export class Tours {
+  private active: { driver: Driver; stopTaps: () => void; within: Element | undefined } | null = null;
+
+  /** Whether a tour is showing. */
+  get isRunning(): boolean {
+    return this.active !== null;
+  }
+
+  /**
+   * Shows the steps of `keys` one after another, skipping those whose control is not on screen; `within` limits
+   * the anchors to one host. Resolves when the tour has ended (at once when no step could be shown).
+   */
+  start(keys: readonly TourKey[], options: { within?: Element } = {}): Promise<void> {
+    this.stop();
+    const steps: DriveStep[] = [];
+    for (const key of keys) {
+      const anchor = holderOf(key, options.within);
+      if (!anchor) continue;
+      const { title, description } = anchor.content();
+      steps.push({ element: anchor.element, popover: { title, description } });
+    }
+    if (steps.length === 0) return Promise.resolve();
+
+    return new Promise<void>((resolve) => {
+      const onTap = (event: MouseEvent) => {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        tour.moveNext();
+      };
+      // Registered before the driver's own listeners so that one tap advances exactly once.
+      window.addEventListener('click', onTap, true);
+      const stopTaps = () => window.removeEventListener('click', onTap, true);
+      const tour = driver({
+        ...TOUR_CONFIG,
+        animate: !prefersReducedMotion(),
+        steps,
+        onDestroyed: () => {
+          stopTaps();
+          if (this.active?.driver === tour) this.active = null;
+          resolve();
+        },
+      });
+      this.active = { driver: tour, stopTaps, within: options.within };
+      tour.drive();
+    });
+  }
+
+  /** Ends a running tour that was started within `host` (a host leaving the screen takes its tour with it). */
+  stopWithin(host: Element): void {
+    if (this.active?.within === host) this.stop();
+  }
+
+  /** Ends a running tour. */
+  stop(): void {
+    const active = this.active;
+    if (!active) return;
+    this.active = null;
+    active.stopTaps();
+    active.driver.destroy();
+  }
+}
+
+/** The one tour runner of the app. */
+export const tours = new Tours();
