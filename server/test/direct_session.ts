@@ -16,7 +16,7 @@ export interface TestUser {
 
 /** A new account with a live session (of `ttlMs`, default an hour); `expired` gives one that ended a minute ago. */
 export function createUserSession(
-  server: TestServer,
+  server: Pick<TestServer, 'dataDir'>,
   options: { expired?: boolean; ttlMs?: number } = {},
 ): TestUser {
   const db = openDatabase(server.dataDir);
@@ -35,7 +35,10 @@ export function createUserSession(
 }
 
 /** Runs `read` on a separate connection to the server's database. */
-export function withDatabase<T>(server: TestServer, read: (db: ReturnType<typeof openDatabase>) => T): T {
+export function withDatabase<T>(
+  server: Pick<TestServer, 'dataDir'>,
+  read: (db: ReturnType<typeof openDatabase>) => T,
+): T {
   const db = openDatabase(server.dataDir);
   try {
     return read(db);
