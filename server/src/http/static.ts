@@ -60,17 +60,19 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: AppContext
     );
     return;
   }
-  await app.register(fastifyStatic, { root, serve: false, cacheControl: false, dotfiles: 'deny' });
-
-  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    const file = path === '/' ? 'index.html' : fileUnder(root, path);
-    if (file) return reply.header('cache-control', cacheControlFor(file)).sendFile(file);
-    if (isPagePath(path) && acceptsHtml(request)) {
-      return reply.header('cache-control', REVALIDATE).sendFile('index.html');
-    }
-    return reply.callNotFound();
-  };
-  app.get('/', serve);
-  app.get('/*', serve);
+  // In its own scope, so that `sendFile` does not clash with another use of @fastify/static.
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root, serve: false, cacheControl: false, dotfiles: 'deny' });
+    const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      const file = path === '/' ? 'index.html' : fileUnder(root, path);
+      if (file) return reply.header('cache-control', cacheControlFor(file)).sendFile(file);
+      if (isPagePath(path) && acceptsHtml(request)) {
+        return reply.header('cache-control', REVALIDATE).sendFile('index.html');
+      }
+      return reply.callNotFound();
+    };
+    scope.get('/', serve);
+    scope.get('/*', serve);
+  });
 }
