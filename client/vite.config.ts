@@ -1,9 +1,58 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The app's blue: the installed app's title bar and splash take it. */
+const THEME_COLOR = '#20B9FC';
 
 // The app talks to the server it is served from; a build for another origin sets VITE_SERVER_ORIGIN.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      // A new build waits until the home screen's update check offers it, instead of taking over mid-use.
+      registerType: 'prompt',
+      // The app registers the worker itself (platform/update/sw_registration.ts): no inline script.
+      injectRegister: null,
+      includeAssets: ['images/*.png', 'app-icons/*.png', 'app-icons/icon.svg'],
+      manifest: {
+        name: 'Orlavo Ai',
+        short_name: 'Orlavo Ai',
+        description: 'An AI chat assistant: pick a topic and ask, typed or spoken.',
+        lang: 'en-US',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOR,
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/app-icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/app-icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/app-icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: '/app-icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // The whole shell, fonts and pictures included, so the app starts offline.
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        navigateFallback: '/index.html',
+        // Server paths are never the app's pages: they always go to the network.
+        navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /^\/icons\//, /^\/health$/, /^\/reset/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   build: { outDir: 'dist', sourcemap: true },
   server: {
     host: '127.0.0.1',

@@ -97,6 +97,7 @@ export function themeFor(mode: ThemeMode, prefersDark: boolean): ThemeData {
 export function themeVariables(theme: ThemeData): Record<string, string> {
   return {
     '--app-background': css(theme.scaffoldBackgroundColor),
+    '--orlavo-screen-background': css(theme.scaffoldBackgroundColor),
     '--app-bar-background': css(theme.appBar.backgroundColor),
     '--app-highlight': css(theme.highlightColor),
     '--app-icon-color': css(theme.iconColor ?? AppColors.black),

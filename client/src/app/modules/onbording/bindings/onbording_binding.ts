@@ -1,0 +1,12 @@
+import type { Binding } from '../../../../platform/state/registry.ts';
+import { registry } from '../../../../platform/state/registry.ts';
+import { OnBoardingController } from '../controllers/on_boarding_controller.ts';
+import { OnbordingController } from '../controllers/onbording_controller.ts';
+
+/** Registers the onboarding factories; also the shell's start-up binding, so it runs before any route. */
+export const OnbordingBinding: Binding = {
+  dependencies(): void {
+    registry.lazyPut(OnbordingController, () => new OnbordingController());
+    registry.lazyPut(OnBoardingController, () => new OnBoardingController());
+  },
+};

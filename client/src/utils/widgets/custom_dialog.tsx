@@ -1,0 +1,79 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { openDialog } from '../../platform/navigation/dialogs.ts';
+import { navigator } from '../../platform/navigation/navigator.ts';
+import { AppColors, withOpacity } from '../../themes/colors.ts';
+import { tr } from '../app_language/translator.ts';
+import { AppStyle } from '../textstyle/app_style.ts';
+
+const titleStyle = (): CSSProperties => ({
+  ...AppStyle.montserrat(18, { color: AppColors.darkBlue }),
+  margin: 0,
+});
+const contentStyle = (): CSSProperties =>
+  AppStyle.montserrat(14, { color: withOpacity(AppColors.darkBlue, 0.8) });
+
+const card: CSSProperties = {
+  background: '#fff',
+  borderRadius: 16,
+  padding: '24px 24px 8px',
+  minWidth: 260,
+  maxWidth: 'min(90vw, 360px)',
+  boxShadow: '0 10px 30px rgba(0, 0, 0, 0.2)',
+};
+const actions: CSSProperties = { display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 };
+const textButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: '10px 12px',
+  borderRadius: 8,
+  cursor: 'pointer',
+};
+
+function DialogCard({ title, message, children }: { title: string; message: string; children: ReactNode }) {
+  return (
+    <div style={card}>
+      <h2 style={titleStyle()}>{title}</h2>
+      <p style={{ ...contentStyle(), whiteSpace: 'pre-wrap', margin: '16px 0 0' }}>{message}</p>
+      <div style={actions}>{children}</div>
+    </div>
+  );
+}
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button type="button" style={{ ...textButton, ...contentStyle() }} onClick={onPress}>
+      {label}
+    </button>
+  );
+}
+
+/** The screen a confirmation dialog shows over; the web has one screen tree, so any value serves. */
+export type ScreenContext = unknown;
+
+/** The two modal dialogs of the app. Each call opens a new dialog above whatever shows. */
+export const CustomDialog = {
+  /**
+   * The information dialog titled "Orlavo" with one "Cancel" button, which runs the back operation (so a notice
+   * that shows is closed first). Resolves when the dialog has closed.
+   */
+  showDialogBox(message: string): Promise<void> {
+    return openDialog(() => (
+      <DialogCard title={tr('orlavo')} message={message}>
+        <DialogButton label={tr('cancel')} onPress={() => navigator.back()} />
+      </DialogCard>
+    ));
+  },
+
+  /**
+   * The confirmation dialog: "Cancel" runs back; "Log Out" runs `onConfirm` and leaves closing to it (the
+   * log-out replaces the whole stack, which removes the dialog).
+   */
+  showAlertDialog(_context: ScreenContext, message: string, onConfirm: () => void, title: string): void {
+    void openDialog(() => (
+      <DialogCard title={title} message={message}>
+        <DialogButton label={tr('cancel')} onPress={() => navigator.back()} />
+        <DialogButton label={tr('log_out')} onPress={onConfirm} />
+      </DialogCard>
+    ));
+  },
+};

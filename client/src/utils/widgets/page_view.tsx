@@ -1,0 +1,82 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { PageController } from './page_controller.ts';
+
+export interface PageViewProps {
+  controller: PageController;
+  pages: readonly ReactNode[];
+  /** Runs whenever the page shown changes, by a swipe or by the controller. */
+  onPageChanged?: (page: number) => void;
+  /** The pager's accessible name. */
+  label?: string;
+  style?: CSSProperties;
+}
+
+const track: CSSProperties = {
+  display: 'flex',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+  overscrollBehaviorX: 'contain',
+  touchAction: 'pan-x pan-y',
+};
+
+const pageStyle: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  overflow: 'hidden',
+};
+
+/** A horizontal pager: one page fills the viewport; the user swipes between pages. */
+export function PageView({ controller, pages, onPageChanged, label, style }: PageViewProps): ReactNode {
+  const ref = useRef<HTMLElement>(null);
+  const [shown, setShown] = useState(controller.page);
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    controller.attach({ element, pageCount: pages.length });
+    let last = controller.page;
+    const onScroll = () => {
+      const page = controller.syncFromScroll();
+      if (page === last) return;
+      last = page;
+      setShown(page);
+      changed.current?.(page);
+    };
+    // A resize (or a turn of the device) must keep the page, not the pixel offset.
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => controller.jumpToPage(controller.page));
+    resize?.observe(element);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+      controller.detach(element);
+    };
+  }, [controller, pages.length]);
+
+  return (
+    <section ref={ref} aria-label={label} style={{ ...track, ...style }}>
+      {pages.map((page, index) => (
+        <div
+          // Pages are fixed in number and order.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the index is the page's identity
+          key={index}
+          aria-hidden={index !== shown}
+          inert={index !== shown}
+          style={pageStyle}
+        >
+          {page}
+        </div>
+      ))}
+    </section>
+  );
+}
