@@ -28,8 +28,9 @@ describe('parseProxyBody', () => {
     }
   });
 
-  it('refuses bytes that are not UTF-8', () => {
+  it('refuses bytes that are not UTF-8, and a byte order mark', () => {
     expect(() => parseProxyBody(Buffer.from([0x7b, 0xff, 0x7d]), 10)).toThrow(HttpError);
+    expect(() => parseProxyBody(Buffer.from('\uFEFF{"prompt":"x"}', 'utf8'), 10)).toThrow(HttpError);
   });
 
   it('accepts a prompt of exactly the limit, counting an emoji once', () => {

@@ -14,7 +14,8 @@ export interface ProxyBody {
   prompt: string;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM keeps a leading BOM in the text, so the text stays exactly the bytes received.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function invalid(message: string): HttpError {
   return new HttpError(400, 'request/invalid', message);
