@@ -14,7 +14,6 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
-  html?: string;
 }
 
 export interface Mailer {
@@ -46,10 +45,16 @@ class SmtpMailer implements Mailer {
   }
 }
 
-class OutboxMailer implements Mailer {
-  // Builds the same RFC 822 message that SMTP would carry, without sending it.
-  private readonly composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
+function headerValue(value: string): string {
+  if (/[\r\n]/.test(value)) throw new Error('mail header values must be one line');
+  return value;
+}
 
+/**
+ * Writes plain 8-bit messages rather than encoded ones, so that a developer
+ * can read the link straight out of the file; mail programs open them too.
+ */
+class OutboxMailer implements Mailer {
   constructor(
     private readonly dir: string,
     private readonly from: string,
@@ -57,11 +62,20 @@ class OutboxMailer implements Mailer {
   ) {}
 
   async send(message: MailMessage): Promise<void> {
-    const info = await this.composer.sendMail({ from: this.from, date: new Date(this.now()), ...message });
-    const raw = (info as { message?: unknown }).message;
-    if (!Buffer.isBuffer(raw)) throw new Error('mail composer returned no message');
+    const date = new Date(this.now());
+    const raw = [
+      `From: ${headerValue(this.from)}`,
+      `To: ${headerValue(message.to)}`,
+      `Subject: ${headerValue(message.subject)}`,
+      `Date: ${date.toUTCString()}`,
+      'MIME-Version: 1.0',
+      'Content-Type: text/plain; charset=utf-8',
+      'Content-Transfer-Encoding: 8bit',
+      '',
+      message.text.replace(/\r?\n/g, '\r\n'),
+    ].join('\r\n');
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
-    const name = `${this.now()}-${randomBytes(6).toString('hex')}.eml`;
+    const name = `${date.getTime()}-${randomBytes(6).toString('hex')}.eml`;
     await writeFile(join(this.dir, name), raw, { mode: 0o600, flag: 'wx' });
   }
 }

@@ -1,0 +1,65 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SessionReply } from '@orlavo/common';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type SpawnedServer, spawnServer } from '../../test/spawned_server.ts';
+
+const PASSWORD = 'first-Secret-4711';
+const WRONG_PASSWORD = 'wrong-Secret-0815';
+const NEW_PASSWORD = 'second-Secret-2342';
+const ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJsb2ctdGVzdCJ9.c2lnbmF0dXJlLW9mLWxvZy10ZXN0';
+
+// The real entry point with its real logger, so that what an operator would see is what is checked.
+describe('account logging', () => {
+  let server: SpawnedServer;
+  beforeAll(async () => {
+    server = await spawnServer({
+      GOOGLE_CLIENT_ID: 'log-test.apps.googleusercontent.com',
+      // Nothing listens there: the key fetch fails and is logged.
+      GOOGLE_JWKS_URL: 'http://127.0.0.1:9/certs',
+    });
+  });
+  afterAll(() => server.stop());
+
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+
+  it('never writes a password, a session token, a reset link or an ID token', async () => {
+    const email = `logs-${Date.now()}@example.com`;
+    const signUp = await post('/api/auth/signup', { email, password: PASSWORD });
+    const session = SessionReply.parse(await signUp.json());
+    expect((await post('/api/auth/signin', { email, password: WRONG_PASSWORD })).status).toBe(401);
+    expect((await post('/api/auth/reset', { email })).status).toBe(204);
+    const outbox = join(server.dataDir, 'outbox');
+    const [mail] = readdirSync(outbox).map((name) => readFileSync(join(outbox, name), 'utf8'));
+    const link = /(http:\/\/\S+\/reset\?token=([A-Za-z0-9_-]+))/.exec(mail ?? '');
+    const resetToken = link?.[2] ?? '';
+    expect(resetToken).not.toBe('');
+    // The mailed origin names PORT=0 here; the page is the same at the real port.
+    expect((await fetch(`${server.url}/reset?token=${resetToken}`)).status).toBe(200);
+    const done = await fetch(`${server.url}/reset`, {
+      method: 'POST',
+      body: new URLSearchParams({ token: resetToken, password: NEW_PASSWORD }),
+    });
+    expect(done.status).toBe(200);
+    expect((await post('/api/auth/signout', {}, session.token)).status).toBe(401);
+    const google = await post('/api/auth/google', { idToken: ID_TOKEN });
+    expect(google.status).toBe(503);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const output = server.output();
+    expect(output).toContain('/api/auth/signin');
+    expect(output).toContain('keys could not be fetched');
+    for (const secret of [PASSWORD, WRONG_PASSWORD, NEW_PASSWORD, session.token, resetToken, ID_TOKEN]) {
+      expect(output).not.toContain(secret);
+    }
+    expect(output).not.toContain('token=');
+  });
+});

@@ -1,0 +1,224 @@
+import { SessionReply } from '@orlavo/common';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  decodeQuotedPrintable,
+  errorOf,
+  freshEmail,
+  getJson,
+  lastResetLink,
+  outboxMessages,
+  postJson,
+  signUp,
+} from '../../test/auth_client.ts';
+import { FakeSmtp } from '../../test/fake_smtp.ts';
+import { startServer, type TestServer } from '../../test/harness.ts';
+
+async function openPage(link: string): Promise<{ status: number; headers: Headers; html: string }> {
+  const response = await fetch(link);
+  return { status: response.status, headers: response.headers, html: await response.text() };
+}
+
+async function submit(
+  server: TestServer,
+  fields: Record<string, string>,
+): Promise<{ status: number; html: string }> {
+  const response = await fetch(`${server.url}/reset`, { method: 'POST', body: new URLSearchParams(fields) });
+  return { status: response.status, html: await response.text() };
+}
+
+function tokenOf(link: string): string {
+  return new URL(link).searchParams.get('token') ?? '';
+}
+
+async function requestReset(server: TestServer, email: string) {
+  return postJson(server, '/api/auth/reset', { email });
+}
+
+async function signIn(server: TestServer, email: string, password: string) {
+  return postJson(server, '/api/auth/signin', { email, password });
+}
+
+describe('password reset through the outbox', () => {
+  let clock = Date.now();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(
+      { RESET_TOKEN_TTL_MINUTES: '30', SIGNIN_MAX_ATTEMPTS: '50' },
+      { now: () => clock },
+    );
+  });
+  afterAll(() => server.cleanup());
+
+  it('refuses a malformed address', async () => {
+    const reply = await requestReset(server, 'not-an-address');
+    expect(reply.status).toBe(400);
+    expect(errorOf(reply)).toEqual({
+      code: 'auth/invalid-email',
+      message: 'The email address is badly formatted.',
+    });
+  });
+
+  it('succeeds silently for an unknown address and sends nothing', async () => {
+    const before = outboxMessages(server).length;
+    const reply = await requestReset(server, freshEmail('unknown'));
+    expect(reply.status).toBe(204);
+    expect(outboxMessages(server)).toHaveLength(before);
+  });
+
+  it('mails a link whose page sets a new password once and signs out every session', async () => {
+    const email = freshEmail('reset');
+    const session = await signUp(server, email, 'old-password');
+    expect((await requestReset(server, email)).status).toBe(204);
+
+    const message = decodeQuotedPrintable(outboxMessages(server).at(-1) ?? '');
+    expect(message).toContain(`To: ${email}`);
+    expect(message).toContain('Subject: Reset your password for Orlavo Ai');
+    const link = lastResetLink(server);
+    expect(link.startsWith(`${server.url}/reset?token=`)).toBe(true);
+    expect(tokenOf(link)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const form = await openPage(link);
+    expect(form.status).toBe(200);
+    expect(form.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(form.headers.get('cache-control')).toBe('no-store');
+    expect(form.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(form.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect(form.html).toContain('<label for="password">New password</label>');
+    expect(form.html).not.toMatch(/<script|\ssrc=|<link|https?:\/\//i);
+
+    const short = await submit(server, { token: tokenOf(link), password: '12345' });
+    expect(short.status).toBe(400);
+    expect(short.html).toContain('Password should be at least 6 characters');
+    expect(short.html).toContain('role="alert"');
+
+    const done = await submit(server, { token: tokenOf(link), password: 'new-password' });
+    expect(done.status).toBe(200);
+    expect(done.html).toContain('Password changed');
+
+    expect((await getJson(server, '/api/auth/me', session.token)).status).toBe(401);
+    expect((await signIn(server, email, 'old-password')).status).toBe(401);
+    const fresh = await signIn(server, email, 'new-password');
+    expect(fresh.status).toBe(200);
+    SessionReply.parse(fresh.body);
+
+    const reopened = await openPage(link);
+    expect(reopened.status).toBe(400);
+    expect(reopened.html).toContain('expired or the link has already been used');
+    const replay = await submit(server, { token: tokenOf(link), password: 'third-password' });
+    expect(replay.status).toBe(400);
+    expect((await signIn(server, email, 'new-password')).status).toBe(200);
+  });
+
+  it('lets a link expire', async () => {
+    const email = freshEmail('late');
+    await signUp(server, email, 'old-password');
+    await requestReset(server, email);
+    const link = lastResetLink(server);
+    clock += 30 * 60_000;
+    expect((await openPage(link)).status).toBe(400);
+    expect((await submit(server, { token: tokenOf(link), password: 'new-password' })).status).toBe(400);
+    expect((await signIn(server, email, 'old-password')).status).toBe(200);
+  });
+
+  it('spends the other links of the account with the one used', async () => {
+    const email = freshEmail('two-links');
+    await signUp(server, email, 'old-password');
+    await requestReset(server, email);
+    const first = lastResetLink(server);
+    await requestReset(server, email);
+    const second = lastResetLink(server);
+    expect(second).not.toBe(first);
+    expect((await submit(server, { token: tokenOf(second), password: 'new-password' })).status).toBe(200);
+    expect((await submit(server, { token: tokenOf(first), password: 'other-password' })).status).toBe(400);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'A'.repeat(43)],
+    ['a malformed token', '<script>'],
+  ])('shows the expired page for %s', async (_case, token) => {
+    const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
+    const page = await openPage(`${server.url}/reset${query}`);
+    expect(page.status).toBe(400);
+    expect(page.html).not.toContain('<script>');
+    const posted = await submit(
+      server,
+      token === undefined ? { password: 'new-password' } : { token, password: 'x' },
+    );
+    expect(posted.status).toBe(400);
+  });
+
+  it('refuses a form post that is not a form, or is too large', async () => {
+    const json = await fetch(`${server.url}/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: 'x', password: 'new-password' }),
+    });
+    expect(json.status).toBe(400);
+    const huge = await fetch(`${server.url}/reset`, {
+      method: 'POST',
+      body: new URLSearchParams({ token: 'x', password: 'p'.repeat(40_000) }),
+    });
+    expect(huge.status).toBe(413);
+  });
+
+  it('keeps the outbox readable by the server’s user only', async () => {
+    const { statSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const dir = join(server.dataDir, 'outbox');
+    expect(statSync(dir).mode & 0o077).toBe(0);
+  });
+});
+
+describe('reset request limit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ SIGNIN_MAX_ATTEMPTS: '2' });
+  });
+  afterAll(() => server.cleanup());
+
+  it('refuses more reset mails to one address than the limit', async () => {
+    const email = freshEmail('flood');
+    await signUp(server, email);
+    expect((await requestReset(server, email)).status).toBe(204);
+    expect((await requestReset(server, email)).status).toBe(204);
+    const third = await requestReset(server, email);
+    expect(third.status).toBe(429);
+    expect(errorOf(third).code).toBe('auth/too-many-requests');
+    expect(outboxMessages(server)).toHaveLength(2);
+  });
+});
+
+describe('password reset through SMTP', () => {
+  const smtp = new FakeSmtp();
+  let server: TestServer;
+  beforeAll(async () => {
+    const url = await smtp.start();
+    server = await startServer({ SMTP_URL: url, MAIL_FROM: 'Orlavo <mailer@orlavo.test>' });
+  });
+  afterAll(async () => {
+    await server.cleanup();
+    await smtp.stop();
+  });
+
+  it('hands the mail to the SMTP server and writes no outbox file', async () => {
+    const email = freshEmail('smtp');
+    await signUp(server, email);
+    expect((await requestReset(server, email)).status).toBe(204);
+    expect(smtp.received).toHaveLength(1);
+    const mail = smtp.received[0];
+    expect(mail?.from).toContain('mailer@orlavo.test');
+    expect(mail?.to.join()).toContain(email);
+    expect(decodeQuotedPrintable(mail?.data ?? '')).toContain(`${server.url}/reset?token=`);
+    expect(outboxMessages(server)).toHaveLength(0);
+  });
+
+  it('reports a mail server that cannot be reached', async () => {
+    const email = freshEmail('down');
+    await signUp(server, email);
+    await smtp.stop();
+    const reply = await requestReset(server, email);
+    expect(reply.status).toBe(503);
+    expect(errorOf(reply).code).toBe('internal/error');
+  });
+});
