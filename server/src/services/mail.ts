@@ -55,6 +55,9 @@ function headerValue(value: string): string {
  * can read the link straight out of the file; mail programs open them too.
  */
 class OutboxMailer implements Mailer {
+  // Keeps names in sending order even for messages written within one millisecond.
+  private sequence = 0;
+
   constructor(
     private readonly dir: string,
     private readonly from: string,
@@ -75,7 +78,9 @@ class OutboxMailer implements Mailer {
       message.text.replace(/\r?\n/g, '\r\n'),
     ].join('\r\n');
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
-    const name = `${date.getTime()}-${randomBytes(6).toString('hex')}.eml`;
+    this.sequence += 1;
+    const order = String(this.sequence).padStart(6, '0');
+    const name = `${date.getTime()}-${order}-${randomBytes(6).toString('hex')}.eml`;
     await writeFile(join(this.dir, name), raw, { mode: 0o600, flag: 'wx' });
   }
 }
