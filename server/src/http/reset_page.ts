@@ -13,13 +13,14 @@ const MAX_PASSWORD_LENGTH = 1024;
 const FORM_BODY_LIMIT = 16 * 1024;
 
 const STYLE = `
-body{margin:0;font-family:system-ui,sans-serif;background:#f4f6fb;color:#1b1b1f}
+body{margin:0;padding:0 1rem;font-family:system-ui,sans-serif;background:#f4f6fb;color:#1b1b1f}
 main{max-width:26rem;margin:10vh auto;padding:2rem;background:#fff;border-radius:12px;box-shadow:0 2px 12px #0002}
 h1{font-size:1.4rem;margin:0 0 1rem}
 label{display:block;font-weight:600;margin-bottom:.4rem}
 input{box-sizing:border-box;width:100%;padding:.7rem;font-size:1rem;border:1px solid #8a8f98;border-radius:8px}
 input:focus{outline:3px solid #3d5afe;outline-offset:1px}
 button{margin-top:1rem;width:100%;padding:.8rem;font-size:1rem;font-weight:600;color:#fff;background:#3d5afe;border:0;border-radius:8px;cursor:pointer}
+.hint{color:#4a4f58;margin:.4rem 0 0;font-size:.9rem}
 .error{color:#b00020;margin:.8rem 0 0}
 p{line-height:1.5}
 `;
@@ -60,13 +61,16 @@ ${body}
 
 function formPage(token: string, error?: string): string {
   const problem = error ? `<p class="error" id="password-error" role="alert">${escapeHtml(error)}</p>` : '';
-  const described = error ? ' aria-describedby="password-error" aria-invalid="true"' : '';
+  const described = error
+    ? ' aria-describedby="password-hint password-error" aria-invalid="true"'
+    : ' aria-describedby="password-hint"';
   return page(
     'Reset your password',
     `<form method="post" action="/reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"${described}>
+<p class="hint" id="password-hint">At least ${MIN_PASSWORD_LENGTH} characters.</p>
 ${problem}
 <button type="submit">Save</button>
 </form>`,
