@@ -1,0 +1,55 @@
+/** The two requests of the app to the AI service, each read into its reply record. */
+import { ArtModel } from '../../../model/chat/art_model.ts';
+import { ChatBoatModel } from '../../../model/chat/bot_model.ts';
+import { requireObject } from '../../../model/chat/json_fields.ts';
+import { DioClient, type DioClientConfig, RawJson } from '../../dio_client.ts';
+
+/** The completion body, member by member in this order. */
+export function completionBody(prompt: string): string {
+  const text = JSON.stringify(`\n\nQ: ${prompt}:\nA:`);
+  // The penalties must keep their ".0": JSON.stringify would write 0, and the body travels byte for byte.
+  return (
+    `{"model":"text-davinci-003","prompt":${text},"temperature":0,"max_tokens":100,"top_p":1,` +
+    `"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["\\n"]}`
+  );
+}
+
+/** The image body: "prompt", "n", "size". */
+export function imageBody(prompt: string): string {
+  return `{"prompt":${JSON.stringify(prompt)},"n":1,"size":"1024x1024"}`;
+}
+
+export interface ChatServicesApi {
+  getChatAnswer(prompt: string): Promise<ChatBoatModel>;
+  getArtImageAnswer(prompt: string): Promise<ArtModel>;
+}
+
+/** Builds the services over clients made by `makeClient` (one new client per request). */
+export function createChatServices(
+  makeClient: () => DioClient = () => new DioClient(),
+  log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+): ChatServicesApi {
+  return {
+    async getChatAnswer(prompt) {
+      log('prompt:', prompt);
+      const client = makeClient();
+      const response = await client.post('/completions', new RawJson(completionBody(prompt)));
+      log('completion reply:', response.status, JSON.stringify(response.data));
+      return ChatBoatModel.fromJson(requireObject(response.data, 'The completion reply'));
+    },
+    async getArtImageAnswer(prompt) {
+      const client = makeClient();
+      const response = await client.post('/images/generations', new RawJson(imageBody(prompt)));
+      return ArtModel.fromJson(requireObject(response.data, 'The image reply'));
+    },
+  };
+}
+
+/** The services on the app's own server, with a fresh client per request. */
+export const ChatServices: ChatServicesApi = createChatServices();
+
+/** Clients with these settings instead of the defaults (tests, or another server). */
+export function chatServicesWith(config: DioClientConfig): ChatServicesApi {
+  const log = config.log ?? ((...parts: unknown[]) => console.log(...parts));
+  return createChatServices(() => new DioClient(config), log);
+}

@@ -1,0 +1,57 @@
+/**
+ * The backends the app runs on: our server by default. Start-up builds them
+ * once (the session needs the preference store) and installs them; the rest
+ * of the app takes them from here.
+ */
+import type { PreferenceStore } from '../preferences/types.ts';
+import { ServerAuthBackend } from './server/auth_backend.ts';
+import { ServerDocumentStore } from './server/document_store.ts';
+import type { FetchLike } from './server/http.ts';
+import { ServerRemoteConfigBackend } from './server/remote_config_backend.ts';
+import type { AuthBackend, DocumentStore, RemoteConfigBackend } from './types.ts';
+
+export interface Backends {
+  auth: AuthBackend;
+  documents: DocumentStore;
+  remoteConfig: RemoteConfigBackend;
+}
+
+/** The server's origin: the build setting VITE_SERVER_ORIGIN, else the origin the app was loaded from. */
+export function serverOrigin(): string {
+  const configured: unknown = import.meta.env.VITE_SERVER_ORIGIN;
+  if (typeof configured === 'string' && configured !== '') return configured.replace(/\/+$/, '');
+  return globalThis.location.origin;
+}
+
+/** Builds the backends on our server at `origin`. */
+export function createServerBackends(
+  preferences: PreferenceStore,
+  origin: string = serverOrigin(),
+  fetchImpl?: FetchLike,
+): Backends {
+  const auth = new ServerAuthBackend({ origin, preferences, ...(fetchImpl ? { fetch: fetchImpl } : {}) });
+  const endpoint = { origin, token: () => auth.token, ...(fetchImpl ? { fetch: fetchImpl } : {}) };
+  return {
+    auth,
+    documents: new ServerDocumentStore(endpoint),
+    remoteConfig: new ServerRemoteConfigBackend(endpoint),
+  };
+}
+
+let installed: Backends | null = null;
+
+/** Makes `next` the backends of the process (start-up, or a test). */
+export function installBackends(next: Backends | null): void {
+  installed = next;
+}
+
+/** The installed backends; start-up installs them before the first screen. */
+export function backends(): Backends {
+  if (!installed) throw new Error('no backends installed: start-up installs them before the first screen');
+  return installed;
+}
+
+/** The installed backends, or null before start-up installed them. */
+export function installedBackends(): Backends | null {
+  return installed;
+}

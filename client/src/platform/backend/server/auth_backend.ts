@@ -1,0 +1,171 @@
+/**
+ * Accounts on our server. The session survives restarts in the preference
+ * store; sign-out forgets it on the device even when the server cannot be
+ * reached, so that a signed-out phone never sends the old token again.
+ */
+import { type AccountUser, API, SessionReply } from '@orlavo/common';
+import type { PreferenceStore } from '../../preferences/types.ts';
+import { type AuthBackend, AuthError } from '../types.ts';
+import { BAD_REPLY, callServer, type FetchLike, NETWORK_FAILURE, ServerCallError } from './http.ts';
+
+/** WARNING: holds the session token; never log what is stored under it. */
+export const SESSION_KEY = 'session';
+
+type ChangeListener = (user: AccountUser | null) => void;
+
+function asAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  if (error instanceof ServerCallError) {
+    if (error.code === NETWORK_FAILURE) {
+      return new AuthError(
+        'auth/network-request-failed',
+        'A network error has occurred. Check your connection.',
+      );
+    }
+    if (error.code === BAD_REPLY) return new AuthError('auth/internal-error', error.message);
+    return new AuthError(error.code, error.message);
+  }
+  return new AuthError('auth/internal-error', error instanceof Error ? error.message : String(error));
+}
+
+export interface ServerAuthOptions {
+  origin: string;
+  preferences: PreferenceStore;
+  fetch?: FetchLike;
+  now?: () => number;
+}
+
+/** The auth backend over our server's account routes. */
+export class ServerAuthBackend implements AuthBackend {
+  private session: SessionReply | null;
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: ServerAuthOptions) {
+    this.now = options.now ?? Date.now;
+    this.session = this.restore();
+  }
+
+  get currentUser(): AccountUser | null {
+    return this.live()?.user ?? null;
+  }
+
+  get token(): string | null {
+    return this.live()?.token ?? null;
+  }
+
+  signUp(email: string, password: string): Promise<AccountUser> {
+    return this.open(API.signUp, { email, password });
+  }
+
+  signIn(email: string, password: string): Promise<AccountUser> {
+    return this.open(API.signIn, { email, password });
+  }
+
+  signInWithGoogleIdToken(idToken: string): Promise<AccountUser> {
+    return this.open(API.google, { idToken });
+  }
+
+  async signOut(): Promise<void> {
+    const token = this.session?.token ?? null;
+    await this.forget();
+    if (!token) return;
+    try {
+      await callServer(
+        this.endpoint(() => token),
+        API.signOut,
+        { method: 'POST' },
+      );
+    } catch (error) {
+      // Signed out on the device either way; the server's session then ends at its expiry.
+      console.warn('sign-out could not reach the server:', asAuthError(error).toString());
+    }
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await callServer(
+        this.endpoint(() => null),
+        API.reset,
+        { method: 'POST', body: { email }, authorized: false },
+      );
+    } catch (error) {
+      throw asAuthError(error);
+    }
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private endpoint(token: () => string | null) {
+    return {
+      origin: this.options.origin,
+      token,
+      ...(this.options.fetch ? { fetch: this.options.fetch } : {}),
+    };
+  }
+
+  private async open(path: string, body: unknown): Promise<AccountUser> {
+    let reply: SessionReply;
+    try {
+      reply = await callServer(
+        this.endpoint(() => null),
+        path,
+        {
+          method: 'POST',
+          body,
+          reply: SessionReply,
+          authorized: false,
+        },
+      );
+    } catch (error) {
+      throw asAuthError(error);
+    }
+    this.session = reply;
+    const stored = await this.options.preferences.setString(SESSION_KEY, JSON.stringify(reply));
+    if (!stored)
+      console.warn('the session could not be kept on the device; the next start asks to sign in again');
+    this.emit();
+    return reply.user;
+  }
+
+  private live(): SessionReply | null {
+    const session = this.session;
+    if (session && Date.parse(session.expiresAt) <= this.now()) {
+      void this.forget();
+      return null;
+    }
+    return session;
+  }
+
+  private restore(): SessionReply | null {
+    const raw = this.options.preferences.getString(SESSION_KEY);
+    if (raw === undefined) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(raw);
+    } catch {
+      decoded = null;
+    }
+    const parsed = SessionReply.safeParse(decoded);
+    if (!parsed.success || Date.parse(parsed.data.expiresAt) <= this.now()) {
+      void this.options.preferences.remove(SESSION_KEY);
+      return null;
+    }
+    return parsed.data;
+  }
+
+  private async forget(): Promise<void> {
+    const hadSession = this.session !== null;
+    this.session = null;
+    await this.options.preferences.remove(SESSION_KEY);
+    if (hadSession) this.emit();
+  }
+
+  private emit(): void {
+    const user = this.currentUser;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+}

@@ -1,0 +1,81 @@
+/** The document store on our server: the shared answer cache, user and feedback documents, live categories. */
+import {
+  API,
+  type CategorySnapshot,
+  CategorySnapshot as CategorySnapshotSchema,
+  type FeedbackBody,
+  QueDoc,
+  type TaskSnapshot,
+  TaskSnapshot as TaskSnapshotSchema,
+} from '@orlavo/common';
+import { z } from 'zod';
+import type { DocumentStore, Unsubscribe } from '../types.ts';
+import { callServer, type ServerEndpoint, serverUrl } from './http.ts';
+import { type LiveQueryOptions, watchLiveQuery } from './live_query.ts';
+
+const QueDocs = z.array(QueDoc);
+const Created = z.object({ id: z.string() });
+
+/** Tuning of the live queries; tests shorten the pauses. */
+export type LiveTuning = Pick<
+  LiveQueryOptions<unknown>,
+  'initialRetryMs' | 'maxRetryMs' | 'silenceMs' | 'onlineEvents'
+>;
+
+export class ServerDocumentStore implements DocumentStore {
+  constructor(
+    private readonly endpoint: ServerEndpoint,
+    private readonly live: LiveTuning = {},
+  ) {}
+
+  queryQue(question: string): Promise<QueDoc[]> {
+    return callServer(this.endpoint, `${API.que}?question=${encodeURIComponent(question)}`, {
+      method: 'GET',
+      reply: QueDocs,
+    });
+  }
+
+  async addQue(doc: { question: string; answer: string }): Promise<void> {
+    await callServer(this.endpoint, API.que, { method: 'POST', body: doc, reply: QueDoc });
+  }
+
+  async setUser(id: string, doc: { email: string | null }): Promise<void> {
+    await callServer(this.endpoint, `${API.user}${encodeURIComponent(id)}`, { method: 'PUT', body: doc });
+  }
+
+  async addFeedback(doc: FeedbackBody): Promise<void> {
+    await callServer(this.endpoint, API.feedback, { method: 'POST', body: doc, reply: Created });
+  }
+
+  watchCategories(
+    onSnapshot: (snapshot: CategorySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watch(API.liveCategories, CategorySnapshotSchema, onSnapshot, onError);
+  }
+
+  watchTasks(
+    categoryId: string,
+    onSnapshot: (snapshot: TaskSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watch(API.liveTasks(categoryId), TaskSnapshotSchema, onSnapshot, onError);
+  }
+
+  private watch<T>(
+    path: string,
+    schema: z.ZodType<T>,
+    onSnapshot: (snapshot: T) => void,
+    onError: ((error: Error) => void) | undefined,
+  ): Unsubscribe {
+    return watchLiveQuery({
+      ...this.live,
+      url: serverUrl(this.endpoint.origin, path),
+      token: this.endpoint.token,
+      schema,
+      onSnapshot,
+      onError,
+      fetch: this.endpoint.fetch,
+    });
+  }
+}

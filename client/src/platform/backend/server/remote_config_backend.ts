@@ -1,0 +1,17 @@
+import { API, RemoteConfigValues } from '@orlavo/common';
+import type { RemoteConfigBackend } from '../types.ts';
+import { callServer, type ServerEndpoint } from './http.ts';
+
+/** The public remote configuration of our server. */
+export class ServerRemoteConfigBackend implements RemoteConfigBackend {
+  constructor(private readonly endpoint: ServerEndpoint) {}
+
+  fetch(timeoutMs: number): Promise<RemoteConfigValues> {
+    return callServer(this.endpoint, API.config, {
+      method: 'GET',
+      reply: RemoteConfigValues,
+      authorized: false,
+      timeoutMs,
+    });
+  }
+}
