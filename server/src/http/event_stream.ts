@@ -37,7 +37,8 @@ export function openEventStream(
     ...inherited,
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
-    connection: 'keep-alive',
+    // A stream is never followed by another request on its connection: ending it closes the socket.
+    connection: 'close',
     'x-accel-buffering': 'no',
   });
   res.flushHeaders();
