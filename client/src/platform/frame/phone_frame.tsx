@@ -1,0 +1,75 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  expectedFrameSize,
+  type FrameSize,
+  FrameSizeContext,
+  PHONE_FRAME_WIDTH,
+  setLatestFrameSize,
+  shouldFrame,
+} from './frame_size.ts';
+
+const windowStyle = (framed: boolean): CSSProperties => ({
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  background: framed ? '#dfe7ee' : 'transparent',
+});
+
+const frameStyle = (framed: boolean): CSSProperties => ({
+  position: 'relative',
+  width: framed ? PHONE_FRAME_WIDTH : '100%',
+  height: '100%',
+  overflow: 'hidden',
+  background: '#ffffff',
+  boxShadow: framed ? '0 0 24px rgba(0, 0, 0, 0.18)' : undefined,
+  // WARNING: the transform makes this box the containing block of `position: fixed` descendants, so that
+  // overlays stay inside the frame; do not remove it.
+  transform: 'translateZ(0)',
+});
+
+function sameSize(a: FrameSize, b: FrameSize): boolean {
+  return a.width === b.width && a.height === b.height && a.framed === b.framed;
+}
+
+/**
+ * The app's drawing area: a centred portrait frame of phone width on wide desktop windows, the whole window on
+ * phones. It measures itself and hands its size to `useFrameSize()` for the screen-relative units.
+ */
+export function PhoneFrame({ children }: { children: ReactNode }) {
+  const [size, setSize] = useState<FrameSize>(expectedFrameSize);
+  const frame = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const measure = () => {
+      const framed = shouldFrame(globalThis.innerWidth);
+      const box = element.getBoundingClientRect();
+      const next: FrameSize = {
+        // A layout engine that measures nothing (tests) falls back to the window's figures.
+        width: box.width || (framed ? PHONE_FRAME_WIDTH : globalThis.innerWidth),
+        height: box.height || globalThis.innerHeight,
+        framed,
+      };
+      setLatestFrameSize(next);
+      setSize((current) => (sameSize(current, next) ? current : next));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(element);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, []);
+
+  return (
+    <div className="orlavo-window" style={windowStyle(size.framed)}>
+      <div ref={frame} className="orlavo-frame" data-framed={size.framed} style={frameStyle(size.framed)}>
+        <FrameSizeContext.Provider value={size}>{children}</FrameSizeContext.Provider>
+      </div>
+    </div>
+  );
+}
