@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppColors, css } from '../../themes/colors.ts';
 import { hp, useScreenSize } from '../sizeconfig/index.ts';
 import { montserratFamily } from '../textstyle/app_style.ts';
+import { FormImages } from './form_images.ts';
 import './form_controls.css';
 
 export interface GoogleButtonProps {
@@ -31,7 +32,7 @@ export function GoogleButton({ label, onTap }: GoogleButtonProps): ReactNode {
           padding: 0,
         }}
       >
-        <img src="images/google.png" alt="" width={18} height={18} />
+        <img src={FormImages.google} alt="" width={18} height={18} />
         <span
           style={{
             fontFamily: montserratFamily,

@@ -1,0 +1,25 @@
+import { type Binding, registry } from '../../../../platform/state/registry.ts';
+import { HomeController } from '../controllers/home_controller.ts';
+import { defaultHomeControllerDependencies } from '../home_dependencies.ts';
+
+export class HomeBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(HomeController, () => new HomeController(defaultHomeControllerDependencies()));
+  }
+}
+
+/**
+ * The start-up step: registers `homeController` before any route exists (so it lives for the whole process),
+ * then checks for an update and, once that has completed, acts on it. Start-up does not wait for either.
+ */
+export function startHomeUpdateCheck(): HomeController {
+  const homeController = registry.put(
+    HomeController,
+    new HomeController(defaultHomeControllerDependencies()),
+    {
+      route: null,
+    },
+  );
+  void homeController.checkForUpdate().then(() => homeController.updateVersion());
+  return homeController;
+}

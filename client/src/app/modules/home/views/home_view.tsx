@@ -1,0 +1,47 @@
+import { type ReactNode, useState } from 'react';
+import { useController } from '../../../../platform/state/use_controller.ts';
+import { AppColors } from '../../../../themes/colors.ts';
+import { tr } from '../../../../utils/app_language/index.ts';
+import { sp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
+import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
+import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
+import { HomeController } from '../controllers/home_controller.ts';
+import { defaultHomeControllerDependencies, homeScreenSources } from '../home_dependencies.ts';
+import { CategoryGrid } from './category_grid.tsx';
+import { useCategories } from './use_categories.ts';
+import { useScreenUpdateCheck } from './use_screen_update_check.ts';
+
+/** The greeting and the live category grid. */
+export function HomeView(): ReactNode {
+  const controller = useController(
+    HomeController,
+    () => new HomeController(defaultHomeControllerDependencies()),
+  );
+  const [sources] = useState(homeScreenSources);
+  const categories = useCategories(sources.documents);
+  useScreenUpdateCheck(sources.updates);
+  const size = useScreenSize();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <CommonAppBar title={tr('home')} showBack={false} color={AppColors.blue} />
+      <section
+        aria-label={tr('home')}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          padding: '20px 30px',
+          paddingLeft: 'max(30px, env(safe-area-inset-left))',
+          paddingRight: 'max(30px, env(safe-area-inset-right))',
+        }}
+      >
+        <h2 style={{ ...AppStyle.montserratW700(), fontSize: sp(15, size), margin: '0 0 20px' }}>
+          {tr('txt_homepage_tag')}
+        </h2>
+        <CategoryGrid controller={controller} categories={categories} serverOrigin={sources.serverOrigin} />
+      </section>
+    </div>
+  );
+}

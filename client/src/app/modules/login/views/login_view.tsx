@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { isAndroid } from '../../../../platform/platform_os.ts';
+import { useController, useObs } from '../../../../platform/state/use_controller.ts';
+import { AppColors, css } from '../../../../themes/colors.ts';
+import { tr } from '../../../../utils/app_language/index.ts';
+import { montserratFamily } from '../../../../utils/textstyle/app_style.ts';
+import { Button } from '../../../../utils/widgets/button.tsx';
+import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
+import { FormImages } from '../../../../utils/widgets/form_images.ts';
+import { Form } from '../../../../utils/widgets/form_state.tsx';
+import { GoogleButton } from '../../../../utils/widgets/google_button.tsx';
+import { OrDivider } from '../../../../utils/widgets/or_divider.tsx';
+import { RowText } from '../../../../utils/widgets/row_text.tsx';
+import { LoginController } from '../controllers/login_controller.ts';
+import { validateEmail, validatePassword } from '../validation.ts';
+import { AuthFrame } from './auth_frame.tsx';
+import { LeadingIcon } from './leading_icon.tsx';
+import { PasswordEye } from './password_eye.tsx';
+
+export function LoginView(): ReactNode {
+  const controller = useController(LoginController);
+  const hidden = useObs(controller.isPasswordHidden);
+  return (
+    <AuthFrame action="Login" rest={`back ${tr('into_acc')}`} cardTopDivisor={2.2} cardTopInset={40}>
+      <Form formKey={controller.loginFormKey} autovalidateMode="onUserInteraction">
+        <div style={{ marginBottom: 15 }}>
+          <Form formKey={controller.emailFormKey}>
+            <CommonTextField
+              hint={tr('email')}
+              leadingIcon={<LeadingIcon src={FormImages.email} />}
+              accentColor={AppColors.purple}
+              controller={controller.txtEmailController}
+              focusNode={controller.emailFocus}
+              hideText={false}
+              validator={validateEmail}
+            />
+          </Form>
+        </div>
+        <div style={{ marginBottom: 15 }}>
+          <CommonTextField
+            hint={tr('password')}
+            leadingIcon={<LeadingIcon src={FormImages.lock} />}
+            accentColor={AppColors.blue}
+            controller={controller.txtLoginPassword}
+            hideText={hidden}
+            validator={validatePassword}
+            trailingIcon={
+              <PasswordEye
+                hidden={hidden}
+                color={AppColors.blue}
+                onTap={() => controller.togglePasswordHidden()}
+              />
+            }
+          />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 15 }}>
+          <button
+            type="button"
+            className="form-control-link"
+            onClick={() => controller.submitReset()}
+            style={{
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              fontFamily: montserratFamily,
+              fontSize: 13,
+              fontWeight: 500,
+              color: css(AppColors.blue),
+            }}
+          >
+            {tr('forgot_password')}
+          </button>
+        </div>
+        <Button label="Login" onTap={() => controller.submitLogin()} />
+        {isAndroid() && (
+          <>
+            <div style={{ margin: '18px 20px' }}>
+              <OrDivider />
+            </div>
+            <GoogleButton label={tr('google_sign_in')} onTap={() => controller.googleSignIn()} />
+          </>
+        )}
+        <div style={{ margin: '18px 0' }}>
+          <RowText
+            text={tr('create_account')}
+            linkText={tr('join_now')}
+            onTap={() => navigator.replace('/registerview')}
+          />
+        </div>
+      </Form>
+    </AuthFrame>
+  );
+}

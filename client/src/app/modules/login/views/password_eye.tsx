@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import type { Argb } from '../../../../themes/colors.ts';
+import { FormImages } from '../../../../utils/widgets/form_images.ts';
+import { TintedImage } from '../../../../utils/widgets/tinted_image.tsx';
+
+/** The eye at the end of a password field: shut while the text is hidden, open while it shows. */
+export function PasswordEye({
+  hidden,
+  color,
+  onTap,
+}: {
+  hidden: boolean;
+  color: Argb;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="form-control-button"
+      aria-label={hidden ? 'Show password' : 'Hide password'}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <TintedImage src={hidden ? FormImages.hidePassword : FormImages.showPassword} color={color} size={24} />
+    </button>
+  );
+}

@@ -1,0 +1,116 @@
+/**
+ * The dashboard's animated bottom bar: the selected item widens and takes a
+ * tinted fill, the others shrink to their icon, over 270 ms, linearly.
+ */
+import type { ReactNode } from 'react';
+import { AppTheme } from '../../../../themes/app_theme.ts';
+import { type Argb, css, withOpacity } from '../../../../themes/colors.ts';
+import './bottom_navy_bar.css';
+
+/** One entry of the bar. */
+export interface BottomNavyBarItem {
+  icon: ReactNode;
+  title: ReactNode;
+  /** The item's accessible name (its title is drawn only while it is selected). */
+  label: string;
+  activeColor: Argb;
+}
+
+export const BAR_SETTINGS = {
+  height: 56,
+  paddingX: 8,
+  paddingY: 6,
+  selectedWidth: 100,
+  unselectedWidth: 50,
+  itemCornerRadius: 50,
+  itemPaddingX: 10,
+  iconSize: 24,
+  animationMs: 270,
+} as const;
+
+export interface ItemTileProps {
+  item: BottomNavyBarItem;
+  isSelected: boolean;
+  backgroundColor: Argb;
+}
+
+/** The drawing of one item: a box animating its width and fill, clipping the fixed-width row inside it. */
+export function ItemTile({ item, isSelected, backgroundColor }: ItemTileProps): ReactNode {
+  const width = isSelected ? BAR_SETTINGS.selectedWidth : BAR_SETTINGS.unselectedWidth;
+  return (
+    <span
+      className="item-tile"
+      data-selected={isSelected}
+      style={{
+        width,
+        height: '100%',
+        borderRadius: BAR_SETTINGS.itemCornerRadius,
+        background: css(isSelected ? withOpacity(item.activeColor, 0.2) : backgroundColor),
+        transitionDuration: `${BAR_SETTINGS.animationMs}ms`,
+      }}
+    >
+      <span
+        className="item-tile__row"
+        style={{ width, padding: `0 ${BAR_SETTINGS.itemPaddingX}px`, color: css(item.activeColor) }}
+      >
+        {item.icon}
+        {isSelected && <span className="item-tile__title">{item.title}</span>}
+      </span>
+    </span>
+  );
+}
+
+export interface BottomNavyBarProps {
+  items: readonly BottomNavyBarItem[];
+  selectedIndex: number;
+  onItemSelected: (index: number) => void;
+  /** Names the bar for screen readers. */
+  label?: string;
+}
+
+export function BottomNavyBar({
+  items,
+  selectedIndex,
+  onItemSelected,
+  label = 'Main',
+}: BottomNavyBarProps): ReactNode {
+  // The themes leave the bottom-app-bar colour at the default for their brightness: white for the light one.
+  const backgroundColor = AppTheme.light.scaffoldBackgroundColor;
+  return (
+    <nav
+      aria-label={label}
+      style={{
+        background: css(backgroundColor),
+        boxShadow: '0 0 2px rgba(0, 0, 0, 0.12)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        flex: 'none',
+      }}
+    >
+      <div
+        role="tablist"
+        style={{
+          height: BAR_SETTINGS.height,
+          boxSizing: 'border-box',
+          padding: `${BAR_SETTINGS.paddingY}px ${BAR_SETTINGS.paddingX}px`,
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'stretch',
+        }}
+      >
+        {items.map((item, index) => (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={index === selectedIndex}
+            aria-label={item.label}
+            className="bottom-navy-bar__item"
+            onClick={() => onItemSelected(index)}
+          >
+            <ItemTile item={item} isSelected={index === selectedIndex} backgroundColor={backgroundColor} />
+          </button>
+        ))}
+      </div>
+    </nav>
+  );
+}

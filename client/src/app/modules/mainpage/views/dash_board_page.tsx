@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { useController } from '../../../../platform/state/use_controller.ts';
+import { AppColors, css } from '../../../../themes/colors.ts';
+import { montserratFamily } from '../../../../utils/textstyle/app_style.ts';
+import { FormImages } from '../../../../utils/widgets/form_images.ts';
+import { HomeView } from '../../home/views/home_view.tsx';
+import { SettingView } from '../../setting/views/setting_view.tsx';
+import { DashBoardController } from '../controllers/dash_board_controller.ts';
+import { BottomNavyBar, type BottomNavyBarItem } from './bottom_navy_bar.tsx';
+
+function title(text: string, color: number): ReactNode {
+  return (
+    <span style={{ fontFamily: montserratFamily, fontSize: 12, fontWeight: 600, color: css(color) }}>
+      {text}
+    </span>
+  );
+}
+
+const ITEMS: readonly BottomNavyBarItem[] = [
+  {
+    icon: <img src={FormImages.home} alt="" width={25} height={25} style={{ flex: 'none' }} />,
+    title: title('Home', AppColors.blue),
+    label: 'Home',
+    activeColor: AppColors.blue,
+  },
+  {
+    icon: <img src={FormImages.setting} alt="" width={25} height={25} style={{ flex: 'none' }} />,
+    title: title('Setting', AppColors.darkBlue),
+    label: 'Setting',
+    activeColor: AppColors.darkBlue,
+  },
+];
+
+const SCREENS = [HomeView, SettingView] as const;
+
+/**
+ * The dashboard: both tab screens stay mounted and laid out, one above the
+ * other, so each keeps its scroll position and live list; only the one at
+ * `tabIndex` is painted and reachable.
+ */
+export function DashBoardPage(): ReactNode {
+  const controller = useController(DashBoardController, () => new DashBoardController());
+  const { tabIndex } = controller;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: '100% / 100%' }}>
+        {SCREENS.map((Screen, index) => (
+          <div
+            key={Screen.name}
+            role="tabpanel"
+            aria-label={ITEMS[index]?.label}
+            inert={index !== tabIndex}
+            style={{
+              gridArea: '1 / 1',
+              minHeight: 0,
+              visibility: index === tabIndex ? 'visible' : 'hidden',
+            }}
+          >
+            <Screen />
+          </div>
+        ))}
+      </div>
+      <BottomNavyBar
+        items={ITEMS}
+        selectedIndex={tabIndex}
+        onItemSelected={(index) => controller.indexfd(index)}
+      />
+    </div>
+  );
+}

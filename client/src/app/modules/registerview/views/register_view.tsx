@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { navigator } from '../../../../platform/navigation/navigator.ts';
+import { isAndroid } from '../../../../platform/platform_os.ts';
+import { useController, useObs } from '../../../../platform/state/use_controller.ts';
+import { AppColors, withOpacity } from '../../../../themes/colors.ts';
+import { tr } from '../../../../utils/app_language/index.ts';
+import { Button } from '../../../../utils/widgets/button.tsx';
+import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
+import { FormImages } from '../../../../utils/widgets/form_images.ts';
+import { Form } from '../../../../utils/widgets/form_state.tsx';
+import { GoogleButton } from '../../../../utils/widgets/google_button.tsx';
+import { OrDivider } from '../../../../utils/widgets/or_divider.tsx';
+import { RowText } from '../../../../utils/widgets/row_text.tsx';
+import { validateEmail, validatePassword } from '../../login/validation.ts';
+import { AuthFrame } from '../../login/views/auth_frame.tsx';
+import { LeadingIcon } from '../../login/views/leading_icon.tsx';
+import { PasswordEye } from '../../login/views/password_eye.tsx';
+import { RegisterviewController } from '../controllers/registerview_controller.ts';
+import { validateConfirmPassword } from '../validation.ts';
+
+const gap = { marginBottom: 15 } as const;
+
+export function RegisterView(): ReactNode {
+  const controller = useController(RegisterviewController);
+  const passwordHidden = useObs(controller.isPasswordHidden);
+  const confirmHidden = useObs(controller.isConfirmPasswordHidden);
+  return (
+    <AuthFrame action="Signup" rest={tr('into_acc')} cardTopDivisor={2.7} cardTopInset={45}>
+      <Form formKey={controller.registerFormKey} autovalidateMode="onUserInteraction">
+        <div style={gap}>
+          <CommonTextField
+            hint={tr('full_name')}
+            leadingIcon={<LeadingIcon src={FormImages.user} />}
+            accentColor={AppColors.orange}
+            hideText={false}
+          />
+        </div>
+        <div style={gap}>
+          <CommonTextField
+            hint={tr('email')}
+            leadingIcon={<LeadingIcon src={FormImages.email} />}
+            accentColor={AppColors.purple}
+            controller={controller.txtEmailController}
+            focusNode={controller.emailFocus}
+            hideText={false}
+            validator={validateEmail}
+          />
+        </div>
+        <div style={gap}>
+          <CommonTextField
+            hint={tr('password')}
+            leadingIcon={<LeadingIcon src={FormImages.lock} />}
+            accentColor={AppColors.blue}
+            controller={controller.txtPassword}
+            hideText={passwordHidden}
+            validator={validatePassword}
+            trailingIcon={
+              <PasswordEye
+                hidden={passwordHidden}
+                color={AppColors.blue}
+                onTap={() => controller.togglePasswordHidden()}
+              />
+            }
+          />
+        </div>
+        <div style={gap}>
+          <CommonTextField
+            hint={tr('confirm_password')}
+            leadingIcon={<LeadingIcon src={FormImages.lock} tint={AppColors.grey444} />}
+            accentColor={withOpacity(AppColors.grey444, 0.7)}
+            controller={controller.txtConfirmPassword}
+            hideText={confirmHidden}
+            validator={(value) => validateConfirmPassword(value, controller.txtPassword.text)}
+            trailingIcon={
+              <PasswordEye
+                hidden={confirmHidden}
+                color={AppColors.grey444}
+                onTap={() => controller.toggleConfirmPasswordHidden()}
+              />
+            }
+          />
+        </div>
+        <Button label="Sign Up" onTap={() => controller.submitSignUp()} />
+        {isAndroid() && (
+          <>
+            <div style={{ margin: '18px 20px' }}>
+              <OrDivider />
+            </div>
+            <GoogleButton label={tr('google_sign_in')} onTap={() => controller.googleSignIn()} />
+          </>
+        )}
+        <div style={{ margin: '18px 0' }}>
+          <RowText
+            text={tr('have_account')}
+            linkText={tr('login')}
+            onTap={() => navigator.replace('/login')}
+          />
+        </div>
+      </Form>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { useController } from '../../../../platform/state/use_controller.ts';
+import { AppColors } from '../../../../themes/colors.ts';
+import { tr } from '../../../../utils/app_language/index.ts';
+import { sp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
+import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
+import { CustomDialog } from '../../../../utils/widgets/custom_dialog.tsx';
+import { makeSettingController } from '../bindings/setting_binding.ts';
+import { SettingController } from '../controllers/setting_controller.ts';
+import { TaskContainer } from './task_container.tsx';
+
+/** The settings list; four rows are shown without an action. */
+export function SettingView(): ReactNode {
+  const controller = useController(SettingController, makeSettingController);
+  const size = useScreenSize();
+  const confirmLogOut = () =>
+    CustomDialog.showAlertDialog(
+      null,
+      tr('are_you_sure_logout'),
+      () => controller.signOutGoogle(),
+      tr('orlavo'),
+    );
+  const rows: Array<{ key: string; onTap?: () => void }> = [
+    { key: 'about_app' },
+    { key: 'support' },
+    { key: 'disclaimer', onTap: () => controller.open('/disclaimer') },
+    { key: 'how_to_use', onTap: () => controller.howToUse() },
+    { key: 'term_service' },
+    { key: 'privacy_policy' },
+    { key: 'feedback', onTap: () => controller.open('/feedback') },
+    { key: 'log_out', onTap: confirmLogOut },
+  ];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <CommonAppBar title={tr('setting')} showBack={false} color={AppColors.darkBlue} />
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${sp(10, size)}px ${sp(25, size)}px` }}
+      >
+        {rows.map((row) => (
+          <TaskContainer key={row.key} text={tr(row.key)} {...(row.onTap ? { onTap: row.onTap } : {})} />
+        ))}
+      </div>
+    </div>
+  );
+}
