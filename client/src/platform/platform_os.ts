@@ -1,25 +1,6 @@
 /** The operating system test the screens make (Google sign-in shows only on Android). */
 export type OperatingSystem = 'android' | 'ios' | 'web';
 
-interface NativeBridge {
-  getPlatform?: () => string;
-}
-
-/**
- * The operating system the app runs on. A native shell announces itself through the bridge object it puts on the
- * page before any script runs; a plain browser is 'web', whatever device it runs on.
- */
-export function currentOperatingSystem(scope: object = globalThis): OperatingSystem {
-  const bridge = (scope as { Capacitor?: NativeBridge }).Capacitor;
-  const name = bridge?.getPlatform?.();
-  return name === 'android' || name === 'ios' ? name : 'web';
-}
-
-/** The screens' test for Android (where the Google sign-in shows). */
-export function isAndroid(): boolean {
-  return currentOperatingSystem() === 'android';
-}
-
 interface CapacitorGlobal {
   getPlatform?: () => string;
 }
@@ -32,4 +13,9 @@ export function getPlatformOS(): OperatingSystem {
   const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
   const platform = capacitor?.getPlatform?.();
   return platform === 'android' || platform === 'ios' ? platform : 'web';
+}
+
+/** The screens' test for Android (where the Google sign-in shows). */
+export function isAndroid(): boolean {
+  return getPlatformOS() === 'android';
 }
