@@ -67,8 +67,12 @@ export function outboxMessages(server: TestServer): string[] {
   return names.map((name) => readFileSync(join(dir, name), 'utf8'));
 }
 
-/** Undoes quoted-printable soft breaks and escapes, enough to read a link out of a message. */
+/**
+ * The readable text of a raw message: quoted-printable soft breaks and
+ * escapes undone when the message declares that encoding, else as it is.
+ */
 export function decodeQuotedPrintable(text: string): string {
+  if (!/^Content-Transfer-Encoding: quoted-printable/im.test(text)) return text;
   return text
     .replace(/=\r?\n/g, '')
     .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
