@@ -1,0 +1,158 @@
+/**
+ * The conversation, oldest first, drawn through a virtualiser so that a long
+ * history keeps only the bubbles near the viewport on the page. It opens at
+ * its end, and hands the controller a scroll port over the virtualiser.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import type { ChatMessage } from '../../../../model/chat/chatMessages.ts';
+import type { TourKey } from '../../../../platform/navigation/tour.ts';
+import { hp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
+import { ChatBotLoaderContainer } from '../../../../utils/widgets/chat_bot_loader_container.tsx';
+import { ChatBotReceiverContainer } from '../../../../utils/widgets/chat_bot_receiver_container.tsx';
+import { ChatBotSenderContainer } from '../../../../utils/widgets/chat_bot_sender_container.tsx';
+
+/** What the controller scrolls: the list's one scroll position. */
+export interface ListScrollPort {
+  /** The largest scroll offset, as laid out now. */
+  readonly maxScrollExtent: number;
+  readonly offset: number;
+  /** Moves to `offset`; the end of the list is reached even where rows below have not been measured yet. */
+  animateTo(offset: number, durationMs: number): void;
+}
+
+export interface MessageListProps {
+  messages: readonly ChatMessage[];
+  categoryName: string;
+  copyTourKey: TourKey;
+  shareTourKey: TourKey;
+  listenTourKey: TourKey;
+  onTypingFinished: () => void;
+  onPort: (port: ListScrollPort | null) => void;
+}
+
+const ESTIMATED_ROW = 110;
+
+export function MessageList(props: MessageListProps): ReactNode {
+  const size = useScreenSize();
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = props.messages.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: 4,
+    paddingEnd: hp(7, size),
+    // The list opens at its end: the newest messages are the first ones drawn.
+    initialOffset: () => Math.max(count * ESTIMATED_ROW, 0),
+  });
+  const latest = useRef(virtualizer);
+  latest.current = virtualizer;
+
+  const onPort = props.onPort;
+  useLayoutEffect(() => {
+    const port: ListScrollPort = {
+      get maxScrollExtent() {
+        const element = scroller.current;
+        if (!element) return 0;
+        return Math.max(latest.current.getTotalSize() - element.clientHeight, 0);
+      },
+      get offset() {
+        return scroller.current?.scrollTop ?? 0;
+      },
+      animateTo(offset, durationMs) {
+        const list = latest.current;
+        const last = list.options.count - 1;
+        if (last < 0) return;
+        const behavior = durationMs > 50 ? 'smooth' : 'auto';
+        if (offset >= port.maxScrollExtent - 1) {
+          // Rows not yet measured may grow the list: the virtualiser corrects towards the true end.
+          list.scrollToIndex(last, { align: 'end', behavior });
+          return;
+        }
+        list.scrollToOffset(offset, { behavior });
+      },
+    };
+    onPort(port);
+    return () => onPort(null);
+  }, [onPort]);
+
+  // The first drawn frame already sits at the end; correct once the rows near it have been measured.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current || count === 0) return;
+    opened.current = true;
+    virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [count, virtualizer]);
+
+  const lastIndex = count - 1;
+  return (
+    <div
+      ref={scroller}
+      data-testid="message-list"
+      style={{ height: '100%', width: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div
+        role="log"
+        aria-label="Conversation"
+        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const message = props.messages[row.index];
+          if (!message) return null;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <MessageItem
+                message={message}
+                isLast={row.index === lastIndex}
+                categoryName={props.categoryName}
+                copyTourKey={props.copyTourKey}
+                shareTourKey={props.shareTourKey}
+                listenTourKey={props.listenTourKey}
+                onTypingFinished={props.onTypingFinished}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function MessageItem(props: {
+  message: ChatMessage;
+  isLast: boolean;
+  categoryName: string;
+  copyTourKey: TourKey;
+  shareTourKey: TourKey;
+  listenTourKey: TourKey;
+  onTypingFinished: () => void;
+}): ReactNode {
+  const { message } = props;
+  if (message.kind === 'receiver') {
+    return (
+      <ChatBotReceiverContainer
+        text={message.text}
+        categoryName={props.categoryName}
+        copyTourKey={props.copyTourKey}
+        shareTourKey={props.shareTourKey}
+        listenTourKey={props.listenTourKey}
+        typing={props.isLast && message.isFresh}
+        onTypingFinished={props.onTypingFinished}
+      />
+    );
+  }
+  if (message.kind === 'loading') return <ChatBotLoaderContainer />;
+  return <ChatBotSenderContainer text={message.text} />;
+}

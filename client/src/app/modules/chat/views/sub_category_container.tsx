@@ -1,0 +1,51 @@
+/** One suggestion chip of the task panel: a tinted rounded strip with the title on one fading line. */
+import type { ReactNode } from 'react';
+import { type Argb, css, withOpacity } from '../../../../themes/colors.ts';
+import { hp, sp, useScreenSize, wp } from '../../../../utils/sizeconfig/index.ts';
+import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
+import { plainButton } from '../../../../utils/widgets/plain_button.ts';
+import { readableOn, tintOnWhite } from '../../../../utils/widgets/readable_color.ts';
+
+export interface SubCategoryContainerProps {
+  title: string;
+  onTap: () => void;
+  color: Argb;
+}
+
+export function SubCategoryContainer({ title, onTap, color }: SubCategoryContainerProps): ReactNode {
+  const size = useScreenSize();
+  const fill = tintOnWhite(color, 0.08);
+  // The chip's colour at 70 %, darkened only where it would not read on its tint.
+  const text = readableOn(withOpacity(color, 0.7), fill);
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-chip-color={css(color)}
+      style={{
+        ...plainButton,
+        display: 'block',
+        boxSizing: 'border-box',
+        width: `calc(100% - ${2 * wp(5, size)}px)`,
+        margin: `${hp(1.5, size)}px ${wp(5, size)}px`,
+        padding: `${sp(10, size)}px 20px`,
+        borderRadius: 10,
+        background: css(fill),
+        textAlign: 'start',
+      }}
+    >
+      <span
+        style={{
+          ...AppStyle.montserrat(15, { fontWeight: 500, color: text }),
+          display: 'block',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+          WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
+        }}
+      >
+        {title}
+      </span>
+    </button>
+  );
+}

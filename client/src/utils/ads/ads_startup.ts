@@ -1,0 +1,10 @@
+/** The start-up step of the ads service, run without waiting; a failure is logged and start-up goes on. */
+import { ads } from '../../platform/ads/index.ts';
+
+export function startMobileAds(): void {
+  ads()
+    .initialize()
+    .catch((error: unknown) => {
+      console.log(`ads: initialisation failed (${error instanceof Error ? error.message : String(error)})`);
+    });
+}

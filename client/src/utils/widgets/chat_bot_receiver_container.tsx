@@ -1,0 +1,102 @@
+/**
+ * An answer: the robot, the bubble (typed out while fresh, a picture for
+ * "Art") and the actions. Answers are always set as text, never as markup.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import type { TourKey } from '../../platform/navigation/tour.ts';
+import { AppColors, css, withOpacity } from '../../themes/colors.ts';
+import { sp, useScreenSize, wp } from '../sizeconfig/index.ts';
+import { CopyButton, ShareButton, SpeakButton } from './answer_actions.tsx';
+import { answerServices } from './answer_services.ts';
+import { bubbleText } from './chat_bot_sender_container.tsx';
+import { ChatImages } from './chat_images.ts';
+import { PictureAnswer } from './picture_answer.tsx';
+import { useTypewriter } from './use_typewriter.ts';
+
+export interface ChatBotReceiverContainerProps {
+  text?: string | undefined;
+  categoryName: string;
+  copyTourKey: TourKey;
+  shareTourKey: TourKey;
+  listenTourKey: TourKey;
+  typing: boolean;
+  onTypingFinished: () => void;
+}
+
+function TypedAnswer({
+  text,
+  typing,
+  onTypingFinished,
+}: {
+  text: string;
+  typing: boolean;
+  onTypingFinished: () => void;
+}) {
+  const shown = useTypewriter(text, typing, onTypingFinished);
+  if (!typing) return <p style={{ ...bubbleText(AppColors.blue), margin: 0 }}>{text}</p>;
+  // Screen readers get the whole answer once instead of every typed character.
+  return (
+    <p style={{ ...bubbleText(AppColors.blue), margin: 0 }}>
+      <span aria-hidden="true" data-typing="true">
+        {shown}
+      </span>
+      <span style={srOnly}>{text}</span>
+    </p>
+  );
+}
+
+export const srOnly: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  padding: 0,
+  margin: -1,
+  overflow: 'hidden',
+  clip: 'rect(0, 0, 0, 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
+export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): ReactNode {
+  const size = useScreenSize();
+  const text = props.text ?? '';
+  const isArt = props.categoryName === 'Art';
+  // Read on every draw, so the steps disappear once the tour has been seen.
+  const inTour = !answerServices.copyTourSeen();
+  const bubbleWidth = wp(1, size) * sp(50, size);
+
+  return (
+    <div data-bubble="receiver" style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <img
+        src={ChatImages.robo}
+        alt=""
+        width={40}
+        height={40}
+        style={{ flex: 'none', objectFit: 'contain' }}
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          style={{
+            width: bubbleWidth,
+            boxSizing: 'border-box',
+            margin: 10,
+            padding: `${sp(10, size)}px ${sp(15, size)}px`,
+            background: css(withOpacity(AppColors.blue, 0.05)),
+            borderRadius: '1px 10px 10px 10px',
+          }}
+        >
+          {isArt ? (
+            <PictureAnswer address={text} onDownload={() => answerServices.download(text)} />
+          ) : (
+            <TypedAnswer text={text} typing={props.typing} onTypingFinished={props.onTypingFinished} />
+          )}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 20 }}>
+          {!isArt && <CopyButton text={text} tourKey={props.copyTourKey} inTour={inTour} />}
+          <ShareButton text={text} tourKey={props.shareTourKey} inTour={inTour} />
+          {!isArt && <SpeakButton text={text} tourKey={props.listenTourKey} inTour={inTour} />}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+/** Wraps a picture so that a tap opens it on the full-screen page, over the chat. */
+import type { ReactNode } from 'react';
+import { navigator } from '../../platform/navigation/navigator.ts';
+import { useRouteEntry } from '../../platform/navigation/route_entry.ts';
+import type { RouteDef } from '../../platform/navigation/types.ts';
+import type { Argb } from '../../themes/colors.ts';
+import type { DisposeLevel } from './full_screen_drag.ts';
+import { FULL_SCREEN_ROUTE, fullScreenInputs } from './full_screen_inputs.ts';
+import { FullScreenPageView } from './full_screen_page.tsx';
+import { plainButton } from './plain_button.ts';
+
+export { DisposeLevel } from './full_screen_drag.ts';
+
+export interface FullScreenWidgetProps {
+  children: ReactNode;
+  src: string;
+  alt: string;
+  backgroundColor: Argb;
+  backgroundIsTransparent: boolean;
+  disposeLevel: DisposeLevel;
+  onDownload: () => void;
+}
+
+export function FullScreenWidget({ children, ...inputs }: FullScreenWidgetProps): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-haspopup="dialog"
+      style={{ ...plainButton, display: 'block', width: '100%' }}
+      onClick={() => navigator.push(FULL_SCREEN_ROUTE, { argument: fullScreenInputs.register(inputs) })}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The full-screen page as a route screen: it reads its inputs from the entry it was opened with. */
+export function FullScreenPage(): ReactNode {
+  const entry = useRouteEntry();
+  const inputs = fullScreenInputs.take(entry.argument);
+  if (!inputs) return null;
+  const close = (): void => {
+    fullScreenInputs.forget(entry.argument);
+    navigator.remove(entry.key);
+  };
+  return <FullScreenPageView inputs={inputs} onClose={close} />;
+}
+
+/** The route of the page: not opaque, so the chat stays drawn beneath it. */
+export const fullScreenRoute: RouteDef = { name: FULL_SCREEN_ROUTE, screen: FullScreenPage, opaque: false };
