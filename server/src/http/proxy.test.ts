@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import OpenAI from 'openai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -289,6 +289,46 @@ describe('AI proxy without a usable upstream', () => {
       );
     } finally {
       await server.cleanup();
+    }
+  });
+
+  it('cancels the upstream call when the client hangs up', async () => {
+    let closed: () => void = () => undefined;
+    const upstreamClosed = new Promise<void>((resolve) => {
+      closed = resolve;
+    });
+    let received: () => void = () => undefined;
+    const upstreamReceived = new Promise<void>((resolve) => {
+      received = resolve;
+    });
+    const silent = createServer((req) => {
+      received();
+      req.socket.once('close', closed);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    const server = await startServer({
+      OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1/`,
+      OPENAI_API_KEY: KEY,
+    });
+    try {
+      // node:http rather than fetch: destroying the request really closes the socket at once.
+      const asking = request(`${server.url}/v1/completions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...bearer(createUserSession(server)) },
+      });
+      // Destroying it below makes it fail; that failure is the point.
+      asking.on('error', (error) => {
+        if (!asking.destroyed) throw error;
+      });
+      asking.end('{"prompt":"x"}');
+      await upstreamReceived;
+      asking.destroy();
+      await upstreamClosed;
+    } finally {
+      await server.cleanup();
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
     }
   });
 

@@ -80,12 +80,21 @@ async function forward(
     request.log.error({ err: error }, 'model mapping failed');
     throw new HttpError(500, 'internal/error', 'The request could not be prepared for the AI service.');
   }
+  // A client that hangs up no longer waits for the answer: stop paying the AI service for it.
+  const clientGone = new AbortController();
+  const onClose = () => {
+    if (!reply.raw.writableFinished) clientGone.abort();
+  };
+  reply.raw.once('close', onClose);
   const upstream = await postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
     timeoutMs: ctx.settings.proxyTimeoutMs,
     maxBytes: MAX_UPSTREAM_REPLY_BYTES,
-  }).catch((error: unknown) => {
-    throw upstreamFailure(request, error);
-  });
+    signal: clientGone.signal,
+  })
+    .catch((error: unknown) => {
+      throw upstreamFailure(request, error);
+    })
+    .finally(() => reply.raw.off('close', onClose));
 
   let decoded: unknown;
   try {
@@ -111,6 +120,10 @@ function upstreamFailure(request: FastifyRequest, error: unknown): HttpError {
   if (!(error instanceof UpstreamError)) {
     request.log.error({ err: error }, 'AI service call failed');
     return new HttpError(502, 'proxy/upstream-unreachable', 'The AI service could not be reached.');
+  }
+  if (error.kind === 'cancelled') {
+    request.log.info('client went away; AI service call cancelled');
+    return new HttpError(502, 'proxy/upstream-unreachable', 'The request was cancelled.');
   }
   request.log.warn({ kind: error.kind, reason: error.message }, 'AI service call failed');
   switch (error.kind) {

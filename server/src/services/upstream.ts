@@ -4,7 +4,7 @@
  * a size cap, and refuses redirects (a redirect could point anywhere).
  */
 
-export type UpstreamFailure = 'timeout' | 'unreachable' | 'too-large';
+export type UpstreamFailure = 'timeout' | 'unreachable' | 'too-large' | 'cancelled';
 
 export class UpstreamError extends Error {
   constructor(
@@ -25,6 +25,8 @@ export interface UpstreamReply {
 export interface UpstreamCall {
   timeoutMs: number;
   maxBytes: number;
+  /** Cancels the call, e.g. when the client that asked for it has gone. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -64,6 +66,9 @@ async function send(url: string, init: RequestInit, call: UpstreamCall): Promise
     timedOut = true;
     controller.abort();
   }, call.timeoutMs);
+  const cancel = () => controller.abort();
+  call.signal?.addEventListener('abort', cancel, { once: true });
+  if (call.signal?.aborted) controller.abort();
   try {
     const response = await fetch(url, { ...init, redirect: 'error', signal: controller.signal });
     const body = await readCapped(response, call.maxBytes);
@@ -71,9 +76,11 @@ async function send(url: string, init: RequestInit, call: UpstreamCall): Promise
   } catch (error) {
     if (error instanceof UpstreamError) throw error;
     if (timedOut) throw new UpstreamError('timeout', `no complete reply within ${call.timeoutMs} ms`);
+    if (call.signal?.aborted) throw new UpstreamError('cancelled', 'cancelled by the caller');
     throw new UpstreamError('unreachable', describe(error));
   } finally {
     clearTimeout(timer);
+    call.signal?.removeEventListener('abort', cancel);
   }
 }
 
