@@ -15,7 +15,6 @@ export default defineConfig({
       registerType: 'prompt',
       // The app registers the worker itself (platform/update/sw_registration.ts): no inline script.
       injectRegister: null,
-      includeAssets: ['images/*.png', 'app-icons/*.png', 'app-icons/icon.svg'],
       manifest: {
         name: 'Orlavo Ai',
         short_name: 'Orlavo Ai',

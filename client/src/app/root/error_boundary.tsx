@@ -1,0 +1,52 @@
+import { Component, type ReactNode } from 'react';
+import { navigator } from '../../platform/navigation/navigator.ts';
+
+interface Props {
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Keeps a render error from taking the whole app down: it shows a short notice
+ * in place of the screens and draws them again on the next route change, or
+ * when the user asks for it. The error itself reaches the root's render error
+ * hook (createRoot's onCaughtError), which records it.
+ */
+export class ErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+  private unsubscribe: (() => void) | null = null;
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidMount(): void {
+    this.unsubscribe = navigator.subscribe(() => {
+      if (this.state.failed) this.setState({ failed: false });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 24, textAlign: 'center', fontFamily: 'system-ui, sans-serif' }}>
+        <p>Something went wrong on this screen.</p>
+        <button type="button" onClick={() => this.setState({ failed: false })}>
+          Try again
+        </button>
+        {navigator.canGoBack ? (
+          <button type="button" onClick={() => navigator.back()} style={{ marginLeft: 12 }}>
+            Back
+          </button>
+        ) : null}
+      </div>
+    );
+  }
+}

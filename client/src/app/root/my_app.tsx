@@ -1,0 +1,65 @@
+import { type ReactNode, useState } from 'react';
+import { useFrameSize } from '../../platform/frame/frame_size.ts';
+import { PhoneFrame } from '../../platform/frame/phone_frame.tsx';
+import { navigator } from '../../platform/navigation/navigator.ts';
+import { NoticeHost } from '../../platform/navigation/notice_host.tsx';
+import { RouterOutlet } from '../../platform/navigation/router_outlet.tsx';
+import { internetConnection } from '../../utils/internet/internet_connection.ts';
+import { PreferenceUtils } from '../../utils/preference_utils.ts';
+import { ScreenSizeProvider } from '../../utils/sizeconfig/screen_size_context.tsx';
+import { AppPages, Routes } from '../routes/app_pages.tsx';
+import { ErrorBoundary } from './error_boundary.tsx';
+import { initialRoute } from './initial_route.ts';
+import { configureShell } from './shell.ts';
+
+let rootStarted = false;
+
+/** The root's start hook: runs once per process, and waits for nothing. */
+function startRoot(): void {
+  if (rootStarted) return;
+  rootStarted = true;
+  internetConnection.conect().catch((error: unknown) => {
+    console.error('Connectivity watcher failed to start', error);
+    throw error;
+  });
+  PreferenceUtils.init().catch((error: unknown) => {
+    console.error('Preferences could not be read again', error);
+    throw error;
+  });
+}
+
+/** The first route from the stored flags; a route whose screen has not been built yet falls back to onboarding. */
+function chooseFirstRoute(): string {
+  const name = initialRoute(PreferenceUtils.getOnBoard(), PreferenceUtils.getLogin());
+  if (AppPages.routes.some((route) => route.name === name)) return name;
+  console.error(`The route table has no "${name}"; opening "${Routes.onbording}" instead`);
+  return Routes.onbording;
+}
+
+function Shell(): ReactNode {
+  const size = useFrameSize();
+  // Read at every layout; only the first one counts, later layouts keep the screens that are open.
+  const first = navigator.started ? Routes.onbording : chooseFirstRoute();
+  return (
+    <ScreenSizeProvider size={{ width: size.width, height: size.height }}>
+      <ErrorBoundary>
+        <RouterOutlet routes={AppPages.routes} initial={first} />
+      </ErrorBoundary>
+      <NoticeHost />
+    </ScreenSizeProvider>
+  );
+}
+
+/** The root of the screen tree: starts the connectivity watcher once and builds the application shell. */
+export function MyApp(): ReactNode {
+  useState(() => {
+    configureShell();
+    startRoot();
+    return true;
+  });
+  return (
+    <PhoneFrame>
+      <Shell />
+    </PhoneFrame>
+  );
+}

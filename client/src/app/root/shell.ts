@@ -1,0 +1,29 @@
+/** The application shell's fixed settings, applied once when the root first starts. */
+import { AppTheme, type ThemeMode, themeFor, themeVariables } from '../../themes/app_theme.ts';
+import { Messages } from '../../utils/app_language/messages.ts';
+import { type AppLocale, translator } from '../../utils/app_language/translator.ts';
+import { OnbordingBinding } from '../modules/onbording/bindings/onbording_binding.ts';
+
+export const APP_TITLE = 'Orlavo Ai';
+export const APP_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [APP_LOCALE];
+/** Only the light theme ever shows, whatever the device prefers. */
+export const THEME_MODE: ThemeMode = 'light';
+
+let configured = false;
+
+/** Title, translations, locale, theme and the start-up binding; later calls do nothing. */
+export function configureShell(doc: Document = document): void {
+  if (configured) return;
+  configured = true;
+  doc.title = APP_TITLE;
+  translator.setTranslations(new Messages().keys);
+  // Fixed, not taken from the device: a device set to Hindi still shows English.
+  translator.setLocale(APP_LOCALE);
+  const theme = themeFor(THEME_MODE, false);
+  for (const [name, value] of Object.entries(themeVariables(theme)))
+    doc.documentElement.style.setProperty(name, value);
+  doc.documentElement.style.background = themeVariables(AppTheme.light)['--app-background'] ?? '#fff';
+  // The onboarding factories are registered before any route, even when the first route is the dashboard.
+  OnbordingBinding.dependencies();
+}
