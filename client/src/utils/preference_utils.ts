@@ -2,6 +2,7 @@
  * Process-wide access to the platform preference store. `init` obtains the
  * handle once (start-up awaits it), after which every read is synchronous.
  */
+import { preferenceStore } from '../platform/preferences/index.ts';
 import type { PreferenceStore } from '../platform/preferences/types.ts';
 
 export const PreferenceKeys = {
@@ -14,7 +15,9 @@ export const PreferenceKeys = {
 
 export type StoreProvider = () => Promise<PreferenceStore>;
 
-let provider: StoreProvider | null = null;
+const platformStore: StoreProvider = async () => preferenceStore();
+
+let provider: StoreProvider = platformStore;
 let handle: PreferenceStore | null = null;
 let pending: Promise<PreferenceStore> | null = null;
 
@@ -34,9 +37,7 @@ export const PreferenceUtils = {
   async init(): Promise<PreferenceStore> {
     if (handle) return handle;
     if (!pending) {
-      const obtain = provider;
-      if (!obtain) throw new Error('PreferenceUtils has no preference store provider');
-      pending = obtain().then(
+      pending = provider().then(
         (store) => {
           handle = store;
           return store;
@@ -83,9 +84,9 @@ export const PreferenceUtils = {
     return required('setSignIN').setBool(PreferenceKeys.signIn, value);
   },
 
-  /** Forgets the handle and the provider; for tests only. */
+  /** Forgets the handle and goes back to the platform's store; for tests only. */
   resetForTests(): void {
-    provider = null;
+    provider = platformStore;
     handle = null;
     pending = null;
   },

@@ -1,0 +1,9 @@
+import { type Binding, registry } from '../../../../platform/state/registry.ts';
+import { ChatController } from '../controllers/chat_controller.ts';
+
+/** The chat route's binding: the controller is made when the chat screen first looks it up. */
+export class ChatBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(ChatController, () => new ChatController());
+  }
+}

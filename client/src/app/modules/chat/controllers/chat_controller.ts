@@ -1,0 +1,372 @@
+/**
+ * One conversation: the messages the chat screen draws, the text being typed,
+ * and the road of a question to its answer (cloud cache, else the AI service),
+ * with the local history box and the shared answer log.
+ */
+
+import type { QueDoc } from '@orlavo/common';
+import type { ArtModel } from '../../../../model/chat/art_model.ts';
+import type { ChatBoatModel } from '../../../../model/chat/bot_model.ts';
+import { ChatMessage } from '../../../../model/chat/chatMessages.ts';
+import { ChatServices, type ChatServicesApi } from '../../../../network/api/chatServices/chat_services.ts';
+import { backends } from '../../../../platform/backend/index.ts';
+import type { DocumentStore } from '../../../../platform/backend/types.ts';
+import { type Box, box, HISTORY_BOX, type HistoryEntry } from '../../../../platform/box_store/index.ts';
+import { TourKey } from '../../../../platform/navigation/tour.ts';
+import { speechRecognizer } from '../../../../platform/speech/index.ts';
+import type { RecognitionResult, SpeechRecognizer } from '../../../../platform/speech/types.ts';
+import { Controller } from '../../../../platform/state/controller.ts';
+import { afterNextFrame } from '../../../../platform/state/frame.ts';
+import { connectivity } from '../../../../utils/internet/is_connected.ts';
+import { PreferenceKeys, PreferenceUtils } from '../../../../utils/preference_utils.ts';
+import { hp } from '../../../../utils/sizeconfig/screen_units.ts';
+import { fastOutSlowIn } from '../../../../utils/widgets/cubic_bezier.ts';
+import { FormKey } from '../../../../utils/widgets/form_state.tsx';
+import { TextEditingController } from '../../../../utils/widgets/text_editing_controller.ts';
+import {
+  navigatorRouteInputs,
+  type RouteInputsReader,
+  ScrollController,
+  type TourContext,
+} from './chat_ports.ts';
+
+/** The fixed failure texts of the chat; not translated. */
+export const SOMETHING_WENT_WRONG = 'Something Went Wrong!';
+export const INVALID_INPUT = 'Invalid Input!';
+
+/** The category whose answers are pictures. */
+export const ART_CATEGORY = 'Art';
+
+const SPEECH_FINAL_WAIT_MS = 5000;
+const SPEECH_LISTEN_MS = 5000;
+const TOUR_FLAG_DELAY_MS = 60;
+const PICTURE_TOUR_DELAY_MS = 15;
+const SCROLL_MS = 1;
+const TASK_PANEL_SHARE = 60;
+
+/** Everything the controller uses from outside; each has a default for the running app. */
+export interface ChatControllerDeps {
+  services: ChatServicesApi;
+  documents: () => DocumentStore;
+  historyBox: () => Box<HistoryEntry>;
+  preferences: { getBool(key: string): boolean; set(key: string): Promise<void> };
+  connectivity: { readonly isConnected: boolean };
+  route: RouteInputsReader;
+  speech: () => SpeechRecognizer;
+  /** The screen height in logical pixels (for the suggestion panel). */
+  screenHeight: () => number;
+  afterNextFrame: (callback: () => void) => void;
+  /** Calls `callback` after every drawn frame until the returned stop is called. */
+  everyFrame: (callback: () => void) => () => void;
+}
+
+function browserEveryFrame(callback: () => void): () => void {
+  if (typeof globalThis.requestAnimationFrame !== 'function') return () => {};
+  let handle = 0;
+  let stopped = false;
+  const tick = () => {
+    if (stopped) return;
+    callback();
+    handle = globalThis.requestAnimationFrame(tick);
+  };
+  handle = globalThis.requestAnimationFrame(tick);
+  return () => {
+    stopped = true;
+    globalThis.cancelAnimationFrame(handle);
+  };
+}
+
+function defaultDeps(): ChatControllerDeps {
+  return {
+    services: ChatServices,
+    documents: () => backends().documents,
+    historyBox: () => box(HISTORY_BOX),
+    preferences: PreferenceUtils,
+    connectivity,
+    route: navigatorRouteInputs,
+    speech: speechRecognizer,
+    screenHeight: () => hp(100),
+    afterNextFrame,
+    everyFrame: browserEveryFrame,
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export class ChatController extends Controller {
+  readonly formKey = new FormKey();
+  /** The conversation, oldest first; replaced (never mutated) on every change. */
+  messages: readonly ChatMessage[] = [];
+  chatResponse: ChatBoatModel | undefined;
+  artResponse: ArtModel | undefined;
+  readonly textController = new TextEditingController();
+  cachedAnswer: string | undefined;
+  isListening = false;
+  isTaskPanelOpen = false;
+  readonly micTourKey = new TourKey('mic');
+  readonly sendTourKey = new TourKey('send');
+  readonly copyTourKey = new TourKey('copy');
+  readonly shareTourKey = new TourKey('share');
+  readonly listenTourKey = new TourKey('listen');
+  readonly scrollController = new ScrollController();
+  taskPanelHeight = 0.0;
+  readonly speech: SpeechRecognizer;
+  readonly historyBox: Box<HistoryEntry>;
+
+  private readonly deps: ChatControllerDeps;
+  private stopPanelRefresh: (() => void) | null = null;
+  private closed = false;
+
+  constructor(overrides: Partial<ChatControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...overrides };
+    this.speech = this.deps.speech();
+    this.historyBox = this.deps.historyBox();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopPanelRefresh?.();
+    this.stopPanelRefresh = null;
+  }
+
+  private get isArt(): boolean {
+    return this.deps.route.categoryType() === ART_CATEGORY;
+  }
+
+  private append(message: ChatMessage): void {
+    this.messages = [...this.messages, message];
+  }
+
+  // By identity: a second question may have appended its own messages after this placeholder.
+  private remove(placeholder: ChatMessage): void {
+    this.messages = this.messages.filter((message) => message !== placeholder);
+  }
+
+  private fail(placeholder: ChatMessage | null, what: string, error: unknown): void {
+    console.log(`${what} failed: ${describe(error)}`);
+    if (placeholder) this.remove(placeholder);
+    this.append(new ChatMessage({ kind: 'receiver', text: SOMETHING_WENT_WRONG }));
+    this.update();
+  }
+
+  private store(entry: HistoryEntry): void {
+    this.createItem(entry).catch((error: unknown) =>
+      console.log(`history entry not stored: ${describe(error)}`),
+    );
+  }
+
+  private tourOnFirstAnswer(context: TourContext | null): void {
+    if (!this.deps.preferences.getBool(PreferenceKeys.isCopyShowCase)) this.showCase(context);
+  }
+
+  /** Rebuilds the list from the history box (all text categories share it); pictures never show here. */
+  async refreshItems(): Promise<void> {
+    if (this.isArt) return;
+    let entries: HistoryEntry[];
+    try {
+      entries = await this.historyBox.values();
+    } catch (error) {
+      console.log(`history could not be read: ${describe(error)}`);
+      return;
+    }
+    for (const entry of entries) {
+      this.append(new ChatMessage({ kind: 'sender', text: entry.que }));
+      this.append(new ChatMessage({ kind: 'receiver', text: entry.ans }));
+      this.update();
+    }
+    setTimeout(() => {
+      if (this.messages.length > 1) this.maxScroll();
+      this.update();
+    }, 0);
+    this.update();
+  }
+
+  /** A typed or spoken question; never rejects. */
+  async getData(context: TourContext | null, question: string): Promise<void> {
+    this.append(new ChatMessage({ kind: 'sender', text: question }));
+    if (!this.deps.connectivity.isConnected) {
+      this.textController.clear();
+      this.append(new ChatMessage({ kind: 'receiver', text: SOMETHING_WENT_WRONG }));
+      this.update();
+      return;
+    }
+    try {
+      const found = await this.deps.documents().queryQue(question);
+      const first = found[0];
+      if (first && !this.isArt) {
+        this.update();
+        // The cached answer lands after this operation has returned.
+        queueMicrotask(() => this.answerFromCache(context, question, first));
+        return;
+      }
+      if (this.isArt) void this.findArtImage(question, context);
+      else void this.findAnswer(`${this.deps.route.argument()} ${question}`, context, question);
+      this.textController.clear();
+      this.update();
+    } catch (error) {
+      this.fail(null, 'the cache lookup', error);
+    }
+  }
+
+  private answerFromCache(context: TourContext | null, question: string, doc: QueDoc): void {
+    this.cachedAnswer = doc.answer;
+    this.append(
+      new ChatMessage({
+        kind: 'receiver',
+        text: this.cachedAnswer === '' ? INVALID_INPUT : this.cachedAnswer,
+        isFresh: true,
+      }),
+    );
+    this.store({ que: question, ans: this.cachedAnswer });
+    this.tourOnFirstAnswer(context);
+    this.textController.clear();
+    this.maxScroll();
+    this.update();
+  }
+
+  /** Asks the AI service: `prompt` is what is sent, `question` what is stored and logged. Never rejects. */
+  async findAnswer(prompt: string, context: TourContext | null, question: string): Promise<void> {
+    const placeholder = new ChatMessage({ kind: 'loading', text: '' });
+    this.append(placeholder);
+    this.update();
+    if (!this.deps.connectivity.isConnected) {
+      this.fail(placeholder, 'the question (offline)', new Error('no connection'));
+      return;
+    }
+    try {
+      this.chatResponse = await this.deps.services.getChatAnswer(prompt);
+      const choice = this.chatResponse.choices[0];
+      if (!choice) throw new Error('the reply has no choices');
+      const text = choice.text;
+      // A choice without any text is a failure too: leaving the placeholder would spin for ever.
+      if (text === undefined) throw new Error('the first choice has no text');
+      this.remove(placeholder);
+      this.append(
+        new ChatMessage({ kind: 'receiver', text: text === '' ? INVALID_INPUT : text, isFresh: true }),
+      );
+      this.store({ que: question, ans: text });
+      this.tourOnFirstAnswer(context);
+      if (text !== '') {
+        this.deps
+          .documents()
+          .addQue({ answer: text, question })
+          .then(
+            () => this.textController.clear(),
+            (error: unknown) => console.log(`answer not logged to the cache: ${describe(error)}`),
+          );
+      }
+      this.maxScroll();
+      this.update();
+    } catch (error) {
+      this.fail(placeholder, 'the completion request', error);
+    }
+  }
+
+  /** Asks for a picture; nothing is stored or logged for pictures. Never rejects. */
+  async findArtImage(prompt: string, context: TourContext | null): Promise<void> {
+    const placeholder = new ChatMessage({ kind: 'loading', text: '' });
+    this.append(placeholder);
+    this.update();
+    try {
+      this.artResponse = await this.deps.services.getArtImageAnswer(prompt);
+      const url = this.artResponse.data[0]?.url;
+      if (url === undefined || url === '') throw new Error('the reply holds no picture address');
+      this.remove(placeholder);
+      this.append(new ChatMessage({ kind: 'receiver', text: url, isFresh: true }));
+      setTimeout(() => this.tourOnFirstAnswer(context), PICTURE_TOUR_DELAY_MS);
+      this.maxScroll();
+      this.update();
+    } catch (error) {
+      this.fail(placeholder, 'the image request', error);
+    }
+  }
+
+  /** Adds one entry to the history box; completes when the store has taken it. */
+  async createItem(entry: HistoryEntry): Promise<void> {
+    await this.historyBox.add(entry);
+  }
+
+  /** Empties the history box (for every category) and the list. */
+  async clearBox(): Promise<void> {
+    await this.historyBox.clear();
+    this.messages = [];
+    await this.refreshItems();
+    this.update();
+  }
+
+  /** Scrolls the list to its end as laid out now; nothing while the list is not on screen. */
+  maxScroll(): void {
+    const position = this.scrollController.position;
+    if (!position) return;
+    position.animateTo(position.maxScrollExtent, SCROLL_MS, fastOutSlowIn);
+  }
+
+  /** The tour of the answer actions, after the next frame; marked as shown 60 ms later either way. */
+  showCase(context: TourContext | null): void {
+    this.deps.afterNextFrame(() => {
+      context?.startTour([this.copyTourKey, this.shareTourKey, this.listenTourKey]);
+    });
+    setTimeout(() => {
+      this.deps.preferences
+        .set(PreferenceKeys.isCopyShowCase)
+        .catch((error: unknown) => console.log(`tour flag not written: ${describe(error)}`));
+    }, TOUR_FLAG_DELAY_MS);
+  }
+
+  /** Sizes the suggestion panel to 60 % of the screen height and keeps it so while the controller lives. */
+  startAnimation(): void {
+    this.taskPanelHeight = (this.deps.screenHeight() * TASK_PANEL_SHARE) / 100;
+    if (this.stopPanelRefresh || this.closed) return;
+    this.stopPanelRefresh = this.deps.everyFrame(() => {
+      const next = (this.deps.screenHeight() * TASK_PANEL_SHARE) / 100;
+      if (next === this.taskPanelHeight) return;
+      this.taskPanelHeight = next;
+      this.update();
+    });
+  }
+
+  /** Starts dictation into the input field; the microphone shows listening at once. Never rejects. */
+  async speechStart(): Promise<void> {
+    this.setListening(true);
+    try {
+      const available = await this.speech.initialize({ finalTimeoutMs: SPEECH_FINAL_WAIT_MS });
+      if (!available) {
+        this.setListening(false);
+        return;
+      }
+      await this.speech.listen((result) => this.onSpeechResult(result), {
+        listenForMs: SPEECH_LISTEN_MS,
+        partialResults: true,
+        onDevice: false,
+        listenMode: 3,
+        sampleRate: 0,
+      });
+      if (this.speech.isNotListening) this.setListening(false);
+    } catch (error) {
+      console.log(`speech recognition failed: ${describe(error)}`);
+      this.setListening(false);
+    }
+  }
+
+  /** Stops dictation without waiting for the recogniser. */
+  speechStop(): void {
+    this.speech
+      .stop()
+      .catch((error: unknown) => console.log(`stopping speech recognition failed: ${describe(error)}`));
+    this.setListening(false);
+  }
+
+  // Every result, partial or final, replaces the whole field; the question is never sent by itself.
+  private onSpeechResult(result: RecognitionResult): void {
+    this.textController.text = result.recognizedWords;
+    this.setListening(false);
+  }
+
+  private setListening(value: boolean): void {
+    this.isListening = value;
+    this.update();
+  }
+}

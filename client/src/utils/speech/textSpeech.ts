@@ -1,0 +1,65 @@
+/**
+ * Reading answers aloud. `isSpeaking` is one flag for the whole process: set
+ * when a reading has started, cleared only by `speechStop` (a reading that
+ * ends by itself leaves it set, so the next tap on a listen action stops).
+ */
+import type { Listener } from '../../platform/state/controller.ts';
+import { textToSpeech } from '../../platform/tts/index.ts';
+import type { TextToSpeechFactory } from '../../platform/tts/types.ts';
+
+let speaking = false;
+let makeHandle: TextToSpeechFactory = textToSpeech;
+const listeners = new Set<Listener>();
+
+function setSpeaking(next: boolean): void {
+  if (next === speaking) return;
+  speaking = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Whether a reading has started and not been stopped. */
+export function isSpeaking(): boolean {
+  return speaking;
+}
+
+export const textSpeech = {
+  /** Reads `text` in US English at the app's fixed rate, volume and pitch. */
+  async speechStart(text: string): Promise<void> {
+    const tts = makeHandle();
+    await tts.setLanguage('en-US');
+    await tts.setSpeechRate(0.4);
+    await tts.setVolume(1.0);
+    await tts.setPitch(1.0);
+    const started = await tts.speak(text);
+    if (started === 1) setSpeaking(true);
+  },
+
+  /** Stops any reading (without waiting for the engine) and clears the flag. */
+  speechStop(): void {
+    void makeHandle()
+      .stop()
+      .catch((error: unknown) => console.log('stopping the reading failed:', error));
+    setSpeaking(false);
+  },
+
+  get isSpeaking(): boolean {
+    return speaking;
+  },
+
+  /** Redraws listeners whenever the flag changes; returns the removal. */
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /** Replaces where handles come from (tests). */
+  useFactory(factory: TextToSpeechFactory): void {
+    makeHandle = factory;
+  },
+
+  /** Back to the platform's engine and a cleared flag; for tests only. */
+  resetForTests(): void {
+    makeHandle = textToSpeech;
+    speaking = false;
+  },
+};
