@@ -12,7 +12,9 @@ const db = openDatabase(settings.dataDir);
 try {
   // The administrator sees what the server would serve, even before its first start.
   seedDefaultCategories(db);
-  process.exitCode = runAdmin(db, process.argv.slice(2), processIo, settings.dataDir);
+  // npm runs workspace scripts in server/; a file named on the command line means one where the user stands.
+  const callerDir = process.env.INIT_CWD ?? process.cwd();
+  process.exitCode = runAdmin(db, process.argv.slice(2), processIo(callerDir), settings.dataDir);
 } finally {
   db.close();
 }

@@ -1,5 +1,6 @@
 /** The admin command's sub-commands, on an open database. */
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Database } from '../db/database.ts';
 import { crashReportStatements } from '../db/queries/crash_reports.ts';
 import {
@@ -24,11 +25,14 @@ export interface AdminIo {
   readFile(path: string): string;
 }
 
-export const processIo: AdminIo = {
-  out: (text) => process.stdout.write(`${text}\n`),
-  err: (text) => process.stderr.write(`${text}\n`),
-  readFile: (path) => readFileSync(path === '-' ? 0 : path, 'utf8'),
-};
+/** Standard output and error, and files named relative to `callerDir`. */
+export function processIo(callerDir: string): AdminIo {
+  return {
+    out: (text) => process.stdout.write(`${text}\n`),
+    err: (text) => process.stderr.write(`${text}\n`),
+    readFile: (path) => readFileSync(path === '-' ? 0 : resolve(callerDir, path), 'utf8'),
+  };
+}
 
 /** A call of the command that does not fit its usage. */
 class UsageError extends Error {}

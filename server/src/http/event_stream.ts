@@ -43,6 +43,8 @@ export function openEventStream(
   });
   res.flushHeaders();
   request.socket.setNoDelay(true);
+  // A phone that vanished without closing its connection is found out by the heartbeat's failing writes.
+  request.socket.setKeepAlive(true, heartbeatMs);
 
   const closers: (() => void)[] = [];
   let closed = false;
