@@ -108,7 +108,9 @@ export function loadSettings(env?: Env): Settings {
   if (env) {
     source = env;
   } else {
-    if (existsSync('.env')) loadDotenv({ path: '.env', quiet: true });
+    // npm runs workspace scripts inside server/; INIT_CWD is where the user typed the command.
+    const dotenvPath = resolve(process.env.INIT_CWD ?? process.cwd(), '.env');
+    if (existsSync(dotenvPath)) loadDotenv({ path: dotenvPath, quiet: true });
     source = process.env;
   }
   const host = text(source, 'HOST', '127.0.0.1');
@@ -116,7 +118,7 @@ export function loadSettings(env?: Env): Settings {
   return {
     host,
     port,
-    dataDir: resolve(text(source, 'DATA_DIR', 'data')),
+    dataDir: resolve(source.INIT_CWD ?? process.cwd(), text(source, 'DATA_DIR', 'data')),
     openaiBaseUrl: withTrailingSlash(text(source, 'OPENAI_BASE_URL', 'https://api.openai.com/v1/')),
     openaiApiKey: text(source, 'OPENAI_API_KEY', ''),
     openaiModelMap: parseModelMap(text(source, 'OPENAI_MODEL_MAP', '')),
@@ -141,7 +143,7 @@ export function loadSettings(env?: Env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     cspExtraOrigins: originList(text(source, 'CSP_EXTRA_ORIGINS', ''), 'CSP_EXTRA_ORIGINS'),
-    clientDist: resolve(text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname)),
+    clientDist: resolve(source.INIT_CWD ?? process.cwd(), text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname)),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
   };
 }
