@@ -23,8 +23,16 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
 
   const serve = (request: FastifyRequest, reply: FastifyReply, key: string, load: () => unknown) => {
     const stream = openEventStream(request, reply, HEARTBEAT_MS);
+    let unsubscribe: () => void;
+    try {
+      unsubscribe = hub.subscribe(key, load, (frame) => stream.send(frame));
+    } catch (error) {
+      // The reply is already a stream: ending it makes the client reconnect, which is all it can do.
+      request.log.error({ err: error, topic: key }, 'live query could not start');
+      stream.end();
+      return;
+    }
     streams.add(stream);
-    const unsubscribe = hub.subscribe(key, load, (frame) => stream.send(frame));
     stream.onClose(() => {
       unsubscribe();
       streams.delete(stream);
