@@ -77,6 +77,41 @@ function holderOf(key: TourKey, within: Element | undefined): Anchor | undefined
   return undefined;
 }
 
+/** How long a tour waits at most for its controls to finish moving in (a page entrance, for one). */
+const SETTLE_LIMIT_MS = 600;
+
+/**
+ * Waits until the finite animations that move the given controls have ended, so that the cut-out is measured
+ * where the control comes to rest. Endless animations (a glow, a loading wave) are not waited for.
+ */
+async function settle(elements: readonly Element[]): Promise<void> {
+  if (typeof document.getAnimations !== 'function') return;
+  const moving = document.getAnimations().filter((animation) => {
+    const effect = animation.effect;
+    const target = effect instanceof KeyframeEffect ? effect.target : null;
+    return (
+      target !== null &&
+      elements.some((element) => target.contains(element)) &&
+      Number.isFinite(Number(effect?.getComputedTiming().endTime))
+    );
+  });
+  if (moving.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SETTLE_LIMIT_MS);
+  });
+  const ended = Promise.all(
+    moving.map((animation) =>
+      animation.finished.then(
+        () => undefined,
+        () => undefined,
+      ),
+    ),
+  );
+  await Promise.race([ended, limit]);
+  clearTimeout(timer);
+}
+
 /** The driver settings of every tour: dark overlay, rounded cut-out, a white card, no buttons. */
 export const TOUR_CONFIG = {
   overlayColor: '#000000',
@@ -96,6 +131,7 @@ export const TOUR_CONFIG = {
 /** Starts and tracks tours; use the process-wide `tours`. */
 export class Tours {
   private active: { driver: Driver; stopTaps: () => void; within: Element | undefined } | null = null;
+  private generation = 0;
 
   /** Whether a tour is showing. */
   get isRunning(): boolean {
@@ -106,8 +142,15 @@ export class Tours {
    * Shows the steps of `keys` one after another, skipping those whose control is not on screen; `within` limits
    * the anchors to one host. Resolves when the tour has ended (at once when no step could be shown).
    */
-  start(keys: readonly TourKey[], options: { within?: Element } = {}): Promise<void> {
+  async start(keys: readonly TourKey[], options: { within?: Element } = {}): Promise<void> {
     this.stop();
+    const generation = ++this.generation;
+    const candidates = keys
+      .map((key) => holderOf(key, options.within)?.element)
+      .filter((element) => !!element);
+    await settle(candidates as Element[]);
+    // A later start or a stop while this one waited wins.
+    if (generation !== this.generation) return;
     const steps: DriveStep[] = [];
     for (const key of keys) {
       const anchor = holderOf(key, options.within);
@@ -115,7 +158,7 @@ export class Tours {
       const { title, description } = anchor.content();
       steps.push({ element: anchor.element, popover: { title, description } });
     }
-    if (steps.length === 0) return Promise.resolve();
+    if (steps.length === 0) return;
 
     return new Promise<void>((resolve) => {
       const onTap = (event: MouseEvent) => {
@@ -148,6 +191,7 @@ export class Tours {
 
   /** Ends a running tour. */
   stop(): void {
+    this.generation++;
     const active = this.active;
     if (!active) return;
     this.active = null;
