@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Messages, translator } from '../../../../utils/app_language/index.ts';
-import { LoginController } from '../controllers/login_controller.ts';
+import { type LoginAuth, LoginController } from '../controllers/login_controller.ts';
 import { LoginView } from './login_view.tsx';
 
 beforeAll(() => {
@@ -10,19 +10,19 @@ beforeAll(() => {
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 
-let auth: {
-  signIn: ReturnType<typeof vi.fn>;
-  reset: ReturnType<typeof vi.fn>;
-  signInWithGoogle: ReturnType<typeof vi.fn>;
-};
+function fakeAuth() {
+  return {
+    signIn: vi.fn<LoginAuth['signIn']>(async () => {}),
+    reset: vi.fn<LoginAuth['reset']>(async () => {}),
+    signInWithGoogle: vi.fn<LoginAuth['signInWithGoogle']>(async () => null),
+  };
+}
+
+let auth: ReturnType<typeof fakeAuth>;
 
 beforeEach(() => {
   registry.resetForTests();
-  auth = {
-    signIn: vi.fn(async () => {}),
-    reset: vi.fn(async () => {}),
-    signInWithGoogle: vi.fn(async () => null),
-  };
+  auth = fakeAuth();
   registry.lazyPut(LoginController, () => new LoginController(() => auth));
   render(<LoginView />);
 });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../../platform/state/registry.ts';
 import { Messages, translator } from '../../../../utils/app_language/index.ts';
-import { RegisterviewController } from '../controllers/registerview_controller.ts';
+import { type RegisterAuth, RegisterviewController } from '../controllers/registerview_controller.ts';
 import { RegisterView } from './register_view.tsx';
 
 beforeAll(() => {
@@ -10,11 +10,18 @@ beforeAll(() => {
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 
-let auth: { signUp: ReturnType<typeof vi.fn>; signInWithGoogle: ReturnType<typeof vi.fn> };
+function fakeAuth() {
+  return {
+    signUp: vi.fn<RegisterAuth['signUp']>(async () => {}),
+    signInWithGoogle: vi.fn<RegisterAuth['signInWithGoogle']>(async () => null),
+  };
+}
+
+let auth: ReturnType<typeof fakeAuth>;
 
 beforeEach(() => {
   registry.resetForTests();
-  auth = { signUp: vi.fn(async () => {}), signInWithGoogle: vi.fn(async () => null) };
+  auth = fakeAuth();
   registry.lazyPut(RegisterviewController, () => new RegisterviewController(() => auth));
   render(<RegisterView />);
 });
