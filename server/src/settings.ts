@@ -143,7 +143,10 @@ export function loadSettings(env?: Env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     cspExtraOrigins: originList(text(source, 'CSP_EXTRA_ORIGINS', ''), 'CSP_EXTRA_ORIGINS'),
-    clientDist: resolve(source.INIT_CWD ?? process.cwd(), text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname)),
+    clientDist: resolve(
+      source.INIT_CWD ?? process.cwd(),
+      text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname),
+    ),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
   };
 }
