@@ -3,7 +3,6 @@
  * The entry point: prepares the platform services in their fixed order, opens
  * the history box, waits one second and shows the root.
  */
-import './utils/textstyle/fonts.ts';
 import './app/root/app.css';
 import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
@@ -21,6 +20,7 @@ import { preferenceStore } from './platform/preferences/index.ts';
 import { swRegistration } from './platform/update/sw_registration.ts';
 import { startMobileAds } from './utils/ads/ads_startup.ts';
 import { PreferenceUtils } from './utils/preference_utils.ts';
+import { preloadFonts } from './utils/textstyle/fonts.ts';
 
 function showRoot(): void {
   const container = document.getElementById('root');
@@ -32,6 +32,8 @@ function showRoot(): void {
     onUncaughtError: (error, info) => recordRenderError(reporter, error, info),
   }).render(<MyApp />);
 }
+
+preloadFonts();
 
 runStartUp({
   async initDefaultApp() {
