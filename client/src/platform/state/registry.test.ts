@@ -131,6 +131,19 @@ describe('Registry', () => {
     expect(registry.find(Counter)).toBe(fresh);
   });
 
+  it('lets put replace a closing registration and reports it as closing until then', () => {
+    route = 'feedback#1';
+    const old = registry.put(Counter, new Counter('old'));
+    registry.routeClosed('feedback#1');
+    expect(registry.isClosing(Counter)).toBe(true);
+    const fresh = registry.put(Counter, new Counter('new'));
+    expect(fresh.label).toBe('new');
+    expect(registry.isClosing(Counter)).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(old.closes).toBe(1);
+    expect(registry.find(Counter)).toBe(fresh);
+  });
+
   it('ties an instance to the route given at lookup rather than the current one', () => {
     route = 'dialog-over#9';
     registry.lazyPut(Counter, () => new Counter());

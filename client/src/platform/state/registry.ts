@@ -110,6 +110,11 @@ export class Registry {
     return this.registrations.has(type);
   }
 
+  /** Whether the type's registration is waiting to be discarded with its closed route (a new one may replace it). */
+  isClosing<T>(type: TypeKey<T>): boolean {
+    return this.registrations.get(type)?.closing ?? false;
+  }
+
   /** Whether the type's instance exists (its factory has run, or it was registered ready). */
   isCreated<T>(type: TypeKey<T>): boolean {
     return this.registrations.get(type)?.created ?? false;

@@ -18,7 +18,8 @@ function take<T extends Controller>(
   route: string | undefined,
 ): Held<T> {
   const tie = route === undefined ? {} : { route };
-  if (registry.isRegistered(type)) {
+  // A registration that is going away with its closed route only serves when the screen has nothing of its own.
+  if (registry.isRegistered(type) && !(create && registry.isClosing(type))) {
     const owned = !registry.isCreated(type);
     return { controller: registry.find(type, tie), owned };
   }
