@@ -1,0 +1,213 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ArtModel } from '../../../../model/chat/art_model.ts';
+import { ChatBoatModel, Choice } from '../../../../model/chat/bot_model.ts';
+import { ChatMessage } from '../../../../model/chat/chatMessages.ts';
+import type { DocumentStore } from '../../../../platform/backend/types.ts';
+import type { Box, HistoryEntry } from '../../../../platform/box_store/index.ts';
+import type {
+  ListenOptions,
+  RecognitionResult,
+  SpeechRecognizer,
+} from '../../../../platform/speech/types.ts';
+import { ChatController, type ChatControllerDeps } from './chat_controller.ts';
+
+class FakeRecognizer implements SpeechRecognizer {
+  readonly calls: string[] = [];
+  onResult: ((result: RecognitionResult) => void) | null = null;
+  options: ListenOptions | null = null;
+  isNotListening = false;
+
+  constructor(
+    private readonly available: boolean | Error,
+    private readonly listening = true,
+  ) {}
+
+  async initialize(options: { finalTimeoutMs: number }): Promise<boolean> {
+    this.calls.push(`initialize ${options.finalTimeoutMs}`);
+    if (this.available instanceof Error) throw this.available;
+    return this.available;
+  }
+
+  async listen(onResult: (result: RecognitionResult) => void, options: ListenOptions): Promise<void> {
+    this.calls.push('listen');
+    this.onResult = onResult;
+    this.options = options;
+    this.isNotListening = !this.listening;
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.isNotListening = true;
+  }
+}
+
+function memoryBox(): Box<HistoryEntry> {
+  const values: HistoryEntry[] = [];
+  return {
+    name: 'history',
+    add: async (value) => values.push(value),
+    values: async () => [...values],
+    clear: async () => {
+      values.length = 0;
+    },
+  };
+}
+
+const noDocuments = {
+  queryQue: async () => [],
+  addQue: async () => {},
+} as unknown as DocumentStore;
+
+function controllerWith(overrides: Partial<ChatControllerDeps>): ChatController {
+  const box = memoryBox();
+  return new ChatController({
+    services: {
+      getChatAnswer: async () => new ChatBoatModel(undefined, undefined, undefined, undefined, [], undefined),
+      getArtImageAnswer: async () => new ArtModel(undefined, []),
+    },
+    documents: () => noDocuments,
+    historyBox: () => box,
+    preferences: { getBool: () => true, set: async () => {} },
+    connectivity: { isConnected: true },
+    route: { argument: () => 'id', categoryType: () => 'Coding' },
+    speech: () => new FakeRecognizer(true),
+    screenHeight: () => 1000,
+    afterNextFrame: (callback) => setTimeout(callback, 0),
+    everyFrame: () => () => {},
+    ...overrides,
+  });
+}
+
+/** Every value `isListening` had at a change notification. */
+function listeningTrail(controller: ChatController): boolean[] {
+  const trail: boolean[] = [];
+  controller.subscribe(() => trail.push(controller.isListening));
+  return trail;
+}
+
+describe('dictation', () => {
+  it('shows listening at once and stays so while the recogniser listens', async () => {
+    const recognizer = new FakeRecognizer(true);
+    const controller = controllerWith({ speech: () => recognizer });
+    const trail = listeningTrail(controller);
+    const started = controller.speechStart();
+    expect(controller.isListening).toBe(true);
+    await started;
+    expect(trail).toEqual([true]);
+    expect(recognizer.calls).toEqual(['initialize 5000', 'listen']);
+    expect(recognizer.options).toEqual({
+      listenForMs: 5000,
+      partialResults: true,
+      onDevice: false,
+      listenMode: 3,
+      sampleRate: 0,
+    });
+  });
+
+  it('fills the field with each result, replacing what was typed, and drops the flag at the first', async () => {
+    const recognizer = new FakeRecognizer(true);
+    const controller = controllerWith({ speech: () => recognizer });
+    controller.textController.text = 'typed before';
+    await controller.speechStart();
+    recognizer.onResult?.({ recognizedWords: 'what is', finalResult: false });
+    expect(controller.textController.text).toBe('what is');
+    expect(controller.isListening).toBe(false);
+    recognizer.onResult?.({ recognizedWords: 'what is rust', finalResult: true });
+    expect(controller.textController.text).toBe('what is rust');
+  });
+
+  it.each([
+    ['recognition is unavailable', new FakeRecognizer(false), [true, false]],
+    ['the recogniser reports it is not listening', new FakeRecognizer(true, false), [true, false]],
+    ['initialisation throws', new FakeRecognizer(new Error('denied')), [true, false]],
+  ])('returns to idle when %s', async (_name, recognizer, expected) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const controller = controllerWith({ speech: () => recognizer });
+    const trail = listeningTrail(controller);
+    await controller.speechStart();
+    expect(trail).toEqual(expected);
+    expect(controller.isListening).toBe(false);
+    log.mockRestore();
+  });
+
+  it('stops the recogniser and the flag on speechStop', async () => {
+    const recognizer = new FakeRecognizer(true);
+    const controller = controllerWith({ speech: () => recognizer });
+    await controller.speechStart();
+    controller.speechStop();
+    expect(controller.isListening).toBe(false);
+    expect(recognizer.calls.at(-1)).toBe('stop');
+  });
+});
+
+describe('screen helpers', () => {
+  it('does not scroll while the list is not on screen', () => {
+    expect(() => controllerWith({}).maxScroll()).not.toThrow();
+  });
+
+  it('sizes the task panel to 60 % of the screen and follows later frames with one refresh', () => {
+    let height = 1000;
+    const frames: (() => void)[] = [];
+    const controller = controllerWith({
+      screenHeight: () => height,
+      everyFrame: (callback) => {
+        frames.push(callback);
+        return () => frames.splice(frames.indexOf(callback), 1);
+      },
+    });
+    expect(controller.taskPanelHeight).toBe(0);
+    controller.startAnimation();
+    controller.startAnimation();
+    expect(controller.taskPanelHeight).toBe(600);
+    expect(frames).toHaveLength(1);
+    height = 500;
+    for (const frame of frames) frame();
+    expect(controller.taskPanelHeight).toBe(300);
+    controller.onClose();
+    expect(frames).toHaveLength(0);
+  });
+
+  it('marks the answer tour as shown even without a tour host', async () => {
+    const set = vi.fn(async () => {});
+    const controller = controllerWith({ preferences: { getBool: () => false, set } });
+    controller.showCase(null);
+    await vi.waitFor(() => expect(set).toHaveBeenCalledWith('isCopyShowCase'));
+  });
+});
+
+describe('placeholders', () => {
+  it('removes only its own placeholder, whatever came after it', async () => {
+    let release: (model: ChatBoatModel) => void = () => {};
+    const controller = controllerWith({
+      services: {
+        getChatAnswer: () =>
+          new Promise((resolve) => {
+            release = resolve;
+          }),
+        getArtImageAnswer: async () => new ArtModel(undefined, []),
+      },
+    });
+    const pending = controller.findAnswer('id q', null, 'q');
+    const placeholder = controller.messages[0];
+    expect(placeholder?.kind).toBe('loading');
+    // Another request's placeholder, equal in every field but not the same message.
+    const other = new ChatMessage({ kind: 'loading', text: '' });
+    controller.messages = [...controller.messages, other];
+    release(new ChatBoatModel(undefined, undefined, undefined, undefined, [new Choice('a')], undefined));
+    await pending;
+    expect(controller.messages[0]).toBe(other);
+    expect(controller.messages.map((message) => message.kind)).toEqual(['loading', 'receiver']);
+  });
+
+  it('turns an image reply without a picture into "Something Went Wrong!"', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const controller = controllerWith({
+      route: { argument: () => 'id', categoryType: () => 'Art' },
+    });
+    await controller.findArtImage('fox', null);
+    expect(controller.messages.map((message) => [message.kind, message.text])).toEqual([
+      ['receiver', 'Something Went Wrong!'],
+    ]);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,349 @@
+// @vitest-environment node
+/**
+ * The conversation controller against the real server (temporary data
+ * folder) and the fake AI upstream: cache, history box, shared log.
+ */
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeUpstream } from '../../../../../../server/test/fake_upstream.ts';
+import { startServer, type TestServer } from '../../../../../../server/test/harness.ts';
+import type { ChatMessage } from '../../../../model/chat/chatMessages.ts';
+import { chatServicesWith } from '../../../../network/api/chatServices/chat_services.ts';
+import { type Backends, createServerBackends } from '../../../../platform/backend/index.ts';
+import { ServerDocumentStore } from '../../../../platform/backend/server/document_store.ts';
+import { type Box, type HistoryEntry, openBox } from '../../../../platform/box_store/index.ts';
+import type { TourKey } from '../../../../platform/navigation/tour.ts';
+import type { SpeechRecognizer } from '../../../../platform/speech/types.ts';
+import { MemoryPreferenceStore } from '../../../../test/memory_preference_store.ts';
+import {
+  ChatController,
+  type ChatControllerDeps,
+  INVALID_INPUT,
+  SOMETHING_WENT_WRONG,
+} from './chat_controller.ts';
+import type { TourContext } from './chat_ports.ts';
+
+const CATEGORY_ID = 'cat-7';
+
+let upstream: FakeUpstream;
+let server: TestServer;
+let app: Backends;
+let history: Box<HistoryEntry>;
+let prefs: MemoryPreferenceStore;
+const online = { isConnected: true };
+const route = { type: 'Coding' as string | undefined };
+
+const idleSpeech: SpeechRecognizer = {
+  initialize: async () => false,
+  listen: async () => {},
+  isNotListening: true,
+  stop: async () => {},
+};
+
+function makeController(overrides: Partial<ChatControllerDeps> = {}): ChatController {
+  return new ChatController({
+    services: chatServicesWith({
+      baseUrl: `${server.url}/v1/`,
+      token: () => app.auth.token,
+      beforeRequest: async () => {},
+      log: () => {},
+    }),
+    documents: () => app.documents,
+    historyBox: () => history,
+    preferences: {
+      getBool: (key) => prefs.getBool(key) ?? false,
+      set: async (key) => {
+        await prefs.setBool(key, true);
+      },
+    },
+    connectivity: online,
+    route: { argument: () => CATEGORY_ID, categoryType: () => route.type },
+    speech: () => idleSpeech,
+    screenHeight: () => 800,
+    afterNextFrame: (callback) => setTimeout(callback, 0),
+    everyFrame: () => () => {},
+    ...overrides,
+  });
+}
+
+/** Records every kind of message the controller ever showed, to tell whether a placeholder appeared. */
+function watchKinds(controller: ChatController): Set<string> {
+  const kinds = new Set<string>();
+  controller.subscribe(() => {
+    for (const message of controller.messages) kinds.add(message.kind);
+  });
+  return kinds;
+}
+
+function shown(controller: ChatController): [string, string | undefined][] {
+  return controller.messages.map((message: ChatMessage) => [message.kind, message.text]);
+}
+
+const tours: (readonly TourKey[])[] = [];
+const context: TourContext = { startTour: (keys) => tours.push(keys) };
+
+async function cachedDocs(question: string) {
+  return app.documents.queryQue(question);
+}
+
+beforeAll(async () => {
+  upstream = await new FakeUpstream().start();
+  server = await startServer({
+    OPENAI_BASE_URL: upstream.baseUrl,
+    OPENAI_API_KEY: 'upstream-test-key',
+    PROXY_RATE_PER_MINUTE: '1000',
+  });
+  history = await openBox('history');
+});
+
+afterAll(async () => {
+  await server.cleanup();
+  await upstream.stop();
+});
+
+beforeEach(async () => {
+  upstream.reset();
+  await history.clear();
+  prefs = new MemoryPreferenceStore();
+  app = createServerBackends(new MemoryPreferenceStore(), server.url);
+  await app.auth.signUp(`chat-${crypto.randomUUID()}@example.test`, 'secret-pass');
+  online.isConnected = true;
+  route.type = 'Coding';
+  tours.length = 0;
+});
+
+describe('a question to the AI service', () => {
+  it('is answered, kept in the box and logged to the shared cache', async () => {
+    const controller = makeController();
+    controller.textController.text = 'What is a closure?';
+    const question = 'What is a closure?';
+    const expected = `Answer to: \n\nQ: ${CATEGORY_ID} ${question}:\nA:`;
+    await controller.getData(context, question);
+    await vi.waitFor(() =>
+      expect(shown(controller)).toEqual([
+        ['sender', question],
+        ['receiver', expected],
+      ]),
+    );
+    expect(controller.messages[1]?.isFresh).toBe(true);
+    expect(JSON.parse(upstream.requests[0]?.body ?? '{}').prompt).toBe(
+      `\n\nQ: ${CATEGORY_ID} ${question}:\nA:`,
+    );
+    await vi.waitFor(async () => expect(await history.values()).toEqual([{ que: question, ans: expected }]));
+    await vi.waitFor(async () =>
+      expect(await cachedDocs(question)).toMatchObject([{ question, answer: expected }]),
+    );
+    expect(controller.textController.text).toBe('');
+    expect(controller.chatResponse?.choices[0]?.text).toBe(expected);
+  });
+
+  it('answers a question asked before from the cache, without the AI service or a second log entry', async () => {
+    const question = `Cached ${crypto.randomUUID()}`;
+    const first = makeController();
+    await first.getData(context, question);
+    await vi.waitFor(async () => expect(await cachedDocs(question)).toHaveLength(1));
+    const answer = (await cachedDocs(question))[0]?.answer;
+    upstream.reset();
+
+    // Another user asks the same question.
+    app = createServerBackends(new MemoryPreferenceStore(), server.url);
+    await app.auth.signUp(`other-${crypto.randomUUID()}@example.test`, 'secret-pass');
+    const second = makeController();
+    const kinds = watchKinds(second);
+    second.textController.text = 'typed meanwhile';
+    await second.getData(context, question);
+    await vi.waitFor(() =>
+      expect(shown(second)).toEqual([
+        ['sender', question],
+        ['receiver', answer],
+      ]),
+    );
+    expect(second.cachedAnswer).toBe(answer);
+    expect(kinds.has('loading')).toBe(false);
+    expect(upstream.requests).toHaveLength(0);
+    expect(second.textController.text).toBe('');
+    await vi.waitFor(async () => expect(await history.values()).toHaveLength(2));
+    expect(await cachedDocs(question)).toHaveLength(1);
+  });
+
+  it('treats a question differing in case or a trailing blank as a new one', async () => {
+    const question = `Exact ${crypto.randomUUID()}`;
+    const controller = makeController();
+    await controller.getData(context, question);
+    await vi.waitFor(async () => expect(await cachedDocs(question)).toHaveLength(1));
+    await controller.getData(context, `${question} `);
+    await controller.getData(context, question.toUpperCase());
+    await vi.waitFor(() => expect(upstream.requests).toHaveLength(3));
+  });
+
+  it('shows "Invalid Input!" for an empty answer, keeps an empty "ans" and logs nothing', async () => {
+    const question = `[[empty]] ${crypto.randomUUID()}`;
+    const controller = makeController();
+    await controller.getData(context, question);
+    await vi.waitFor(() =>
+      expect(shown(controller)).toEqual([
+        ['sender', question],
+        ['receiver', INVALID_INPUT],
+      ]),
+    );
+    await vi.waitFor(async () => expect(await history.values()).toEqual([{ que: question, ans: '' }]));
+    expect(await cachedDocs(question)).toEqual([]);
+  });
+
+  it.each([
+    ['a refused request', undefined, '[[status:500]]'],
+    ['a reply without choices', { status: 200, body: { id: 'x', choices: [] } }, ''],
+    ['a first choice without text', { status: 200, body: { choices: [{ index: 0 }] } }, ''],
+    ['a reply that does not decode', { status: 200, body: { choices: [{ text: 5 }] } }, ''],
+  ])('replaces the placeholder by "Something Went Wrong!" after %s', async (_name, reply, marker) => {
+    if (reply) upstream.next(reply);
+    const question = `${marker} q ${crypto.randomUUID()}`;
+    const controller = makeController();
+    const kinds = watchKinds(controller);
+    await controller.getData(context, question);
+    await vi.waitFor(() =>
+      expect(shown(controller)).toEqual([
+        ['sender', question],
+        ['receiver', SOMETHING_WENT_WRONG],
+      ]),
+    );
+    expect(kinds.has('loading')).toBe(true);
+    expect(await history.values()).toEqual([]);
+    expect(await cachedDocs(question)).toEqual([]);
+  });
+
+  it('answers offline with "Something Went Wrong!" at once, without a placeholder', async () => {
+    online.isConnected = false;
+    const controller = makeController();
+    const kinds = watchKinds(controller);
+    controller.textController.text = 'offline question';
+    await controller.getData(context, 'offline question');
+    expect(shown(controller)).toEqual([
+      ['sender', 'offline question'],
+      ['receiver', SOMETHING_WENT_WRONG],
+    ]);
+    expect(kinds.has('loading')).toBe(false);
+    expect(controller.textController.text).toBe('');
+    expect(upstream.requests).toHaveLength(0);
+    expect(await history.values()).toEqual([]);
+  });
+
+  it('answers a failed cache lookup with "Something Went Wrong!"', async () => {
+    const refused = new ServerDocumentStore({ origin: server.url, token: () => 'not-a-session' });
+    const controller = makeController({ documents: () => refused });
+    await controller.getData(context, 'lookup fails');
+    expect(shown(controller)).toEqual([
+      ['sender', 'lookup fails'],
+      ['receiver', SOMETHING_WENT_WRONG],
+    ]);
+    expect(upstream.requests).toHaveLength(0);
+  });
+
+  it('keeps two questions in flight apart and appends the answers as they arrive', async () => {
+    const controller = makeController();
+    const slow = `[[delay:500]] slow ${crypto.randomUUID()}`;
+    const fast = `[[delay:20]] fast ${crypto.randomUUID()}`;
+    await controller.getData(context, slow);
+    await controller.getData(context, fast);
+    expect(shown(controller).map(([kind]) => kind)).toEqual(['sender', 'loading', 'sender', 'loading']);
+    const answer = (q: string) => `Answer to: \n\nQ: ${CATEGORY_ID} ${q}:\nA:`;
+    await vi.waitFor(() =>
+      expect(shown(controller)).toEqual([
+        ['sender', slow],
+        ['sender', fast],
+        ['receiver', answer(fast)],
+        ['receiver', answer(slow)],
+      ]),
+    );
+    await vi.waitFor(async () =>
+      expect((await history.values()).map((entry) => entry.que)).toEqual([fast, slow]),
+    );
+    await vi.waitFor(async () => expect(await cachedDocs(slow)).toHaveLength(1));
+    expect(await cachedDocs(fast)).toHaveLength(1);
+  });
+});
+
+describe('the category "Art"', () => {
+  it('answers with a picture address and stores nothing', async () => {
+    route.type = 'Art';
+    const controller = makeController();
+    const question = `a red fox ${crypto.randomUUID()}`;
+    await controller.getData(context, question);
+    await vi.waitFor(() => expect(controller.messages.map((m) => m.kind)).toEqual(['sender', 'receiver']));
+    expect(controller.messages[1]?.text).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/\d+\.png$/);
+    expect(controller.messages[1]?.isFresh).toBe(true);
+    expect(JSON.parse(upstream.requests[0]?.body ?? '{}')).toEqual({
+      prompt: question,
+      n: 1,
+      size: '1024x1024',
+    });
+    expect(await history.values()).toEqual([]);
+    expect(await cachedDocs(question)).toEqual([]);
+  });
+
+  it('replaces the placeholder by "Something Went Wrong!" when the picture request fails', async () => {
+    route.type = 'Art';
+    const controller = makeController();
+    await controller.getData(context, '[[status:400]] fox');
+    await vi.waitFor(() =>
+      expect(shown(controller)).toEqual([
+        ['sender', '[[status:400]] fox'],
+        ['receiver', SOMETHING_WENT_WRONG],
+      ]),
+    );
+  });
+
+  it('ignores the history box in refreshItems', async () => {
+    await history.add({ que: 'q', ans: 'a' });
+    route.type = 'Art';
+    const controller = makeController();
+    await controller.refreshItems();
+    expect(controller.messages).toEqual([]);
+  });
+});
+
+describe('the history box', () => {
+  it('gives six messages for three entries, in key order, and scrolls to the end', async () => {
+    for (const n of [1, 2, 3]) await history.add({ que: `q${n}`, ans: `a${n}` });
+    const controller = makeController();
+    const scrolls: [number, number][] = [];
+    controller.scrollController.attach({
+      maxScrollExtent: 640,
+      animateTo: (offset, durationMs) => scrolls.push([offset, durationMs]),
+    });
+    await controller.refreshItems();
+    expect(shown(controller)).toEqual([
+      ['sender', 'q1'],
+      ['receiver', 'a1'],
+      ['sender', 'q2'],
+      ['receiver', 'a2'],
+      ['sender', 'q3'],
+      ['receiver', 'a3'],
+    ]);
+    expect(controller.messages.every((message) => !message.isFresh)).toBe(true);
+    await vi.waitFor(() => expect(scrolls).toEqual([[640, 1]]));
+  });
+
+  it('is emptied with the list by clearBox', async () => {
+    await history.add({ que: 'q', ans: 'a' });
+    const controller = makeController();
+    await controller.refreshItems();
+    await controller.clearBox();
+    expect(controller.messages).toEqual([]);
+    expect(await history.values()).toEqual([]);
+  });
+});
+
+describe('the answer tour', () => {
+  it('starts after the first answer of the installation only', async () => {
+    const controller = makeController();
+    await controller.getData(context, `tour one ${crypto.randomUUID()}`);
+    await vi.waitFor(() => expect(tours).toHaveLength(1));
+    expect(tours[0]).toEqual([controller.copyTourKey, controller.shareTourKey, controller.listenTourKey]);
+    await vi.waitFor(() => expect(prefs.getBool('isCopyShowCase')).toBe(true));
+    await controller.getData(context, `tour two ${crypto.randomUUID()}`);
+    await vi.waitFor(() => expect(controller.messages).toHaveLength(4));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(tours).toHaveLength(1);
+  });
+});

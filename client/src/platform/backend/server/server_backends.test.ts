@@ -1,0 +1,180 @@
+// @vitest-environment node
+/** The server backends against the real server (temporary data folder). */
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addTask } from '../../../../../server/src/services/categories.ts';
+import { withDatabase } from '../../../../../server/test/direct_session.ts';
+import { startServer, type TestServer } from '../../../../../server/test/harness.ts';
+import { MemoryPreferenceStore } from '../../../test/memory_preference_store.ts';
+import { createServerBackends } from '../index.ts';
+import { AuthError } from '../types.ts';
+import { SESSION_KEY, ServerAuthBackend } from './auth_backend.ts';
+import { ServerCallError } from './http.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer({ ADMOB_BANNER: 'banner-unit', UPDATE_REQUIRED: 'true' });
+});
+afterAll(async () => {
+  await server.cleanup();
+});
+
+const email = () => `user-${crypto.randomUUID()}@example.test`;
+
+async function me(token: string): Promise<number> {
+  const reply = await fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+  await reply.body?.cancel();
+  return reply.status;
+}
+
+describe('the auth backend', () => {
+  it('signs up, keeps the session on the device and finds it at the next start', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const auth = new ServerAuthBackend({ origin: server.url, preferences: prefs });
+    const changes: (string | null)[] = [];
+    auth.onChange((user) => changes.push(user?.email ?? null));
+    const address = email();
+    const user = await auth.signUp(address, 'secret-pass');
+    expect(user.email).toBe(address);
+    expect(auth.currentUser).toEqual(user);
+    expect(changes).toEqual([address]);
+    const token = auth.token;
+    expect(token).toBeTruthy();
+    expect(await me(token ?? '')).toBe(200);
+
+    const restarted = new ServerAuthBackend({ origin: server.url, preferences: prefs });
+    expect(restarted.token).toBe(token);
+    expect(restarted.currentUser).toEqual(user);
+  });
+
+  it('signs in and out; sign-out forgets the session and ends it on the server', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const auth = new ServerAuthBackend({ origin: server.url, preferences: prefs });
+    const address = email();
+    await auth.signUp(address, 'secret-pass');
+    await auth.signOut();
+    await auth.signIn(address, 'secret-pass');
+    const token = auth.token ?? '';
+    await auth.signOut();
+    expect(auth.token).toBeNull();
+    expect(auth.currentUser).toBeNull();
+    expect(prefs.getString(SESSION_KEY)).toBeUndefined();
+    expect(await me(token)).toBe(401);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      (a: ServerAuthBackend, e: string) => a.signIn(e, 'wrong-pass'),
+      'auth/invalid-credential',
+    ],
+    ['a short password', (a: ServerAuthBackend) => a.signUp(email(), '123'), 'auth/weak-password'],
+    [
+      'a malformed address',
+      (a: ServerAuthBackend) => a.signUp('no-at-sign', 'secret-pass'),
+      'auth/invalid-email',
+    ],
+    [
+      'a taken address',
+      (a: ServerAuthBackend, e: string) => a.signUp(e, 'secret-pass'),
+      'auth/email-already-in-use',
+    ],
+  ])('fails with the server code for %s', async (_name, attempt, code) => {
+    const auth = new ServerAuthBackend({ origin: server.url, preferences: new MemoryPreferenceStore() });
+    const address = email();
+    await auth.signUp(address, 'secret-pass');
+    await auth.signOut();
+    const failure = await attempt(auth, address).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AuthError);
+    expect((failure as AuthError).code).toBe(code);
+    expect(String(failure)).toMatch(new RegExp(`^\\[${code}\\] .+`));
+    expect(auth.token).toBeNull();
+  });
+
+  it('reports an unreachable server as a network failure', async () => {
+    const auth = new ServerAuthBackend({
+      origin: 'http://127.0.0.1:9',
+      preferences: new MemoryPreferenceStore(),
+    });
+    await expect(auth.signIn(email(), 'secret-pass')).rejects.toMatchObject({
+      code: 'auth/network-request-failed',
+    });
+  });
+
+  it('asks for a reset mail, for known and unknown addresses alike', async () => {
+    const auth = new ServerAuthBackend({ origin: server.url, preferences: new MemoryPreferenceStore() });
+    await expect(auth.sendPasswordResetEmail(email())).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an expired session',
+      JSON.stringify({ token: 't', expiresAt: '2000-01-01T00:00:00Z', user: { id: 'u', email: null } }),
+    ],
+    ['text that is not a session', '{"token":5}'],
+    ['text that is not JSON', 'garbage'],
+  ])('drops %s found on the device', async (_name, stored) => {
+    const prefs = new MemoryPreferenceStore();
+    await prefs.setString(SESSION_KEY, stored);
+    const auth = new ServerAuthBackend({ origin: server.url, preferences: prefs });
+    expect(auth.token).toBeNull();
+    await vi.waitFor(() => expect(prefs.getString(SESSION_KEY)).toBeUndefined());
+  });
+});
+
+describe('the document store', () => {
+  it('queries, refuses an unverified cache entry, sets the own user document and takes feedback', async () => {
+    const app = createServerBackends(new MemoryPreferenceStore(), server.url);
+    const user = await app.auth.signUp(email(), 'secret-pass');
+    expect(await app.documents.queryQue(`never asked ${crypto.randomUUID()}`)).toEqual([]);
+    const refused = await app.documents
+      .addQue({ question: 'q', answer: 'made up' })
+      .catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ServerCallError);
+    expect(refused).toMatchObject({ status: 403, code: 'doc/forbidden' });
+    await expect(app.documents.setUser(user.id, { email: user.email })).resolves.toBeUndefined();
+    await expect(app.documents.setUser('someone-else', { email: null })).rejects.toMatchObject({
+      status: 403,
+    });
+    await expect(app.documents.addFeedback({ feedback_txt: 'nice', rating: 4.5 })).resolves.toBeUndefined();
+  });
+
+  it('refuses a signed-out caller', async () => {
+    const app = createServerBackends(new MemoryPreferenceStore(), server.url);
+    await expect(app.documents.queryQue('q')).rejects.toMatchObject({
+      status: 401,
+      code: 'auth/unauthenticated',
+    });
+  });
+
+  it('delivers the categories and each change of a task list as whole snapshots', async () => {
+    const app = createServerBackends(new MemoryPreferenceStore(), server.url);
+    await app.auth.signUp(email(), 'secret-pass');
+    const categories: string[][] = [];
+    const stopCategories = app.documents.watchCategories((snapshot) =>
+      categories.push(snapshot.map((doc) => doc.category_name ?? '')),
+    );
+    const tasks: string[][] = [];
+    const stopTasks = app.documents.watchTasks('Coding', (snapshot) =>
+      tasks.push(snapshot.map((doc) => doc.task_title ?? '')),
+    );
+    await vi.waitFor(() => expect(categories[0]).toContain('Art'));
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    const title = `Explain ${crypto.randomUUID()}`;
+    withDatabase(server, (db) => addTask(db, 'Coding', title));
+    await vi.waitFor(() => expect(tasks.at(-1)).toContain(title));
+    stopCategories();
+    stopTasks();
+  });
+});
+
+describe('the remote configuration backend', () => {
+  it('fetches the public values', async () => {
+    const app = createServerBackends(new MemoryPreferenceStore(), server.url);
+    expect(await app.remoteConfig.fetch(10_000)).toEqual({
+      update: true,
+      adMobBanner: 'banner-unit',
+      adMobBanner_IOS: '',
+    });
+  });
+});
