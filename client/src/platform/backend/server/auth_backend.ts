@@ -134,7 +134,9 @@ export class ServerAuthBackend implements AuthBackend {
   private live(): SessionReply | null {
     const session = this.session;
     if (session && Date.parse(session.expiresAt) <= this.now()) {
-      void this.forget();
+      void this.forget().catch((error: unknown) =>
+        console.warn('the ended session could not be removed:', error),
+      );
       return null;
     }
     return session;
@@ -151,7 +153,9 @@ export class ServerAuthBackend implements AuthBackend {
     }
     const parsed = SessionReply.safeParse(decoded);
     if (!parsed.success || Date.parse(parsed.data.expiresAt) <= this.now()) {
-      void this.options.preferences.remove(SESSION_KEY);
+      void this.options.preferences
+        .remove(SESSION_KEY)
+        .catch((error: unknown) => console.warn('an unusable stored session could not be removed:', error));
       return null;
     }
     return parsed.data;
