@@ -1,5 +1,24 @@
 import { type Curve, Curves } from './curves.ts';
 
+type FrameHandle = ReturnType<typeof setTimeout> | number;
+
+/** The next animation frame, or a short timer where the page has no frames (tests, hidden documents). */
+function nextFrame(step: (now: number) => void): FrameHandle {
+  // The clock is read here: some environments hand the frame callback a time on another timeline.
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    return globalThis.requestAnimationFrame(() => step(performance.now()));
+  }
+  return setTimeout(() => step(performance.now()), 16);
+}
+
+function cancelFrame(handle: FrameHandle): void {
+  if (typeof handle === 'number' && typeof globalThis.cancelAnimationFrame === 'function') {
+    globalThis.cancelAnimationFrame(handle);
+  } else {
+    clearTimeout(handle);
+  }
+}
+
 export interface PageControllerOptions {
   initialPage?: number;
 }
@@ -17,7 +36,7 @@ export interface PagerViewport {
 export class PageController {
   private viewport: PagerViewport | null = null;
   private current: number;
-  private animation: number | null = null;
+  private animation: FrameHandle | null = null;
 
   constructor(options: PageControllerOptions = {}) {
     this.current = options.initialPage ?? 0;
@@ -83,7 +102,7 @@ export class PageController {
         const t = durationMs <= 0 ? 1 : Math.min((now - startedAt) / durationMs, 1);
         element.scrollLeft = from + (to - from) * curve(t);
         if (t < 1) {
-          this.animation = requestAnimationFrame(step);
+          this.animation = nextFrame(step);
           return;
         }
         this.animation = null;
@@ -93,12 +112,12 @@ export class PageController {
         element.dispatchEvent(new Event('scroll'));
         resolve();
       };
-      this.animation = requestAnimationFrame(step);
+      this.animation = nextFrame(step);
     });
   }
 
   private stopAnimation(): void {
-    if (this.animation !== null) cancelAnimationFrame(this.animation);
+    if (this.animation !== null) cancelFrame(this.animation);
     this.animation = null;
   }
 
