@@ -141,10 +141,8 @@ describe('DioClient', () => {
       .getChatAnswer('q')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DioException);
-    if (status !== 500) {
-      expect((failure as DioException).type).toBe('badResponse');
-      expect((failure as DioException).response?.status).toBe(status);
-    }
+    expect((failure as DioException).type).toBe('badResponse');
+    expect((failure as DioException).response?.status).toBe(status);
   });
 
   it.each([

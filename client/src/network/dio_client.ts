@@ -181,11 +181,10 @@ export class DioClient {
       try {
         decoded = JSON.parse(text);
       } catch {
-        throw new DioException('badData', 'The reply is not JSON', {
-          status: response.status,
-          headers: response.headers,
-          data: text,
-        });
+        const raw = { status: response.status, headers: response.headers, data: text };
+        // A refusal is reported by its status even when its body is not JSON.
+        if (!response.ok) return raw;
+        throw new DioException('badData', 'The reply is not JSON', raw);
       }
       return { status: response.status, headers: response.headers, data: decoded };
     } finally {

@@ -20,7 +20,7 @@ export interface Backends {
 export function serverOrigin(): string {
   const configured: unknown = import.meta.env.VITE_SERVER_ORIGIN;
   if (typeof configured === 'string' && configured !== '') return configured.replace(/\/+$/, '');
-  return globalThis.location.origin;
+  return globalThis.location?.origin ?? 'http://127.0.0.1:8080';
 }
 
 /** Builds the backends on our server at `origin`. */
