@@ -10,7 +10,12 @@ import {
 
 const NO_INTERNET = 'No internet connection';
 
-test('a fresh start shows onboarding no sooner than one second after the page began', async ({ page }) => {
+test('a fresh start shows onboarding no sooner than one second after the page began', async ({
+  page,
+  baseURL,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
   await page.goto('/');
   const next = page.getByRole('button', { name: 'Next', exact: true });
   await expect(next).toBeVisible();
@@ -20,6 +25,8 @@ test('a fresh start shows onboarding no sooner than one second after the page be
   await expect(page).toHaveTitle('Orlavo Ai');
   await expect(page.getByRole('heading', { name: 'Your AI Assistant' }).first()).toBeVisible();
   await expect(page.getByRole('img', { name: 'A friendly robot linked to topic categories' })).toBeVisible();
+  // Fonts and pictures come with the app: nothing is asked of any other host.
+  expect(requested.filter((url) => !url.startsWith(`${baseURL}/`))).toEqual([]);
 });
 
 test('"Next", "Next", "Done" stores the flag and opens the login screen; a restart opens it again', async ({
@@ -94,4 +101,16 @@ test('after a first visit the app shell starts with no network at all', async ({
   });
   expect(fontsReady).toBe(true);
   await goOnline(context);
+});
+
+test.describe('on a device set to Hindi and to dark mode', () => {
+  test.use({ locale: 'hi-IN', colorScheme: 'dark' });
+
+  test('the texts stay English and the light theme shows', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your AI Assistant' }).first()).toBeVisible();
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+  });
 });
