@@ -79,6 +79,11 @@ describe('the auth backend', () => {
       (a: ServerAuthBackend, e: string) => a.signUp(e, 'secret-pass'),
       'auth/email-already-in-use',
     ],
+    [
+      'Google on a server without Google sign-in',
+      (a: ServerAuthBackend) => a.signInWithGoogleIdToken('header.payload.signature'),
+      'auth/google-not-configured',
+    ],
   ])('fails with the server code for %s', async (_name, attempt, code) => {
     const auth = new ServerAuthBackend({ origin: server.url, preferences: new MemoryPreferenceStore() });
     const address = email();
