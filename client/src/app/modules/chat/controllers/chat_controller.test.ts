@@ -211,3 +211,36 @@ describe('placeholders', () => {
     log.mockRestore();
   });
 });
+
+describe('failure rows answered without the server', () => {
+  it('replaces the placeholder when the connection went away before findAnswer', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const asked = vi.fn();
+    const controller = controllerWith({
+      connectivity: { isConnected: false },
+      services: { getChatAnswer: asked, getArtImageAnswer: asked },
+    });
+    await controller.findAnswer('id q', null, 'q');
+    expect(controller.messages.map((message) => [message.kind, message.text])).toEqual([
+      ['receiver', 'Something Went Wrong!'],
+    ]);
+    expect(asked).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('shows "Invalid Input!" for an empty cached answer and keeps the empty "ans"', async () => {
+    const box = memoryBox();
+    const cached = {
+      queryQue: async () => [{ id: 'd', question: 'q', answer: '' }],
+    } as unknown as DocumentStore;
+    const controller = controllerWith({ documents: () => cached, historyBox: () => box });
+    await controller.getData(null, 'q');
+    await vi.waitFor(() =>
+      expect(controller.messages.map((message) => [message.kind, message.text])).toEqual([
+        ['sender', 'q'],
+        ['receiver', 'Invalid Input!'],
+      ]),
+    );
+    await vi.waitFor(async () => expect(await box.values()).toEqual([{ que: 'q', ans: '' }]));
+  });
+});
