@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
@@ -5,7 +6,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     name: 'client',
-    root: './',
+    // Run from the workspace root too, where a relative root would point at the wrong folder.
+    root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
