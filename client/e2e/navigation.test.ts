@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import {
+  categoryTile,
+  expectDashboard,
+  expectLogin,
+  freshEmail,
+  notice,
+  openApp,
+  openCategory,
+  signUpFresh,
+  submitSignIn,
+} from './support/actions.ts';
+import { expectChat, skipTours } from './support/chat_actions.ts';
+import { pressBrowserBack } from './support/navigation.ts';
+import { currentRoute, goOffline, goOnline } from './support/onboarding.ts';
+
+test("the browser's back button closes the topmost dialog first and never leaves the first route", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/onbording');
+  await goOffline(context);
+  await goOnline(context);
+  await goOffline(context);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(2);
+  // The newest dialog has the focus.
+  await expect(page.getByRole('button', { name: 'Cancel' }).last()).toBeFocused();
+
+  await pressBrowserBack(page);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(1);
+  await pressBrowserBack(page);
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  await pressBrowserBack(page);
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/onbording');
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+  await goOnline(context);
+});
+
+test('back from the chat returns to the dashboard as it was left, scroll position included', async ({
+  page,
+}) => {
+  // A short window, so that the category grid has something to scroll.
+  await page.setViewportSize({ width: 390, height: 480 });
+  await skipTours(page);
+  await signUpFresh(page, 'back');
+  // The sign-up's notice would take the first back for itself; let it go first.
+  await expect(page.getByRole('status')).toHaveText('', { timeout: 10_000 });
+  const dashboard = page.locator('section[data-route="/mainpage"]');
+  const scroller = await dashboard.evaluateHandle((section) => {
+    const scrollable = [section, ...section.querySelectorAll('*')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 20 && getComputedStyle(element).overflowY !== 'visible',
+    );
+    return scrollable ?? section;
+  });
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+
+  await openCategory(page, 'Coding');
+  await expectChat(page, 'Coding');
+  // Tapping the tile scrolled it into view; place the hidden grid somewhere of our own choosing.
+  const scrolled = await scroller.evaluate((element) => {
+    element.scrollTop = Math.floor((element.scrollHeight - element.clientHeight) / 2);
+    return element.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  await expect(dashboard).toHaveAttribute('aria-hidden', 'true');
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/chat');
+
+  await pressBrowserBack(page);
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/mainpage');
+  await expectDashboard(page);
+  await expect(page.locator('section[data-route="/chat"]')).toHaveCount(0);
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  await expect(categoryTile(page, 'Coding')).toBeVisible();
+});
+
+test('while a notice shows, back closes only the notice', async ({ page }) => {
+  await openApp(page);
+  await submitSignIn(page, freshEmail('nobody'), 'wrong-password-1');
+  await expect(notice(page, 'Error')).toBeVisible();
+  await pressBrowserBack(page);
+  // By itself it would stay four seconds or more; back sends it away at once (one second out).
+  await expect(page.getByRole('status')).toHaveText('', { timeout: 2_500 });
+  await expectLogin(page);
+});
