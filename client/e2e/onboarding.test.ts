@@ -114,3 +114,20 @@ test.describe('on a device set to Hindi and to dark mode', () => {
     expect(background).toBe('rgb(255, 255, 255)');
   });
 });
+
+test('an unhandled rejection is sent to the crash endpoint as fatal and the app goes on', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+  const report = page.waitForRequest(
+    (request) => request.url().endsWith('/api/crash') && request.method() === 'POST',
+  );
+  await page.evaluate(() => {
+    void Promise.reject(new Error('picture request failed in e2e'));
+  });
+  const body = (await report).postDataJSON() as { message: string; fatal: boolean };
+  expect(body).toMatchObject({ message: 'Error: picture request failed in e2e', fatal: true });
+  await pressOnboardingButton(page, 'Next');
+  await expect(page.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
+});
