@@ -77,6 +77,20 @@ describe('RouterOutlet', () => {
     expect(layer('/chat')?.style.visibility).toBe('visible');
   });
 
+  it('moves the focus to an opened screen and gives it back to the covered one on back', () => {
+    render(<RouterOutlet routes={routes} initial="/home" historyBridge={false} />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    act(() => {
+      navigator.push('/chat');
+    });
+    expect(document.activeElement).toBe(layer('/chat'));
+    act(() => {
+      navigator.back();
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('lets the page below show through a non-opaque route', () => {
     render(<RouterOutlet routes={routes} initial="/home" historyBridge={false} />);
     act(() => {

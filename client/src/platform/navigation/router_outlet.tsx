@@ -55,11 +55,27 @@ function PageLayer({
 }) {
   const layer = useRef<HTMLElement>(null);
   const animateOnMount = useRef(animate);
+  const lastFocus = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    if (animateOnMount.current && layer.current) {
-      playEntrance(layer.current, PAGE_ENTRANCE, PAGE_ENTRANCE_MS, PAGE_EASING);
-    }
+    const element = layer.current;
+    if (!animateOnMount.current || !element) return;
+    playEntrance(element, PAGE_ENTRANCE, PAGE_ENTRANCE_MS, PAGE_EASING);
+    // A screen that opens takes the focus, so that keyboards and screen readers start on it.
+    element.focus({ preventScroll: true });
   }, []);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    if (!interactive) {
+      // Covered: remember where the focus was, to give it back when this screen is on top again.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active)) lastFocus.current = active;
+      return;
+    }
+    const previous = lastFocus.current;
+    lastFocus.current = null;
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+  }, [interactive]);
   const Screen = def.screen;
   const screen = <Screen />;
   return (
@@ -69,7 +85,9 @@ function PageLayer({
       data-route-key={entry.key}
       aria-hidden={visible ? undefined : true}
       inert={!interactive}
+      tabIndex={-1}
       style={{
+        outline: 'none',
         position: 'absolute',
         inset: 0,
         overflowX: 'hidden',
