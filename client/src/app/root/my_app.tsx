@@ -1,7 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useFrameSize } from '../../platform/frame/frame_size.ts';
 import { PhoneFrame } from '../../platform/frame/phone_frame.tsx';
-import { navigator } from '../../platform/navigation/navigator.ts';
 import { NoticeHost } from '../../platform/navigation/notice_host.tsx';
 import { RouterOutlet } from '../../platform/navigation/router_outlet.tsx';
 import { internetConnection } from '../../utils/internet/internet_connection.ts';
@@ -38,8 +37,8 @@ function chooseFirstRoute(): string {
 
 function Shell(): ReactNode {
   const size = useFrameSize();
-  // Read at every layout; only the first one counts, later layouts keep the screens that are open.
-  const first = navigator.started ? Routes.onbording : chooseFirstRoute();
+  // Only the first layout's choice counts: later layouts (a resize, a turn) keep the screens that are open.
+  const [first] = useState(chooseFirstRoute);
   return (
     <ScreenSizeProvider size={{ width: size.width, height: size.height }}>
       <ErrorBoundary>
