@@ -54,7 +54,7 @@ describe('MyApp', () => {
     expect(checks).toHaveLength(1);
   });
 
-  it.each([
+  it.each<{ flags: Record<string, boolean>; route: string }>([
     { flags: { ON_BOARDING: true }, route: '/login' },
     { flags: { ON_BOARDING: true, signIn: false }, route: '/login' },
   ])('opens $route after onboarding when not signed in', async ({ flags, route }) => {
