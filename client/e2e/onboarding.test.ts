@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './support/audit.ts';
 import {
   currentRoute,
   finishOnboarding,
@@ -25,6 +26,7 @@ test('a fresh start shows onboarding no sooner than one second after the page be
   await expect(page).toHaveTitle('Orlavo Ai');
   await expect(page.getByRole('heading', { name: 'Your AI Assistant' }).first()).toBeVisible();
   await expect(page.getByRole('img', { name: 'A friendly robot linked to topic categories' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
   // Fonts and pictures come with the app: nothing is asked of any other host.
   expect(requested.filter((url) => !url.startsWith(`${baseURL}/`))).toEqual([]);
 });
@@ -54,6 +56,11 @@ test('the last page reads "Done" without arrow, the others "Next"; a swipe chang
     pager.scrollTo({ left: pager.clientWidth * 2 });
   });
   await expect(page.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
+  // The keyboard pages too.
+  await page.locator('section[aria-label="Your AI Assistant"]').press('ArrowLeft');
+  await expect(page.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
+  await page.locator('section[aria-label="Your AI Assistant"]').press('ArrowRight');
+  await expect(page.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
   const done = page.getByRole('button', { name: 'Done', exact: true });
   await expect(done).toBeVisible();
   await expect(done.locator('svg')).toHaveCount(0);
@@ -72,6 +79,7 @@ test('going offline shows the no-connection dialog; two losses show two dialogs'
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(page.getByRole('dialog').getByText(NO_INTERNET)).toBeVisible();
   await expect(page.getByRole('dialog').getByRole('heading', { name: 'Orlavo' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 
   await goOnline(context);
   await goOffline(context);

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PageController } from './page_controller.ts';
 
 export interface PageViewProps {
@@ -63,8 +63,17 @@ export function PageView({ controller, pages, onPageChanged, label, style }: Pag
     };
   }, [controller, pages.length]);
 
+  // The keyboard's way to swipe: the arrow keys move one page.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    void controller.animateToPage(controller.page + step, { durationMs: 100 });
+  };
+
   return (
-    <section ref={ref} aria-label={label} style={{ ...track, ...style }}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard, whose arrow keys page it
+    <section ref={ref} aria-label={label} tabIndex={0} onKeyDown={onKeyDown} style={{ ...track, ...style }}>
       {pages.map((page, index) => (
         <div
           // Pages are fixed in number and order.
