@@ -2,7 +2,7 @@
  * What a user does, as helpers the browser tests share: open the app, sign up,
  * sign in, open a category, switch tabs, log out.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
@@ -13,9 +13,16 @@ export interface E2eState {
   port: number;
 }
 
+/** The state of the server this run started: the file for its port, which no run on another port overwrites. */
 export function e2eState(): E2eState {
-  const file = join(new URL('..', import.meta.url).pathname, '.state.json');
-  return JSON.parse(readFileSync(file, 'utf8')) as E2eState;
+  const dir = new URL('..', import.meta.url).pathname;
+  const port = Number(process.env.E2E_PORT ?? 18080);
+  const own = join(dir, `.state-${port}.json`);
+  const file = existsSync(own) ? own : join(dir, '.state.json');
+  const state = JSON.parse(readFileSync(file, 'utf8')) as E2eState;
+  if (state.port !== port)
+    throw new Error(`${file} belongs to the server on port ${state.port}, not ${port}`);
+  return state;
 }
 
 /** A new address for every call, so tests never share an account. */
@@ -98,7 +105,7 @@ export async function openCategory(page: Page, name: string): Promise<void> {
 
 /** Taps an item of the dashboard's bottom bar. */
 export async function openTab(page: Page, tab: 'Home' | 'Setting'): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: tab, exact: true }).click();
+  await page.getByRole('navigation').getByRole('tab', { name: tab, exact: true }).click();
 }
 
 /** From the dashboard: settings, "Log Out", confirm; lands on the login screen. */
@@ -112,4 +119,14 @@ export async function logOut(page: Page): Promise<void> {
 /** The success or error notice at the top of the screen, by its text. */
 export function notice(page: Page, text: string | RegExp) {
   return page.getByRole('status').filter({ hasText: text });
+}
+
+/** Notices queue one after another (about five seconds each), so one may take a while to come up. */
+export async function expectNotice(page: Page, text: string | RegExp): Promise<void> {
+  await expect(notice(page, text)).toBeVisible({ timeout: 20_000 });
+}
+
+/** Waits until no notice shows: while one does, the back operation (a dialog's "Cancel" too) closes only it. */
+export async function waitForNoticesToPass(page: Page): Promise<void> {
+  await expect(page.getByRole('status').filter({ hasText: /\S/ })).toHaveCount(0, { timeout: 20_000 });
 }

@@ -35,10 +35,10 @@ const settings = loadSettings({
 });
 const app = await buildApp(settings);
 await app.listen({ host: '127.0.0.1', port });
-writeFileSync(
-  join(clientDir, 'e2e', '.state.json'),
-  JSON.stringify({ dataDir, upstream: upstream.url, port }),
-);
+const state = JSON.stringify({ dataDir, upstream: upstream.url, port });
+writeFileSync(join(clientDir, 'e2e', '.state.json'), state);
+// Runs on other ports (several engineers, one tree) overwrite .state.json; the copy per port stays this run's own.
+writeFileSync(join(clientDir, 'e2e', `.state-${port}.json`), state);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void Promise.all([app.close(), upstream.stop()]).then(() => process.exit(0));

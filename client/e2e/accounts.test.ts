@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+import {
+  expectDashboard,
+  expectLogin,
+  expectNotice,
+  freshEmail,
+  logOut,
+  openApp,
+  PASSWORD,
+  signUp,
+  signUpFresh,
+  submitSignIn,
+} from './support/actions.ts';
+import { expectNoSeriousA11yViolations } from './support/audit.ts';
+
+test('a new account lands on the dashboard and a restart opens the dashboard again', async ({ page }) => {
+  await signUpFresh(page, 'register');
+  await expectNotice(page, 'Login Successful');
+  await page.reload();
+  await expectDashboard(page);
+});
+
+test('after log-out the back action does not return to the dashboard', async ({ page }) => {
+  await signUpFresh(page, 'logout');
+  await logOut(page);
+  await expectNotice(page, 'Log Out');
+  await page.goBack();
+  await page.goBack();
+  await expectLogin(page);
+  await expect(page.getByText('What can I help you with?')).toBeHidden();
+  await page.reload();
+  await expectLogin(page);
+});
+
+test('a wrong password shows the error notice and the login screen stays with the typed address', async ({
+  page,
+}) => {
+  const email = await signUpFresh(page, 'wrongpw');
+  await logOut(page);
+  await submitSignIn(page, email, `${PASSWORD}-not`);
+  await expectNotice(page, 'Error');
+  await expectLogin(page);
+  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(email);
+});
+
+test('a reset for a malformed address shows the code in brackets before the message', async ({ page }) => {
+  await openApp(page);
+  await expectLogin(page);
+  // The screen's pattern accepts anything after a well-formed start; the account service does not.
+  await page.getByRole('textbox', { name: 'Email' }).fill('jane@example.com x');
+  await page.getByRole('button', { name: 'Forgot password ?' }).click();
+  await expectNotice(page, /\[auth\/invalid-email\] \S/);
+});
+
+test('the login and registration forms show their messages and pass the accessibility audit', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expectLogin(page);
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Enter Your Email')).toBeVisible();
+  await expect(page.getByText('Enter Password')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue with google' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Join Now' }).click();
+  await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('textbox', { name: 'Email' }).fill('j');
+  await expect(page.getByText('Enter Password')).toBeVisible();
+  await expect(page.getByText('Enter Confirm Password')).toBeVisible();
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expectLogin(page);
+});
+
+test('signing up with an address in use shows the service message and stays', async ({ page }) => {
+  const email = freshEmail('taken');
+  await openApp(page);
+  await signUp(page, email);
+  await logOut(page);
+  await page.getByRole('button', { name: 'Join Now' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expectNotice(page, 'Error');
+  await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+});
