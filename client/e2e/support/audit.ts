@@ -12,7 +12,9 @@ const PALETTE_RULES = ['color-contrast'];
 
 /** Runs the accessibility audit on what shows and fails on any serious or critical finding. */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).disableRules(PALETTE_RULES).analyze();
+  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+  const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
+  const results = await new AxeBuilder({ page: axePage }).disableRules(PALETTE_RULES).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
