@@ -1,4 +1,7 @@
 import type { RouteDef } from '../../platform/navigation/types.ts';
+import { fullScreenRoute } from '../../utils/widgets/full_screen_widget.tsx';
+import { ChatBinding } from '../modules/chat/bindings/chat_binding.ts';
+import { ChatView } from '../modules/chat/views/chat_view.tsx';
 import { HomeBinding } from '../modules/home/bindings/home_binding.ts';
 import { HomeView } from '../modules/home/views/home_view.tsx';
 import { LoginBinding } from '../modules/login/bindings/login_binding.ts';
@@ -38,5 +41,7 @@ export const AppPages: { readonly routes: readonly RouteDef[] } = {
     { name: Routes.setting, screen: SettingView, binding: new SettingBinding() },
     { name: Routes.disclaimer, screen: SupportView },
     { name: Routes.feedback, screen: FeedBack },
+    { name: Routes.chat, screen: ChatView, binding: new ChatBinding(), tourHost: true },
+    fullScreenRoute,
   ],
 };

@@ -161,10 +161,18 @@ export class Tours {
     if (steps.length === 0) return;
 
     return new Promise<void>((resolve) => {
+      const finish = () => {
+        stopTaps();
+        if (this.active?.driver === tour) this.active = null;
+        resolve();
+      };
       const onTap = (event: MouseEvent) => {
         event.preventDefault();
         event.stopImmediatePropagation();
         tour.moveNext();
+        // WARNING: the driver skips onDestroyed when it ends without an active step (a tap on the last step can
+        // land while it is still moving there); without this the tap listener would swallow every later tap.
+        if (!tour.isActive()) finish();
       };
       // Registered before the driver's own listeners so that one tap advances exactly once.
       window.addEventListener('click', onTap, true);
@@ -173,11 +181,7 @@ export class Tours {
         ...TOUR_CONFIG,
         animate: !prefersReducedMotion(),
         steps,
-        onDestroyed: () => {
-          stopTaps();
-          if (this.active?.driver === tour) this.active = null;
-          resolve();
-        },
+        onDestroyed: finish,
       });
       this.active = { driver: tour, stopTaps, within: options.within };
       tour.drive();

@@ -1,0 +1,210 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { notice, openCategory, signUpFresh } from './support/actions.ts';
+import {
+  answers,
+  ask,
+  expectChat,
+  freshQuestion,
+  lastAnswerText,
+  questionField,
+  skipTours,
+} from './support/chat_actions.ts';
+
+test.describe('chat screen', () => {
+  test('asks, types the answer out, copies, shares, and answers a repeated question from the cache', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await skipTours(page);
+    // The share sheet cannot be driven in a test browser: record what it is given instead.
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          shared.push(data);
+        },
+      });
+    });
+    await signUpFresh(page, 'chat');
+    await openCategory(page, 'Coding');
+    await expectChat(page, 'Coding');
+    await expect(page.getByText("Let's Start")).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeDisabled();
+
+    const question = freshQuestion('[[delay:700]] how do loops work');
+    await ask(page, question);
+    await expect(page.locator('[data-bubble="sender"]').last()).toContainText(question);
+    await expect(page.getByRole('progressbar', { name: 'Waiting for the answer' })).toBeVisible();
+    await expect(questionField(page)).toHaveValue('');
+
+    // Typed out: part of the answer shows before the whole of it.
+    const typing = answers(page).last().locator('[data-typing]');
+    await expect(typing).toBeVisible({ timeout: 10_000 });
+    const partial = (await typing.textContent()) ?? '';
+    const answer = await lastAnswerText(page);
+    expect(answer).toMatch(/^Answer to: /);
+    expect(answer).toContain(`Coding ${question}`);
+    expect(partial.length).toBeLessThan(answer.length);
+
+    await answers(page).last().getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(answer);
+
+    await answers(page).last().getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: Array<{ text?: string }> }).__shared))
+      .toEqual([{ text: answer }]);
+
+    // The same words again: answered from the shared cache, without a placeholder.
+    await page.evaluate(() => {
+      const seen = { loading: false };
+      Object.assign(window, { __seen: seen });
+      new MutationObserver(() => {
+        if (document.querySelector('[data-bubble="loading"]')) seen.loading = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await ask(page, question);
+    await expect(answers(page)).toHaveCount(2);
+    expect(await lastAnswerText(page)).toBe(answer);
+    expect(
+      await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading),
+    ).toBe(false);
+
+    // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
+    type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+    const audit = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
+    const serious = audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  });
+
+  test('shows a picture for "Art", opens it full screen and drags it away', async ({ page }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'art');
+    await openCategory(page, 'Art');
+    await expectChat(page, 'Art');
+    await expect(page.getByRole('button', { name: 'Delete history' })).toHaveCount(0);
+    await ask(page, freshQuestion('a red bicycle'));
+    const picture = answers(page).last().getByRole('img', { name: 'Picture answer' });
+    await expect(picture).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(answers(page).last().getByRole('button', { name: 'Copy' })).toHaveCount(0);
+    await expect(answers(page).last().getByRole('button', { name: 'Share' })).toBeVisible();
+
+    await picture.click();
+    const viewer = page.getByTestId('full-screen-page');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByRole('button', { name: 'Download' })).toBeVisible();
+
+    // A short drag lets the picture glide back; a long one closes the viewer.
+    await page.mouse.move(195, 400);
+    await page.mouse.down();
+    await page.mouse.move(195, 500, { steps: 5 });
+    await page.mouse.up();
+    await expect(viewer).toBeVisible();
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    await page.mouse.move(195, 700, { steps: 8 });
+    await page.mouse.up();
+    await expect(viewer).toHaveCount(0);
+    await expect(picture).toBeVisible();
+  });
+
+  test('the delete action empties the list and shows "Let\'s Start"', async ({ page }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'delete');
+    await openCategory(page, 'Travel');
+    await expectChat(page, 'Travel');
+    await expect(page.getByRole('button', { name: 'Delete history' })).toHaveCount(0);
+    await ask(page, freshQuestion('where to go'));
+    await lastAnswerText(page);
+    await page.getByRole('button', { name: 'Delete history' }).click();
+    await expect(page.getByText("Let's Start")).toBeVisible();
+    await expect(page.locator('[data-bubble]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete history' })).toHaveCount(0);
+  });
+
+  test('the microphone tour runs once per installation', async ({ page }) => {
+    await skipTours(page, { mic: false });
+    await signUpFresh(page, 'mictour');
+    await openCategory(page, 'Writing');
+    const card = page.locator('.driver-popover');
+    await expect(card).toContainText('Speck', { timeout: 10_000 });
+    await expect(card).toContainText('Speck and ask question');
+    await card.click();
+    await expect(card).toContainText('To send question click here');
+    await card.click();
+    await expect(card).toHaveCount(0);
+    // The sign-up notice would take the first tap on the back arrow.
+    await expect(notice(page, 'Success')).toHaveCount(0, { timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openCategory(page, 'Writing');
+    await expectChat(page, 'Writing');
+    await page.waitForTimeout(500);
+    await expect(card).toHaveCount(0);
+  });
+
+  test('the answer tour runs once, after the first answer', async ({ page }) => {
+    await skipTours(page, { answer: false });
+    await signUpFresh(page, 'anstour');
+    await openCategory(page, 'Business');
+    await expectChat(page, 'Business');
+    await ask(page, freshQuestion('a plan'));
+    const card = page.locator('.driver-popover');
+    await expect(card).toContainText('Copy!!', { timeout: 10_000 });
+    await card.click();
+    await expect(card).toContainText('Share!!');
+    await card.click();
+    await expect(card).toContainText('Listen!!');
+    await card.click();
+    await expect(card).toHaveCount(0);
+    await ask(page, freshQuestion('another plan'));
+    await expect(answers(page)).toHaveCount(2, { timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await expect(card).toHaveCount(0);
+  });
+
+  test('offline, a question shows "Something Went Wrong!" at once', async ({ page, context }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'offline');
+    await openCategory(page, 'Fitness');
+    await expectChat(page, 'Fitness');
+    await context.setOffline(true);
+    // Losing the connection shows its dialog (one per reported loss) over the chat first.
+    const dialog = page.getByRole('dialog');
+    await dialog.first().waitFor({ timeout: 10_000 });
+    while (
+      await dialog
+        .first()
+        .waitFor({ timeout: 1_500 })
+        .then(
+          () => true,
+          () => false,
+        )
+    ) {
+      await dialog.first().getByRole('button', { name: 'Cancel' }).click();
+    }
+    await ask(page, freshQuestion('push ups'));
+    await expect(answers(page).last()).toContainText('Something Went Wrong!', { timeout: 2_000 });
+    await expect(page.locator('[data-bubble="loading"]')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('an answer made of markup shows as text', async ({ page }) => {
+    await skipTours(page);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await signUpFresh(page, 'html');
+    await openCategory(page, 'Cooking');
+    await expectChat(page, 'Cooking');
+    await ask(page, freshQuestion('[[html]] soup'));
+    expect(await lastAnswerText(page)).toBe('<img src=x onerror=alert(1)>');
+    await expect(answers(page).last().locator('img[src="x"]')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * What a user does on the chat screen, as helpers for the browser tests:
+ * skip the first-use tours, ask a question, read the newest answer.
+ */
+import { expect, type Page } from '@playwright/test';
+import { PREFERENCE_PREFIX } from './actions.ts';
+
+/** Marks the two first-use tours as seen before the app's scripts run (this page only). */
+export async function skipTours(page: Page, which: { mic?: boolean; answer?: boolean } = {}): Promise<void> {
+  const keys: string[] = [];
+  if (which.mic ?? true) keys.push(`${PREFERENCE_PREFIX}isMicShowCase`);
+  if (which.answer ?? true) keys.push(`${PREFERENCE_PREFIX}isCopyShowCase`);
+  await page.addInitScript((names: string[]) => {
+    for (const name of names) localStorage.setItem(name, 'true');
+  }, keys);
+}
+
+/** A question no earlier test has asked, so the shared answer cache does not know it. */
+export function freshQuestion(text = 'question'): string {
+  return `${text} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+}
+
+export function questionField(page: Page) {
+  return page.getByRole('textbox', { name: 'Enter text...' });
+}
+
+/** Types the question and taps send (does not wait for the answer). */
+export async function ask(page: Page, question: string): Promise<void> {
+  await questionField(page).fill(question);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+/** The chat screen of a category is showing. */
+export async function expectChat(page: Page, category: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: category, exact: true })).toBeVisible({ timeout: 15_000 });
+}
+
+/** The answer bubbles, oldest first. */
+export function answers(page: Page) {
+  return page.locator('[data-bubble="receiver"]');
+}
+
+/** The newest answer's text once it has been typed out completely. */
+export async function lastAnswerText(page: Page): Promise<string> {
+  const last = answers(page).last();
+  await expect(last.locator('[data-typing]')).toHaveCount(0, { timeout: 15_000 });
+  return (await last.locator('p').first().textContent()) ?? '';
+}

@@ -1,0 +1,205 @@
+/**
+ * The screen on which one conversation about one category is held. It draws
+ * the conversation controller's state and hands every action to it.
+ */
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { backends } from '../../../../platform/backend/index.ts';
+import { useRouteEntry } from '../../../../platform/navigation/route_entry.ts';
+import { useTourHost } from '../../../../platform/navigation/tour_host.tsx';
+import { inAppReview } from '../../../../platform/review/index.ts';
+import { useController } from '../../../../platform/state/use_controller.ts';
+import { AppColors, css } from '../../../../themes/colors.ts';
+import { drawAdSlotIndex } from '../../../../utils/ads/banner_slot.ts';
+import { createBannerAd } from '../../../../utils/ads/create_banner_ad.ts';
+import { textSpeech } from '../../../../utils/speech/textSpeech.ts';
+import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
+import { Icon } from '../../../../utils/widgets/chat_icons.tsx';
+import { ChatTextField } from '../../../../utils/widgets/chat_text_field.tsx';
+import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
+import { plainButton } from '../../../../utils/widgets/plain_button.ts';
+import { darkenForWhiteText, readableOn } from '../../../../utils/widgets/readable_color.ts';
+import { ChatController } from '../controllers/chat_controller.ts';
+import type { TourContext } from '../controllers/chat_ports.ts';
+import { useChatLifecycle } from './chat_lifecycle.ts';
+import { type ListScrollPort, MessageList } from './message_list.tsx';
+import { micTourSeen, showCase } from './mic_tour.ts';
+import { ratting } from './ratting.ts';
+import { OpenTaskPanel, TaskTab } from './task_panel.tsx';
+
+// White titles on the accent blue do not read; the bar takes the same hue darkened just enough.
+const BAR_COLOR = darkenForWhiteText(AppColors.blue);
+const ACCENT_TEXT = readableOn(AppColors.blue, AppColors.white);
+
+function useTaskTitles(categoryId: string): string[] {
+  // The list only grows: every snapshot appends all of its titles, shown from the next redraw on.
+  const titles = useRef<string[]>([]);
+  useEffect(() => {
+    if (!categoryId) return;
+    return backends().documents.watchTasks(
+      categoryId,
+      (snapshot) => {
+        for (const task of snapshot) if (task.task_title !== undefined) titles.current.push(task.task_title);
+      },
+      (error) => console.log(`tasks: live query failed (${error.message})`),
+    );
+  }, [categoryId]);
+  return titles.current;
+}
+
+function DeleteHistoryButton({ visible, onPress }: { visible: boolean; onPress: () => void }): ReactNode {
+  if (!visible) return null;
+  return (
+    <button
+      type="button"
+      aria-label="Delete history"
+      onClick={onPress}
+      style={{ ...plainButton, width: 48, height: 48, borderRadius: 24 }}
+    >
+      <Icon name="autoDelete" size={24} color={css(AppColors.white)} />
+    </button>
+  );
+}
+
+export function ChatView(): ReactNode {
+  const controller = useController(ChatController, () => new ChatController());
+  const entry = useRouteEntry();
+  const tourHost = useTourHost();
+  const categoryId = typeof entry.argument === 'string' ? entry.argument : '';
+  const categoryName = entry.parameters.category_type ?? '';
+  const isArt = categoryName === 'Art';
+  const taskTitles = useTaskTitles(categoryId);
+  const [bannerAd] = useState(createBannerAd);
+  const [adSlotIndex, setAdSlotIndex] = useState(0);
+  const context = useMemo<TourContext>(
+    () => ({ startTour: (keys) => void tourHost.start(keys) }),
+    [tourHost],
+  );
+  const attachList = useCallback(
+    (port: ListScrollPort | null) => controller.scrollController.attach(port),
+    [controller],
+  );
+  const redraw = useCallback(() => controller.update(), [controller]);
+
+  // Start, once per screen.
+  useEffect(() => {
+    if (!micTourSeen()) showCase(tourHost, controller.micTourKey, controller.sendTourKey);
+    void bannerAd.load();
+    setAdSlotIndex(drawAdSlotIndex());
+    void controller.refreshItems();
+  }, [controller, tourHost, bannerAd]);
+
+  const stopReading = useCallback(() => textSpeech.speechStop(), []);
+  useChatLifecycle(stopReading);
+
+  const onSend = (): void => {
+    controller.isTaskPanelOpen = false;
+    (document.activeElement as HTMLElement | null)?.blur();
+    void controller.getData(context, controller.textController.text);
+    ratting(inAppReview()).catch((error: unknown) => {
+      console.log(`review: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    controller.update();
+  };
+
+  const onTypingFinished = useCallback(() => {
+    const last = controller.messages.at(-1);
+    if (last) last.isFresh = false;
+    controller.update();
+  }, [controller]);
+
+  const openPanel = (): void => {
+    controller.startAnimation();
+    controller.isTaskPanelOpen = true;
+    controller.update();
+  };
+
+  const choose = (title: string): void => {
+    controller.textController.text = String(title);
+    controller.update();
+  };
+
+  const messages = controller.messages;
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(AppColors.white),
+      }}
+    >
+      <CommonAppBar
+        title={categoryName}
+        showBack
+        color={BAR_COLOR}
+        action={
+          isArt ? (
+            <span />
+          ) : (
+            <DeleteHistoryButton visible={messages.length > 0} onPress={() => void controller.clearBox()} />
+          )
+        }
+      />
+      <main style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, minHeight: 0, width: '100%', boxSizing: 'border-box', padding: 15 }}>
+          {messages.length === 0 ? (
+            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <p style={{ ...AppStyle.montserrat(20, { color: ACCENT_TEXT }), margin: 0 }}>Let's Start</p>
+            </div>
+          ) : (
+            <MessageList
+              messages={messages}
+              categoryName={categoryName}
+              copyTourKey={controller.copyTourKey}
+              shareTourKey={controller.shareTourKey}
+              listenTourKey={controller.listenTourKey}
+              onTypingFinished={onTypingFinished}
+              onPort={attachList}
+            />
+          )}
+        </div>
+        {controller.isTaskPanelOpen ? null : <TaskTab onOpen={openPanel} />}
+        {controller.isTaskPanelOpen ? (
+          <OpenTaskPanel
+            height={controller.taskPanelHeight}
+            taskTitles={taskTitles}
+            adSlotIndex={adSlotIndex}
+            bannerAd={bannerAd}
+            onClose={() => {
+              controller.isTaskPanelOpen = false;
+              controller.update();
+            }}
+            onChoose={choose}
+          />
+        ) : null}
+      </main>
+      <form
+        onSubmit={(event) => event.preventDefault()}
+        noValidate
+        style={{
+          // The input bar is the screen's bottom sheet: it lies over the lowest strip of the body.
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          margin: 0,
+          background: css(0x1a20b9fc),
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <ChatTextField
+          onSend={onSend}
+          micTourKey={controller.micTourKey}
+          sendTourKey={controller.sendTourKey}
+          onMicStart={() => void controller.speechStart()}
+          onMicStop={() => controller.speechStop()}
+          isListening={controller.isListening}
+          textController={controller.textController}
+          onTextChanged={redraw}
+        />
+      </form>
+    </div>
+  );
+}
