@@ -66,16 +66,25 @@ export function CategoryContainer({ caption, pictureUrl, color, onTap }: Categor
           minHeight: 0,
           width: '100%',
           display: 'flex',
-          alignItems: 'center',
+          alignItems: 'flex-start',
           justifyContent: 'center',
-          textAlign: 'center',
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
-          ...AppStyle.montserrat(16, { fontWeight: 600 }),
         }}
       >
-        {caption}
+        <span
+          style={{
+            display: 'block',
+            maxWidth: '100%',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            textOverflow: 'ellipsis',
+            textAlign: 'center',
+            // Tall enough for the descenders even where the caption's share of the tile is shorter.
+            lineHeight: 1.25,
+            ...AppStyle.montserrat(16, { fontWeight: 600 }),
+          }}
+        >
+          {caption}
+        </span>
       </span>
     </button>
   );

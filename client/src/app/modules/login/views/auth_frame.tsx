@@ -13,7 +13,7 @@ import { FormImages } from '../../../../utils/widgets/form_images.ts';
 export interface AuthFrameProps {
   /** The bold blue word of the second heading line ("Login", "Signup"). */
   action: string;
-  /** What follows it on the same line. */
+  /** What follows it on the same line, after a blank, so that the line reads "Login back into your account". */
   rest: string;
   /** The card block starts at the screen height divided by this, or right below the heading when that is taller. */
   cardTopDivisor: number;
@@ -62,7 +62,7 @@ export function AuthFrame({
           {tr('welcome_to_com')}
         </h1>
         <p style={{ margin: '8px 0 0', ...AppStyle.montserrat(20, { fontWeight: 500 }) }}>
-          <span style={AppStyle.montserrat(20, { fontWeight: 700, color: AppColors.blue })}>{action}</span>
+          <span style={AppStyle.montserrat(20, { fontWeight: 700, color: AppColors.blue })}>{action}</span>{' '}
           {rest}
         </p>
       </div>
