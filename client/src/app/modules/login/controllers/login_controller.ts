@@ -11,9 +11,9 @@ export type LoginAuth = Pick<AuthService, 'signIn' | 'reset' | 'signInWithGoogle
  * arrives as notices and navigation, and each tap starts another one.
  */
 export class LoginController extends Controller {
-  txtEmailController = new TextEditingController();
-  txtLoginPassword = new TextEditingController();
-  emailFocus = new FocusNode();
+  txtEmailController!: TextEditingController;
+  txtLoginPassword!: TextEditingController;
+  emailFocus!: FocusNode;
   readonly isPasswordHidden = new Obs(true);
   /** The outer form: it validates the password field by itself once the user changed it. */
   readonly loginFormKey = new FormKey();

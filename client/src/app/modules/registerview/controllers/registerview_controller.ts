@@ -11,10 +11,10 @@ export type RegisterAuth = Pick<AuthService, 'signUp' | 'signInWithGoogle'>;
  * keeps its own text, which nothing reads or sends.
  */
 export class RegisterviewController extends Controller {
-  txtEmailController = new TextEditingController();
-  txtPassword = new TextEditingController();
-  txtConfirmPassword = new TextEditingController();
-  emailFocus = new FocusNode();
+  txtEmailController!: TextEditingController;
+  txtPassword!: TextEditingController;
+  txtConfirmPassword!: TextEditingController;
+  emailFocus!: FocusNode;
   readonly isPasswordHidden = new Obs(true);
   readonly isConfirmPasswordHidden = new Obs(true);
   /** Validates every field after each change, from the user's first change on. */
