@@ -10,7 +10,7 @@ vi.mock('driver.js', () => ({
   driver: (config: Config) => {
     driven.push(config);
     destroyHook = () => config.onDestroyed?.(undefined, {}, {} as never);
-    return { drive: vi.fn(), moveNext, destroy: () => destroyHook?.() };
+    return { drive: vi.fn(), moveNext, isActive: () => true, destroy: () => destroyHook?.() };
   },
 }));
 
