@@ -32,7 +32,7 @@ test('after log-out the back action does not return to the dashboard', async ({ 
   await expectLogin(page);
 });
 
-test('a wrong password shows the error notice and the login screen stays with the typed address', async ({
+test('a wrong password shows the error notice and the screen stays; the right one signs in', async ({
   page,
 }) => {
   const email = await signUpFresh(page, 'wrongpw');
@@ -41,6 +41,10 @@ test('a wrong password shows the error notice and the login screen stays with th
   await expectNotice(page, 'Error');
   await expectLogin(page);
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(email);
+
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectDashboard(page);
 });
 
 test('a reset for a malformed address shows the code in brackets before the message', async ({ page }) => {
