@@ -5,12 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const driven: Config[] = [];
 const moveNext = vi.fn();
 let destroyHook: (() => void) | undefined;
+let driverActive = true;
 
 vi.mock('driver.js', () => ({
   driver: (config: Config) => {
     driven.push(config);
     destroyHook = () => config.onDestroyed?.(undefined, {}, {} as never);
-    return { drive: vi.fn(), moveNext, isActive: () => true, destroy: () => destroyHook?.() };
+    return { drive: vi.fn(), moveNext, isActive: () => driverActive, destroy: () => destroyHook?.() };
   },
 }));
 
@@ -42,6 +43,25 @@ describe('tours', () => {
     cleanup();
     driven.length = 0;
     moveNext.mockClear();
+    driverActive = true;
+  });
+
+  it('ends when the driver stops without telling (a tap on the last step while it moves there)', async () => {
+    render(<Anchor tourKey={mic} title="Speck" />);
+    let done = false;
+    await act(async () => {
+      void tours.start([mic]).then(() => {
+        done = true;
+      });
+    });
+    driverActive = false;
+    await act(async () => {
+      document.body.click();
+    });
+    expect(done).toBe(true);
+    expect(tours.isRunning).toBe(false);
+    document.body.click();
+    expect(moveNext).toHaveBeenCalledTimes(1);
   });
 
   it('shows the mounted anchors in the given order with the tour look, skipping missing ones', async () => {
