@@ -24,12 +24,12 @@ export function openDialog(
     const close: CloseDialog = () => {
       navigator.remove(key);
     };
-    const spec = {
+    const dialog = {
       render: () => render(close),
       barrierDismissible: options.barrierDismissible ?? true,
       ...(options.label === undefined ? {} : { label: options.label }),
     };
-    key = navigator.pushDialog(spec, resolve).key;
+    key = navigator.pushDialog(dialog, resolve).key;
   });
 }
 
