@@ -5,7 +5,7 @@
 import type { Listener } from '../state/controller.ts';
 import { registry } from '../state/registry.ts';
 import { notices } from './notices.ts';
-import type { DialogSpec, RouteDef, RouteEntry, RouteInputs } from './types.ts';
+import type { DialogContent, RouteDef, RouteEntry, RouteInputs } from './types.ts';
 
 const NO_PARAMETERS: Readonly<Record<string, string>> = Object.freeze({});
 
@@ -119,7 +119,7 @@ export class Navigator {
   }
 
   /** Pushes a dialog entry; `onRemoved` runs once when it leaves the stack, however it leaves. */
-  pushDialog(dialog: DialogSpec, onRemoved: () => void): RouteEntry {
+  pushDialog(dialog: DialogContent, onRemoved: () => void): RouteEntry {
     if (this.stack.length === 0)
       throw new Error('A dialog needs a route to show above; start the navigator first');
     const entry: RouteEntry = {

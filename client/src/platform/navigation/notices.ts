@@ -5,7 +5,7 @@
 import type { Listener } from '../state/controller.ts';
 
 /** What one notice shows. */
-export interface NoticeSpec {
+export interface NoticeContent {
   title: string;
   message: string;
   /** A CSS colour. */
@@ -19,7 +19,7 @@ export type NoticePhase = 'entering' | 'showing' | 'leaving';
 /** The notice on screen and where it is in its life. */
 export interface NoticeState {
   readonly id: number;
-  readonly notice: NoticeSpec;
+  readonly notice: NoticeContent;
   readonly phase: NoticePhase;
 }
 
@@ -31,14 +31,14 @@ export const NOTICE_EASING = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
 
 /** Queues notices and runs each one's timing; use the process-wide `notices`. */
 export class NoticeQueue {
-  private readonly waiting: Array<{ id: number; notice: NoticeSpec }> = [];
+  private readonly waiting: Array<{ id: number; notice: NoticeContent }> = [];
   private state: NoticeState | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
   /** Queues a notice; it shows at once when no other is on screen. */
-  show(notice: NoticeSpec): void {
+  show(notice: NoticeContent): void {
     this.waiting.push({ id: this.nextId++, notice });
     if (!this.state) this.advance();
   }

@@ -24,7 +24,7 @@ export interface RouteInputs {
 export type CloseDialog = () => void;
 
 /** What a dialog entry draws, and how its frame behaves. */
-export interface DialogSpec {
+export interface DialogContent {
   /** Draws the dialog's content (its close action is already bound). */
   render: () => ReactNode;
   /** Whether a tap on the dimmed backdrop closes the dialog (the default for modal dialogs: yes). */
@@ -42,5 +42,5 @@ export interface RouteEntry {
   readonly parameters: Readonly<Record<string, string>>;
   readonly kind: 'page' | 'dialog';
   /** Present on dialog entries. */
-  readonly dialog?: DialogSpec;
+  readonly dialog?: DialogContent;
 }
