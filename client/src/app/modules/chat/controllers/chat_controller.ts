@@ -172,9 +172,15 @@ export class ChatController extends Controller {
       console.log(`history could not be read: ${describe(error)}`);
       return;
     }
+    // One new list for the whole history: appending entry by entry copies the list each time, which a long
+    // history turns into seconds. The screen redraws once either way (notifications within one task coalesce).
+    const loaded: ChatMessage[] = [];
     for (const entry of entries) {
-      this.append(new ChatMessage({ kind: 'sender', text: entry.que }));
-      this.append(new ChatMessage({ kind: 'receiver', text: entry.ans }));
+      loaded.push(new ChatMessage({ kind: 'sender', text: entry.que }));
+      loaded.push(new ChatMessage({ kind: 'receiver', text: entry.ans }));
+    }
+    if (loaded.length > 0) {
+      this.messages = [...this.messages, ...loaded];
       this.update();
     }
     setTimeout(() => {

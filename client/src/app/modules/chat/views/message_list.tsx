@@ -43,6 +43,8 @@ export function MessageList(props: MessageListProps): ReactNode {
     estimateSize: () => ESTIMATED_ROW,
     overscan: 4,
     paddingEnd: hp(7, size),
+    // Aligning the last row to the end includes the space below it, so the end is the true end.
+    scrollPaddingEnd: hp(7, size),
     // The list opens at its end: the newest messages are the first ones drawn.
     initialOffset: () => Math.max(count * ESTIMATED_ROW, 0),
   });

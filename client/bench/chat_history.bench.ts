@@ -1,0 +1,156 @@
+/**
+ * How fast the chat opens on a long history: starts the real server with the
+ * built app, signs a fresh user up in Chromium, puts 10,000 questions and
+ * answers into the history box, opens a text category and prints the time
+ * until the newest messages are drawn and how many bubbles the page holds.
+ *
+ *   npx tsx client/bench/chat_history.bench.ts
+ *   ENTRIES=n (default 10000), RUNS=n (3), BENCH_BUILD=1 to rebuild the app first,
+ *   BENCH_DETAIL=1 to also time list building by copying and reading the box alone.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { buildApp } from '../../server/src/app.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+import { FakeUpstream } from '../../server/test/fake_upstream.ts';
+
+const ENTRIES = Number(process.env.ENTRIES ?? 10_000);
+const RUNS = Number(process.env.RUNS ?? 3);
+const clientDir = new URL('..', import.meta.url).pathname;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+if (!existsSync(join(clientDir, 'dist', 'index.html')) || process.env.BENCH_BUILD === '1') {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: clientDir, stdio: 'inherit' });
+}
+
+const upstream = await new FakeUpstream().start();
+const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-bench-'));
+const app = await buildApp(
+  loadSettings({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    CLIENT_DIST: join(clientDir, 'dist'),
+    OPENAI_BASE_URL: upstream.baseUrl,
+    OPENAI_API_KEY: 'sk-bench-key',
+    LOG_LEVEL: 'warn',
+  }),
+);
+await app.listen({ host: '127.0.0.1', port: 0 });
+const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(() => {
+    for (const key of ['ON_BOARDING', 'isMicShowCase', 'isCopyShowCase'])
+      localStorage.setItem(`orlavo.pref.${key}`, 'true');
+  });
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Join Now' }).click({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: 'Email' }).fill(`bench-${Date.now()}@example.com`);
+  await page.getByLabel('Password', { exact: true }).fill('secret-pass-1');
+  await page.getByLabel('Confirm Password', { exact: true }).fill('secret-pass-1');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByRole('button', { name: 'Coding', exact: true }).waitFor({ timeout: 20_000 });
+
+  await page.evaluate(async (count) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('orlavo-box-history', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('entries', { autoIncrement: true });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('entries', 'readwrite');
+      const store = tx.objectStore('entries');
+      for (let i = 0; i < count; i++)
+        store.add({ que: `question ${i}`, ans: `answer ${i}: ${'lorem ipsum '.repeat(i % 7)}` });
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, ENTRIES);
+
+  if (process.env.BENCH_DETAIL === '1') {
+    console.log(
+      await page.evaluate(async (count) => {
+        let list: object[] = [];
+        const t0 = performance.now();
+        for (let i = 0; i < count * 2; i++) list = [...list, { i }];
+        const t1 = performance.now();
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const request = indexedDB.open('orlavo-box-history', 1);
+          request.onsuccess = () => resolve(request.result);
+        });
+        const t2 = performance.now();
+        await new Promise((resolve) => {
+          const request = db.transaction('entries').objectStore('entries').getAll();
+          request.onsuccess = () => resolve(request.result);
+        });
+        db.close();
+        return `detail: ${count * 2} appends by copy ${(t1 - t0).toFixed(0)} ms; reading the box ${(performance.now() - t2).toFixed(0)} ms`;
+      }, ENTRIES),
+    );
+  }
+  const newest = `answer ${ENTRIES - 1}:`;
+  for (let run = 1; run <= RUNS; run++) {
+    const tile = page.getByRole('button', { name: 'Coding', exact: true });
+    await tile.waitFor();
+    const started = page.evaluate(
+      (text) =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          const check = () => {
+            const bubbles = [...document.querySelectorAll('[data-bubble="receiver"]')];
+            if (bubbles.some((b) => b.textContent?.includes(text))) {
+              // Resolved on the frame after the bubble is in the page: it has been drawn.
+              requestAnimationFrame(() => resolve(performance.now() - t0));
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      newest,
+    );
+    await tile.click();
+    const firstDrawnMs = await started;
+    await page.waitForTimeout(500);
+    const figures = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="message-list"]');
+      return {
+        bubbles: document.querySelectorAll('[data-bubble]').length,
+        atEnd: list ? Math.abs(list.scrollHeight - list.clientHeight - list.scrollTop) <= 2 : false,
+      };
+    });
+    console.log(
+      `run ${run}: ${ENTRIES} history entries (${ENTRIES * 2} messages): newest messages drawn after ${firstDrawnMs.toFixed(0)} ms (from the tap on the category), ${figures.bubbles} bubble elements in the page, list at its end: ${figures.atEnd}`,
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForTimeout(800);
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await upstream.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
