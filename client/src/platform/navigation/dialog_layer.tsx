@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type MouseEvent, useLayoutEffect, useRef } from 'react';
 import { playEntrance } from './motion.ts';
 import { navigator } from './navigator.ts';
+import { RouteEntryContext } from './route_entry.ts';
 import type { RouteEntry } from './types.ts';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -76,7 +77,7 @@ export function DialogLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolea
         tabIndex={-1}
         style={{ maxWidth: '100%', maxHeight: '100%', outline: 'none' }}
       >
-        {dialog.render()}
+        <RouteEntryContext.Provider value={entry}>{dialog.render()}</RouteEntryContext.Provider>
       </div>
     </div>
   );
