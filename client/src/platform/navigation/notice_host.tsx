@@ -85,6 +85,9 @@ export function NoticeHost() {
                 transition: drag ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out',
                 boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
                 userSelect: 'none',
+                // The platform's own font, as the toolkit's notices use.
+                fontFamily: 'system-ui, -apple-system, Roboto, "Segoe UI", sans-serif',
+                lineHeight: 1.35,
                 cursor: 'grab',
               }}
             >
