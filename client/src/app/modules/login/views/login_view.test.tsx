@@ -98,3 +98,22 @@ describe('LoginView', () => {
     expect(screen.queryByText('OR')).toBeNull();
   });
 });
+
+describe('LoginView on Android', () => {
+  beforeEach(() => {
+    cleanup();
+    (globalThis as { Capacitor?: unknown }).Capacitor = { getPlatform: () => 'android' };
+    render(<LoginView />);
+  });
+
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it('offers the Google sign-in under the "OR" divider, without validating the form', () => {
+    expect(screen.getByText('OR')).toBeTruthy();
+    tap('Continue with google');
+    expect(auth.signInWithGoogle).toHaveBeenCalledTimes(1);
+    expect(message('Enter Your Email')).toBeNull();
+  });
+});
