@@ -20,11 +20,16 @@ async function captions(page: Page): Promise<string[]> {
 test('the home grid shows the categories, colours by position, and passes the audit', async ({ page }) => {
   await signUpFresh(page, 'home');
   await expect(categoryTile(page, 'Art')).toBeVisible();
-  const names = await captions(page);
-  expect(names.length).toBeGreaterThan(4);
-  for (const [position, name] of names.slice(0, 5).entries()) {
-    expect(await tileColour(page, name)).toBe(COLOURS[position % 4]);
-  }
+  // Read in one pass, so that a change made meanwhile by another test cannot shift the positions in between.
+  const colours = await page
+    .getByRole('list', { name: 'Categories' })
+    .evaluate((list) =>
+      [...list.querySelectorAll('li > button > span:first-child')].map(
+        (box) => getComputedStyle(box).backgroundColor,
+      ),
+    );
+  expect(colours.length).toBeGreaterThan(4);
+  expect(colours).toEqual(colours.map((_, position) => COLOURS[position % 4]));
   await expectNoSeriousA11yViolations(page);
 });
 
