@@ -31,7 +31,11 @@ const ITEMS: readonly BottomNavyBarItem[] = [
   },
 ];
 
-const SCREENS = [HomeView, SettingView] as const;
+/** The screens of the tabs, in the order of the items. */
+const SCREENS = [
+  { key: 'home', Screen: HomeView },
+  { key: 'setting', Screen: SettingView },
+] as const;
 
 /**
  * The dashboard: both tab screens stay mounted and laid out, one above the
@@ -44,9 +48,9 @@ export function DashBoardPage(): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: '100% / 100%' }}>
-        {SCREENS.map((Screen, index) => (
+        {SCREENS.map(({ key, Screen }, index) => (
           <div
-            key={Screen.name}
+            key={key}
             role="tabpanel"
             aria-label={ITEMS[index]?.label}
             inert={index !== tabIndex}
