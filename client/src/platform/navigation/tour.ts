@@ -112,6 +112,22 @@ async function settle(elements: readonly Element[]): Promise<void> {
   clearTimeout(timer);
 }
 
+const SCALE_IN_MS = 300;
+
+/**
+ * The card's scale-in. WARNING: it must start only after the driver has placed the card: the driver measures the
+ * card to choose its side, and a scaled card measures small.
+ */
+function scaleIn(card: HTMLElement): void {
+  if (typeof card.animate !== 'function') return;
+  requestAnimationFrame(() => {
+    card.animate([{ transform: 'scale(0.6)' }, { transform: 'scale(1)' }], {
+      duration: SCALE_IN_MS,
+      easing: 'ease-in',
+    });
+  });
+}
+
 /** The driver settings of every tour: dark overlay, rounded cut-out, a white card, no buttons. */
 export const TOUR_CONFIG = {
   overlayColor: '#000000',
@@ -177,10 +193,14 @@ export class Tours {
       // Registered before the driver's own listeners so that one tap advances exactly once.
       window.addEventListener('click', onTap, true);
       const stopTaps = () => window.removeEventListener('click', onTap, true);
+      const reducedMotion = prefersReducedMotion();
       const tour = driver({
         ...TOUR_CONFIG,
-        animate: !prefersReducedMotion(),
+        animate: !reducedMotion,
         steps,
+        onPopoverRender: (popover) => {
+          if (!reducedMotion) scaleIn(popover.wrapper);
+        },
         onDestroyed: finish,
       });
       this.active = { driver: tour, stopTaps, within: options.within };
