@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { notice, openCategory, signUpFresh } from './support/actions.ts';
 import {
   answers,
   ask,
   expectChat,
+  expectNoSeriousA11yIssues,
   freshQuestion,
   lastAnswerText,
   questionField,
@@ -73,11 +73,7 @@ test.describe('chat screen', () => {
       await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading),
     ).toBe(false);
 
-    // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-    type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
-    const audit = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
-    const serious = audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await expectNoSeriousA11yIssues(page);
   });
 
   test('shows a picture for "Art", opens it full screen and drags it away', async ({ page }) => {
@@ -96,7 +92,13 @@ test.describe('chat screen', () => {
     await picture.click();
     const viewer = page.getByTestId('full-screen-page');
     await expect(viewer).toBeVisible();
-    await expect(viewer.getByRole('button', { name: 'Download' })).toBeVisible();
+    const downloading = page.waitForEvent('download');
+    await viewer.getByRole('button', { name: 'Download' }).click();
+    const download = await downloading;
+    await expectNoSeriousA11yIssues(page);
+    expect(download.suggestedFilename()).toMatch(/^image \d{1,5}\.jpg$/);
+    // Notices queue: "Start Download" shows its 3 s first.
+    await expect(notice(page, 'Download completed')).toBeVisible({ timeout: 15_000 });
 
     // A short drag lets the picture glide back; a long one closes the viewer.
     await page.mouse.move(195, 400);
@@ -110,6 +112,30 @@ test.describe('chat screen', () => {
     await page.mouse.up();
     await expect(viewer).toHaveCount(0);
     await expect(picture).toBeVisible();
+  });
+
+  test('the suggestion panel opens, fills the input from a chip and closes on send', async ({ page }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'tasks');
+    await openCategory(page, 'Business');
+    await expectChat(page, 'Business');
+    await page.getByRole('button', { name: 'Open suggestions' }).click();
+    const panel = page.getByRole('region', { name: 'Suggestions' });
+    const chip = panel.getByRole('button', { name: 'Draft a polite reminder for an unpaid invoice' });
+    await expect(chip).toBeVisible();
+    // One banner slot at most, 70 high, empty on the web.
+    const slots = panel.getByTestId('ad-slot');
+    expect(await slots.count()).toBeLessThanOrEqual(1);
+    for (const slot of await slots.all()) expect((await slot.boundingBox())?.height).toBe(70);
+    await expectNoSeriousA11yIssues(page);
+    await chip.click();
+    await expect(questionField(page)).toHaveValue('Draft a polite reminder for an unpaid invoice');
+    await expect(panel).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open suggestions' })).toBeVisible();
+    await lastAnswerText(page);
   });
 
   test('the delete action empties the list and shows "Let\'s Start"', async ({ page }) => {

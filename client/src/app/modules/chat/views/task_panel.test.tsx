@@ -1,0 +1,50 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { css } from '../../../../themes/colors.ts';
+import { BANNER_SIZE, BannerAd } from '../../../../utils/ads/banner_ad.ts';
+import { chipColors, OpenTaskPanel } from './task_panel.tsx';
+
+const quiet = { onAdLoaded: () => {}, onAdFailedToLoad: () => {} };
+
+function panel(titles: string[], adSlotIndex: number, onChoose = vi.fn()) {
+  render(
+    <OpenTaskPanel
+      height={500}
+      taskTitles={titles}
+      adSlotIndex={adSlotIndex}
+      bannerAd={new BannerAd('', BANNER_SIZE, quiet, null)}
+      onClose={() => {}}
+      onChoose={onChoose}
+    />,
+  );
+  return onChoose;
+}
+
+describe('task panel', () => {
+  afterEach(cleanup);
+
+  it.each([
+    [0, ['A', 'banner', 'B', 'C']],
+    [3, ['A', 'B', 'C']],
+  ])('with 3 titles and adSlotIndex %d lists %j', (slot, expected) => {
+    panel(['A', 'B', 'C'], slot);
+    const items = screen.getAllByRole('listitem').map((item) => item.textContent || 'banner');
+    expect(items).toEqual(expected);
+    for (const ad of screen.queryAllByTestId('ad-slot')) expect(ad.style.height).toBe('70px');
+  });
+
+  it('cycles the chip colours every four chips', () => {
+    panel(['0', '1', '2', '3', '4', '5'], 9);
+    const colours = screen
+      .getAllByRole('button')
+      .map((chip) => chip.dataset.chipColor)
+      .filter((colour) => colour !== undefined);
+    expect(colours).toEqual([...chipColors, chipColors[0], chipColors[1]].map((c) => css(c ?? 0)));
+  });
+
+  it('hands the tapped title on', () => {
+    const onChoose = panel(['Write a poem', 'Plan a trip'], 9);
+    fireEvent.click(screen.getByRole('button', { name: 'Plan a trip' }));
+    expect(onChoose).toHaveBeenCalledWith('Plan a trip');
+  });
+});
