@@ -112,6 +112,14 @@ test.describe('chat screen', () => {
     await page.mouse.up();
     await expect(viewer).toHaveCount(0);
     await expect(picture).toBeVisible();
+
+    // The system back closes the viewer like a long drag (once no notice takes the back itself).
+    await picture.click();
+    await expect(viewer).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: /\S/ })).toHaveCount(0, { timeout: 15_000 });
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await expectChat(page, 'Art');
   });
 
   test('the suggestion panel opens, fills the input from a chip and closes on send', async ({ page }) => {

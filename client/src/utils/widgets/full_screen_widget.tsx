@@ -1,5 +1,5 @@
 /** Wraps a picture so that a tap opens it on the full-screen page, over the chat. */
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { navigator } from '../../platform/navigation/navigator.ts';
 import { useRouteEntry } from '../../platform/navigation/route_entry.ts';
 import type { RouteDef } from '../../platform/navigation/types.ts';
@@ -38,9 +38,10 @@ export function FullScreenWidget({ children, ...inputs }: FullScreenWidgetProps)
 export function FullScreenPage(): ReactNode {
   const entry = useRouteEntry();
   const inputs = fullScreenInputs.take(entry.argument);
+  // However the page leaves (a long drag, the system back), its inputs go with it.
+  useEffect(() => () => fullScreenInputs.forget(entry.argument), [entry.argument]);
   if (!inputs) return null;
   const close = (): void => {
-    fullScreenInputs.forget(entry.argument);
     navigator.remove(entry.key);
   };
   return <FullScreenPageView inputs={inputs} onClose={close} />;
