@@ -2,7 +2,6 @@
  * What a user does on the chat screen, as helpers for the browser tests:
  * skip the first-use tours, ask a question, read the newest answer.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { PREFERENCE_PREFIX } from './actions.ts';
 
@@ -46,13 +45,4 @@ export async function lastAnswerText(page: Page): Promise<string> {
   const last = answers(page).last();
   await expect(last.locator('[data-typing]')).toHaveCount(0, { timeout: 15_000 });
   return (await last.locator('p').first().textContent()) ?? '';
-}
-
-/** An accessibility audit of what the page shows now finds nothing serious or critical. */
-export async function expectNoSeriousA11yIssues(page: Page): Promise<void> {
-  // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
-  type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  const audit = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
-  const serious = audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

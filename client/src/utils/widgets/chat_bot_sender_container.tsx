@@ -4,7 +4,6 @@ import { AppColors, type Argb, css, withOpacity } from '../../themes/colors.ts';
 import { sp, useScreenSize, wp } from '../sizeconfig/index.ts';
 import { AppStyle } from '../textstyle/app_style.ts';
 import { Icon } from './chat_icons.tsx';
-import { readableOn, tintOnWhite } from './readable_color.ts';
 
 export function ChatBotSenderContainer({ text }: { text?: string | undefined }): ReactNode {
   const size = useScreenSize();
@@ -47,13 +46,12 @@ export function ChatBotSenderContainer({ text }: { text?: string | undefined }):
 }
 
 /**
- * The bubbles' text: Montserrat 13, weight 500, kept as typed (line breaks and
- * blanks), in the bubble's colour or, where that is too faint on its 5 % tint,
- * the same hue darkened until it reads.
+ * The bubbles' text: Montserrat 13, weight 500, in the bubble's colour, kept
+ * as typed (line breaks and blanks).
  */
 export function bubbleText(color: Argb): CSSProperties {
   return {
-    ...AppStyle.montserrat(13, { color: readableOn(color, tintOnWhite(color, 0.05)), fontWeight: 500 }),
+    ...AppStyle.montserrat(13, { color, fontWeight: 500 }),
     textAlign: 'start',
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',

@@ -13,7 +13,6 @@ import { AvatarGlow } from './avatar_glow.tsx';
 import { ChatImages } from './chat_images.ts';
 import { fastOutSlowIn } from './cubic_bezier.ts';
 import { plainButton } from './plain_button.ts';
-import { readableOn } from './readable_color.ts';
 import type { TextEditingController } from './text_editing_controller.ts';
 
 export interface ChatTextFieldProps {
@@ -137,8 +136,6 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
     }
   }, [text]);
 
-  const typedColor = readableOn(AppColors.blue, AppColors.white);
-
   return (
     <div
       style={{
@@ -174,7 +171,7 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
             props.onTextChanged();
           }}
           style={{
-            ...AppStyle.montserrat(16, { fontWeight: 500, color: typedColor }),
+            ...AppStyle.montserrat(16, { fontWeight: 500, color: AppColors.blue }),
             flex: 1,
             minWidth: 0,
             boxSizing: 'border-box',

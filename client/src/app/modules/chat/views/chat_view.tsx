@@ -17,7 +17,6 @@ import { Icon } from '../../../../utils/widgets/chat_icons.tsx';
 import { ChatTextField } from '../../../../utils/widgets/chat_text_field.tsx';
 import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
 import { plainButton } from '../../../../utils/widgets/plain_button.ts';
-import { darkenForWhiteText, readableOn } from '../../../../utils/widgets/readable_color.ts';
 import { ChatController } from '../controllers/chat_controller.ts';
 import type { TourContext } from '../controllers/chat_ports.ts';
 import { useChatLifecycle } from './chat_lifecycle.ts';
@@ -25,10 +24,6 @@ import { type ListScrollPort, MessageList } from './message_list.tsx';
 import { micTourSeen, showCase } from './mic_tour.ts';
 import { ratting } from './ratting.ts';
 import { OpenTaskPanel, TaskTab } from './task_panel.tsx';
-
-// White titles on the accent blue do not read; the bar takes the same hue darkened just enough.
-const BAR_COLOR = darkenForWhiteText(AppColors.blue);
-const ACCENT_TEXT = readableOn(AppColors.blue, AppColors.white);
 
 function useTaskTitles(categoryId: string): string[] {
   // The list only grows: every snapshot appends all of its titles, shown from the next redraw on.
@@ -133,7 +128,7 @@ export function ChatView(): ReactNode {
       <CommonAppBar
         title={categoryName}
         showBack
-        color={BAR_COLOR}
+        color={AppColors.blue}
         action={
           isArt ? (
             <span />
@@ -146,7 +141,7 @@ export function ChatView(): ReactNode {
         <div style={{ flex: 1, minHeight: 0, width: '100%', boxSizing: 'border-box', padding: 15 }}>
           {messages.length === 0 ? (
             <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <p style={{ ...AppStyle.montserrat(20, { color: ACCENT_TEXT }), margin: 0 }}>Let's Start</p>
+              <p style={{ ...AppStyle.montserrat(20, { color: AppColors.blue }), margin: 0 }}>Let's Start</p>
             </div>
           ) : (
             <MessageList
@@ -185,7 +180,8 @@ export function ChatView(): ReactNode {
           right: 0,
           bottom: 0,
           margin: 0,
-          background: css(0x1a20b9fc),
+          // No colour of its own: the screen's white shows through, as on every screen.
+          background: css(AppColors.white),
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >

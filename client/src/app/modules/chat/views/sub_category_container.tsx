@@ -4,7 +4,6 @@ import { type Argb, css, withOpacity } from '../../../../themes/colors.ts';
 import { hp, sp, useScreenSize, wp } from '../../../../utils/sizeconfig/index.ts';
 import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
 import { plainButton } from '../../../../utils/widgets/plain_button.ts';
-import { readableOn, tintOnWhite } from '../../../../utils/widgets/readable_color.ts';
 
 export interface SubCategoryContainerProps {
   title: string;
@@ -14,9 +13,8 @@ export interface SubCategoryContainerProps {
 
 export function SubCategoryContainer({ title, onTap, color }: SubCategoryContainerProps): ReactNode {
   const size = useScreenSize();
-  const fill = tintOnWhite(color, 0.08);
-  // The chip's colour at 70 %, darkened only where it would not read on its tint.
-  const text = readableOn(withOpacity(color, 0.7), fill);
+  const fill = withOpacity(color, 0.08);
+  const text = withOpacity(color, 0.7);
   return (
     <button
       type="button"

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { css } from '../../../../themes/colors.ts';
+import { css, withOpacity } from '../../../../themes/colors.ts';
 import { BANNER_SIZE, BannerAd } from '../../../../utils/ads/banner_ad.ts';
 import { chipColors, OpenTaskPanel } from './task_panel.tsx';
 
@@ -40,6 +40,17 @@ describe('task panel', () => {
       .map((chip) => chip.dataset.chipColor)
       .filter((colour) => colour !== undefined);
     expect(colours).toEqual([...chipColors, chipColors[0], chipColors[1]].map((c) => css(c ?? 0)));
+  });
+
+  it('fills each chip with its colour at 8 % and writes the title in it at 70 %', () => {
+    panel(['0', '1', '2', '3'], 9);
+    const chips = screen.getAllByRole('button').filter((chip) => chip.dataset.chipColor !== undefined);
+    // The style keeps three decimals of the alpha: compare in whole percent.
+    const percent = (colour = '') =>
+      colour.replace(/, (0\.\d+)\)$/, (_m, a: string) => `, ${Math.round(Number(a) * 100)}%)`);
+    expect(
+      chips.map((chip) => [chip.style.background, chip.querySelector('span')?.style.color].map(percent)),
+    ).toEqual(chipColors.map((c) => [css(withOpacity(c, 0.08)), css(withOpacity(c, 0.7))].map(percent)));
   });
 
   it('hands the tapped title on', () => {
