@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { notice, openCategory, signUpFresh } from './support/actions.ts';
+import { notice, openCategory, signUpFresh, waitForNoticesToPass } from './support/actions.ts';
+import { expectNoSeriousA11yViolations } from './support/audit.ts';
 import {
   answers,
   ask,
   expectChat,
-  expectNoSeriousA11yIssues,
   freshQuestion,
   lastAnswerText,
   questionField,
@@ -73,7 +73,7 @@ test.describe('chat screen', () => {
       await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading),
     ).toBe(false);
 
-    await expectNoSeriousA11yIssues(page);
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('shows a picture for "Art", opens it full screen and drags it away', async ({ page }) => {
@@ -95,7 +95,7 @@ test.describe('chat screen', () => {
     const downloading = page.waitForEvent('download');
     await viewer.getByRole('button', { name: 'Download' }).click();
     const download = await downloading;
-    await expectNoSeriousA11yIssues(page);
+    await expectNoSeriousA11yViolations(page);
     expect(download.suggestedFilename()).toMatch(/^image \d{1,5}\.jpg$/);
     // Notices queue: "Start Download" shows its 3 s first.
     await expect(notice(page, 'Download completed')).toBeVisible({ timeout: 15_000 });
@@ -116,7 +116,7 @@ test.describe('chat screen', () => {
     // The system back closes the viewer like a long drag (once no notice takes the back itself).
     await picture.click();
     await expect(viewer).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: /\S/ })).toHaveCount(0, { timeout: 15_000 });
+    await waitForNoticesToPass(page);
     await page.goBack();
     await expect(viewer).toHaveCount(0);
     await expectChat(page, 'Art');
@@ -135,7 +135,7 @@ test.describe('chat screen', () => {
     const slots = panel.getByTestId('ad-slot');
     expect(await slots.count()).toBeLessThanOrEqual(1);
     for (const slot of await slots.all()) expect((await slot.boundingBox())?.height).toBe(70);
-    await expectNoSeriousA11yIssues(page);
+    await expectNoSeriousA11yViolations(page);
     await chip.click();
     await expect(questionField(page)).toHaveValue('Draft a polite reminder for an unpaid invoice');
     await expect(panel).toBeVisible();
@@ -172,7 +172,7 @@ test.describe('chat screen', () => {
     await card.click();
     await expect(card).toHaveCount(0);
     // The sign-up notice would take the first tap on the back arrow.
-    await expect(notice(page, 'Success')).toHaveCount(0, { timeout: 10_000 });
+    await waitForNoticesToPass(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await openCategory(page, 'Writing');
     await expectChat(page, 'Writing');
@@ -205,6 +205,8 @@ test.describe('chat screen', () => {
     await signUpFresh(page, 'offline');
     await openCategory(page, 'Fitness');
     await expectChat(page, 'Fitness');
+    // While the sign-up notice shows, "Cancel" would close only the notice and leave the dialog up.
+    await waitForNoticesToPass(page);
     await context.setOffline(true);
     // Losing the connection shows its dialog (one per reported loss) over the chat first.
     const dialog = page.getByRole('dialog');
