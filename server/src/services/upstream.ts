@@ -48,7 +48,8 @@ export function postJson(
         'content-type': 'application/json',
         accept: 'application/json',
       },
-      body,
+      // fetch's types take only ArrayBuffer-backed views; the copy is small (bodies are capped).
+      body: typeof body === 'string' ? body : new Uint8Array(body),
     },
     call,
   );
