@@ -34,10 +34,15 @@ function TypedAnswer({
 }) {
   const shown = useTypewriter(text, typing, onTypingFinished);
   if (!typing) return <p style={{ ...bubbleText(AppColors.blue), margin: 0 }}>{text}</p>;
+  // The whole answer, invisible, holds the bubble at its final size from the first character on: the list's end,
+  // the action row and the answer tour's cut-outs stay where they come to rest instead of moving line by line.
   // Screen readers get the whole answer once instead of every typed character.
   return (
-    <p style={{ ...bubbleText(AppColors.blue), margin: 0 }}>
-      <span aria-hidden="true" data-typing="true">
+    <p style={{ ...bubbleText(AppColors.blue), margin: 0, display: 'grid' }}>
+      <span aria-hidden="true" data-typing-space="true" style={{ gridArea: '1 / 1', visibility: 'hidden' }}>
+        {text}
+      </span>
+      <span aria-hidden="true" data-typing="true" style={{ gridArea: '1 / 1' }}>
         {shown}
       </span>
       <span style={srOnly}>{text}</span>

@@ -1,0 +1,42 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TourKey } from '../../platform/navigation/tour.ts';
+import { ChatBotReceiverContainer } from './chat_bot_receiver_container.tsx';
+
+function answer(text: string, typing: boolean) {
+  return render(
+    <ChatBotReceiverContainer
+      text={text}
+      categoryName="Coding"
+      copyTourKey={new TourKey('copy')}
+      shareTourKey={new TourKey('share')}
+      listenTourKey={new TourKey('listen')}
+      typing={typing}
+      onTypingFinished={vi.fn()}
+    />,
+  );
+}
+
+describe('answer bubble', () => {
+  afterEach(cleanup);
+
+  it('while typing, keeps the room of the whole answer and gives screen readers the whole text once', () => {
+    const { container } = answer('A whole answer', true);
+    const space = container.querySelector<HTMLElement>('[data-typing-space]');
+    expect(space?.textContent).toBe('A whole answer');
+    expect(space?.style.visibility).toBe('hidden');
+    expect(space?.getAttribute('aria-hidden')).toBe('true');
+    expect(container.querySelector('[data-typing]')?.getAttribute('aria-hidden')).toBe('true');
+    const spoken = [...container.querySelectorAll('p span')].filter(
+      (span) => !span.hasAttribute('aria-hidden'),
+    );
+    expect(spoken.map((span) => span.textContent)).toEqual(['A whole answer']);
+  });
+
+  it('once typed, shows the whole text as text, markup included', () => {
+    const { container } = answer('<b>not bold</b>', false);
+    expect(container.querySelector('p')?.textContent).toBe('<b>not bold</b>');
+    expect(container.querySelector('b')).toBeNull();
+    expect(container.querySelector('[data-typing-space]')).toBeNull();
+  });
+});
