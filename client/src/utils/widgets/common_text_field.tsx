@@ -2,7 +2,16 @@
  * The text input of the login, registration and feedback forms. It takes part
  * in the validation of the form around it and shows the message under itself.
  */
-import { type CSSProperties, type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type Argb, css, withOpacity } from '../../themes/colors.ts';
 import { montserratFamily } from '../textstyle/app_style.ts';
 import './form_controls.css';
@@ -22,6 +31,21 @@ export interface CommonTextFieldProps {
   accentColor: Argb;
   /** How many lines the field shows; 1 when absent. */
   maxLines?: number;
+  /** What the field holds, so that the browser and password managers can fill it in; absent, nothing is offered. */
+  autofill?: TextFieldAutofill;
+}
+
+/** The kinds of text a field can tell the browser it holds. */
+export type TextFieldAutofill = 'name' | 'email' | 'current-password' | 'new-password';
+
+/**
+ * The input attributes for a kind of text. Addresses and passwords are taken as typed: no capital first letter,
+ * no spelling marks.
+ */
+function autofillAttributes(autofill: TextFieldAutofill | undefined) {
+  if (autofill === undefined) return {};
+  if (autofill === 'name') return { autoComplete: autofill };
+  return { autoComplete: autofill, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false };
 }
 
 const ERROR_RED = 0xffd32f2f;
@@ -40,6 +64,14 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
   const errorText = useSyncExternalStore(field.subscribe, field.getSnapshot, field.getSnapshot);
 
   const errorId = useId();
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // The whole tinted box is the field: a tap on its padding or its leading icon puts the cursor in the text too.
+  const focusFromBox = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (target === input.current || target.closest('button, a, input, textarea')) return;
+    event.preventDefault();
+    input.current?.focus();
+  };
   const textColor = css(withOpacity(accentColor, 0.7));
   const inputStyle: CSSProperties = {
     flex: 1,
@@ -68,14 +100,20 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
     'aria-describedby': errorText !== null ? errorId : undefined,
     value: text,
     style: inputStyle,
-    ref: (element: HTMLInputElement | HTMLTextAreaElement | null) => focusNode?.attach(element),
+    ...autofillAttributes(props.autofill),
+    ref: (element: HTMLInputElement | HTMLTextAreaElement | null) => {
+      input.current = element;
+      focusNode?.attach(element);
+    },
   };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer convenience; keyboards and screen readers reach the input itself */}
       <div
         className="common-text-field"
         data-invalid={errorText !== null}
+        onMouseDown={focusFromBox}
         style={
           {
             display: 'flex',

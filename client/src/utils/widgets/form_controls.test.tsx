@@ -58,6 +58,46 @@ describe('CommonTextField', () => {
     );
   });
 
+  it('puts the cursor in the text when its padding or leading icon is tapped, not when its trailing button is', () => {
+    render(
+      <CommonTextField
+        hint="Password"
+        hideText
+        accentColor={0xff20b9fc}
+        leadingIcon={<img alt="" src="lock.png" data-testid="lock" />}
+        trailingIcon={<button type="button">Show password</button>}
+      />,
+    );
+    const field = screen.getByLabelText('Password');
+    fireEvent.mouseDown(screen.getByRole('button', { name: 'Show password' }));
+    expect(document.activeElement).not.toBe(field);
+    fireEvent.mouseDown(screen.getByTestId('lock'));
+    expect(document.activeElement).toBe(field);
+    (field as HTMLInputElement).blur();
+    fireEvent.mouseDown(field.parentElement as HTMLElement);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it.each([
+    { autofill: 'email', complete: 'email', capitalize: 'none', spellcheck: 'false' },
+    { autofill: 'current-password', complete: 'current-password', capitalize: 'none', spellcheck: 'false' },
+    { autofill: 'name', complete: 'name', capitalize: null, spellcheck: null },
+    { autofill: undefined, complete: null, capitalize: null, spellcheck: null },
+  ] as const)('tells the browser it holds $autofill', ({ autofill, complete, capitalize, spellcheck }) => {
+    render(
+      <CommonTextField
+        hint="Field"
+        hideText={false}
+        accentColor={0xff5735fa}
+        {...(autofill === undefined ? {} : { autofill })}
+      />,
+    );
+    const field = screen.getByRole('textbox', { name: 'Field' });
+    expect(field.getAttribute('autocomplete')).toBe(complete);
+    expect(field.getAttribute('autocapitalize')).toBe(capitalize);
+    expect(field.getAttribute('spellcheck')).toBe(spellcheck);
+  });
+
   it('offers ten lines for the feedback text', () => {
     render(<CommonTextField hint="Tell us" hideText={false} accentColor={0xff5735fa} maxLines={10} />);
     expect(screen.getByRole('textbox', { name: 'Tell us' }).getAttribute('rows')).toBe('10');

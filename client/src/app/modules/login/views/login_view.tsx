@@ -34,6 +34,7 @@ export function LoginView(): ReactNode {
               focusNode={controller.emailFocus}
               hideText={false}
               validator={validateEmail}
+              autofill="email"
             />
           </Form>
         </div>
@@ -45,6 +46,7 @@ export function LoginView(): ReactNode {
             controller={controller.txtLoginPassword}
             hideText={hidden}
             validator={validatePassword}
+            autofill="current-password"
             trailingIcon={
               <PasswordEye
                 hidden={hidden}

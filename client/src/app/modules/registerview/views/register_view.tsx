@@ -33,6 +33,7 @@ export function RegisterView(): ReactNode {
             leadingIcon={<LeadingIcon src={FormImages.user} />}
             accentColor={AppColors.orange}
             hideText={false}
+            autofill="name"
           />
         </div>
         <div style={gap}>
@@ -44,6 +45,7 @@ export function RegisterView(): ReactNode {
             focusNode={controller.emailFocus}
             hideText={false}
             validator={validateEmail}
+            autofill="email"
           />
         </div>
         <div style={gap}>
@@ -54,6 +56,7 @@ export function RegisterView(): ReactNode {
             controller={controller.txtPassword}
             hideText={passwordHidden}
             validator={validatePassword}
+            autofill="new-password"
             trailingIcon={
               <PasswordEye
                 hidden={passwordHidden}
@@ -71,6 +74,7 @@ export function RegisterView(): ReactNode {
             controller={controller.txtConfirmPassword}
             hideText={confirmHidden}
             validator={(value) => validateConfirmPassword(value, controller.txtPassword.text)}
+            autofill="new-password"
             trailingIcon={
               <PasswordEye
                 hidden={confirmHidden}
