@@ -90,7 +90,14 @@ export function AuthFrame({
           alt=""
           width={ROBOT}
           height={ROBOT}
-          style={{ position: 'absolute', top: CARD_OFFSET - ROBOT / 2, left: '50%', marginLeft: -ROBOT / 2 }}
+          style={{
+            position: 'absolute',
+            top: CARD_OFFSET - ROBOT / 2,
+            left: '50%',
+            marginLeft: -ROBOT / 2,
+            // The robot reaches over the top of the first field; taps go through it to the field.
+            pointerEvents: 'none',
+          }}
         />
       </div>
     </main>

@@ -21,7 +21,9 @@ export function PasswordEye({
       onClick={onTap}
       style={{
         display: 'flex',
-        padding: 0,
+        // A finger-sized button that takes no more room than its icon: it reaches into the field's padding.
+        padding: 10,
+        margin: -10,
         border: 'none',
         background: 'none',
         cursor: 'pointer',
