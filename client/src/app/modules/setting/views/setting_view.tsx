@@ -34,7 +34,15 @@ export function SettingView(): ReactNode {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <CommonAppBar title={tr('setting')} showBack={false} color={AppColors.darkBlue} />
       <div
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${sp(10, size)}px ${sp(25, size)}px` }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          padding: `${sp(10, size)}px ${sp(25, size)}px`,
+          // A column of flex items: each row keeps its own 8 above and below (block margins would merge them).
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         {rows.map((row) => (
           <TaskContainer key={row.key} text={tr(row.key)} {...(row.onTap ? { onTap: row.onTap } : {})} />

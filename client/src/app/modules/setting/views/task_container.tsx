@@ -21,6 +21,7 @@ export function TaskContainer({ text, onTap }: TaskContainerProps): ReactNode {
     width: Math.min(Responsive.width * sp(100, size), 100_000),
     maxWidth: '100%',
     height: Responsive.height * sp(5, size),
+    flexShrink: 0,
     margin: '8px 0',
     padding: '0 12px',
     border: 'none',
