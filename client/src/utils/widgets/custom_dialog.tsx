@@ -3,6 +3,7 @@ import { openDialog } from '../../platform/navigation/dialogs.ts';
 import { navigator } from '../../platform/navigation/navigator.ts';
 import { AppColors, withOpacity } from '../../themes/colors.ts';
 import { tr } from '../app_language/translator.ts';
+import { useScreenSize } from '../sizeconfig/screen_size_context.tsx';
 import { AppStyle } from '../textstyle/app_style.ts';
 
 const titleStyle = (): CSSProperties => ({
@@ -12,26 +13,38 @@ const titleStyle = (): CSSProperties => ({
 const contentStyle = (): CSSProperties =>
   AppStyle.montserrat(14, { color: withOpacity(AppColors.darkBlue, 0.8) });
 
-const card: CSSProperties = {
-  background: '#fff',
-  borderRadius: 16,
-  padding: '24px 24px 8px',
-  minWidth: 260,
-  maxWidth: 'min(90vw, 360px)',
-  boxShadow: '0 10px 30px rgba(0, 0, 0, 0.2)',
-};
+/** The room the dialog layer leaves a dialog at its sides (its backdrop's padding). */
+const BACKDROP_INSET_X = 40;
+const CARD_MIN_WIDTH = 280;
+const CARD_MAX_WIDTH = 360;
+
+/** The card at a width between the usual dialog bounds, but never wider than the screen leaves it. */
+function cardStyle(screenWidth: number): CSSProperties {
+  const room = screenWidth > 0 ? Math.max(0, screenWidth - 2 * BACKDROP_INSET_X) : Number.POSITIVE_INFINITY;
+  return {
+    boxSizing: 'border-box',
+    background: '#fff',
+    borderRadius: 16,
+    padding: '24px 24px 8px',
+    minWidth: Math.min(CARD_MIN_WIDTH, room),
+    maxWidth: Math.min(CARD_MAX_WIDTH, room),
+    boxShadow: '0 10px 30px rgba(0, 0, 0, 0.2)',
+  };
+}
 const actions: CSSProperties = { display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 };
 const textButton: CSSProperties = {
   background: 'none',
   border: 'none',
   padding: '10px 12px',
+  minHeight: 44,
   borderRadius: 8,
   cursor: 'pointer',
 };
 
 function DialogCard({ title, message, children }: { title: string; message: string; children: ReactNode }) {
+  const { width } = useScreenSize();
   return (
-    <div style={card}>
+    <div style={cardStyle(width)}>
       <h2 style={titleStyle()}>{title}</h2>
       <p style={{ ...contentStyle(), whiteSpace: 'pre-wrap', margin: '16px 0 0' }}>{message}</p>
       <div style={actions}>{children}</div>

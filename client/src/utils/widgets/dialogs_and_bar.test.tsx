@@ -8,6 +8,7 @@ import type { RouteDef } from '../../platform/navigation/types.ts';
 import { registry } from '../../platform/state/registry.ts';
 import { Messages } from '../app_language/messages.ts';
 import { translator } from '../app_language/translator.ts';
+import { ScreenSizeProvider } from '../sizeconfig/screen_size_context.tsx';
 import { CommonAppBar } from './common_app_bar.tsx';
 import { CustomDialog } from './custom_dialog.tsx';
 import { Toast } from './toast.ts';
@@ -25,13 +26,18 @@ const routes: RouteDef[] = [
   { name: '/feedback', screen: Feedback },
 ];
 
-function renderApp() {
+function renderApp(width = 390) {
   return render(
-    <>
+    <ScreenSizeProvider size={{ width, height: 844 }}>
       <RouterOutlet routes={routes} initial="/home" historyBridge={false} />
       <NoticeHost />
-    </>,
+    </ScreenSizeProvider>,
   );
+}
+
+/** The card a dialog draws: the element around its title. */
+function dialogCard(): HTMLElement {
+  return screen.getByRole('heading', { name: 'Orlavo' }).parentElement as HTMLElement;
 }
 
 const dialogCount = () => document.querySelectorAll('[role="dialog"]').length;
@@ -109,6 +115,20 @@ describe('CustomDialog and CommonAppBar', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     });
     expect(dialogCount()).toBe(0);
+  });
+
+  it.each([
+    { width: 390, minWidth: '280px', maxWidth: '310px' },
+    { width: 320, minWidth: '240px', maxWidth: '240px' },
+    { width: 800, minWidth: '280px', maxWidth: '360px' },
+  ])('keeps the dialog within a $width-wide screen', ({ width, minWidth, maxWidth }) => {
+    renderApp(width);
+    act(() => {
+      void CustomDialog.showDialogBox('No internet connection');
+    });
+    const card = dialogCard();
+    expect(card.style.boxSizing).toBe('border-box');
+    expect([card.style.minWidth, card.style.maxWidth]).toEqual([minWidth, maxWidth]);
   });
 
   it('shows the back arrow only when asked, and its tap closes the screen', () => {
