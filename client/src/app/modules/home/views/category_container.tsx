@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { type Argb, css } from '../../../../themes/colors.ts';
 import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
+import './category_container.css';
 
 export interface CategoryContainerProps {
   caption: string;
@@ -24,8 +25,11 @@ export function CategoryContainer({ caption, pictureUrl, color, onTap }: Categor
       aria-label={caption === '' ? 'Category' : caption}
       onClick={onTap}
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        // Rows shared 6 : 1 of the whole height (as flex items the picture's padding would be taken off the
+        // caption's share first, leaving it too short for its line); the caption's row never gets less than its line.
+        display: 'grid',
+        gridTemplateRows: '6fr 1fr',
+        gridTemplateColumns: 'minmax(0, 1fr)',
         width: '100%',
         height: '100%',
         padding: 0,
@@ -38,7 +42,6 @@ export function CategoryContainer({ caption, pictureUrl, color, onTap }: Categor
     >
       <span
         style={{
-          flex: 6,
           minHeight: 0,
           width: '100%',
           boxSizing: 'border-box',
@@ -62,8 +65,6 @@ export function CategoryContainer({ caption, pictureUrl, color, onTap }: Categor
       </span>
       <span
         style={{
-          flex: 1,
-          minHeight: 0,
           width: '100%',
           display: 'flex',
           alignItems: 'flex-start',

@@ -23,6 +23,9 @@ export function openCategory(category: CategoryDoc): void {
   });
 }
 
+/** How far a focused tile's ring reaches past the tile (see category_container.css). */
+const FOCUS_ROOM = 5;
+
 export interface CategoryGridProps {
   controller: HomeController;
   /** The last snapshot; null until one has arrived (the grid then shows nothing). */
@@ -35,7 +38,15 @@ export function CategoryGrid({ controller, categories, serverOrigin }: CategoryG
   return (
     <div
       data-testid="category-grid"
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        // Room inside the scrolling box for a focused tile's ring, which the box would clip; the tiles stay put.
+        padding: FOCUS_ROOM,
+        margin: -FOCUS_ROOM,
+      }}
     >
       {categories && (
         <ul
