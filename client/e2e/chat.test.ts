@@ -154,6 +154,12 @@ test.describe('chat screen', () => {
     await expect(page.getByRole('button', { name: 'Delete history' })).toHaveCount(0);
     await ask(page, freshQuestion('where to go'));
     await lastAnswerText(page);
+    // The newest answer, actions included, stays in sight when the window shrinks (the keyboard opening).
+    await ask(page, freshQuestion('and when'));
+    await expect(answers(page)).toHaveCount(2);
+    await lastAnswerText(page);
+    await page.setViewportSize({ width: 390, height: 500 });
+    await expect(answers(page).last().getByRole('button', { name: 'Listen' })).toBeInViewport({ ratio: 1 });
     await page.getByRole('button', { name: 'Delete history' }).click();
     await expect(page.getByText("Let's Start")).toBeVisible();
     await expect(page.locator('[data-bubble]')).toHaveCount(0);

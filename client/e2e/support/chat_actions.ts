@@ -43,6 +43,8 @@ export function answers(page: Page) {
 /** The newest answer's text once it has been typed out completely. */
 export async function lastAnswerText(page: Page): Promise<string> {
   const last = answers(page).last();
+  // First the answer itself: before it arrives there is nothing typing either.
+  await expect(last).toBeVisible({ timeout: 15_000 });
   await expect(last.locator('[data-typing]')).toHaveCount(0, { timeout: 15_000 });
   return (await last.locator('p').first().textContent()) ?? '';
 }

@@ -32,6 +32,8 @@ export interface MessageListProps {
 }
 
 const ESTIMATED_ROW = 110;
+/** How far from the true end a list still counts as read to its end. */
+const END_SLACK_PX = 4;
 
 export function MessageList(props: MessageListProps): ReactNode {
   const size = useScreenSize();
@@ -86,6 +88,29 @@ export function MessageList(props: MessageListProps): ReactNode {
     opened.current = true;
     virtualizer.scrollToIndex(count - 1, { align: 'end' });
   }, [count, virtualizer]);
+
+  // A list read at its end stays there when its window shrinks (the on-screen keyboard opening, a rotation).
+  const atEnd = useRef(true);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const onScroll = (): void => {
+      atEnd.current = element.scrollTop + element.clientHeight >= element.scrollHeight - END_SLACK_PX;
+    };
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const shrunk = element.clientHeight < height;
+      height = element.clientHeight;
+      const last = latest.current.options.count - 1;
+      if (shrunk && atEnd.current && last >= 0) latest.current.scrollToIndex(last, { align: 'end' });
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, []);
 
   const lastIndex = count - 1;
   return (
