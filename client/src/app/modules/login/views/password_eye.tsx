@@ -8,16 +8,19 @@ export function PasswordEye({
   hidden,
   color,
   onTap,
+  what = 'password',
 }: {
   hidden: boolean;
   color: Argb;
   onTap: () => void;
+  /** What the field holds, for the button's name ("Show password"); two eyes on one form need two names. */
+  what?: string;
 }): ReactNode {
   return (
     <button
       type="button"
       className="form-control-button"
-      aria-label={hidden ? 'Show password' : 'Hide password'}
+      aria-label={`${hidden ? 'Show' : 'Hide'} ${what}`}
       onClick={onTap}
       style={{
         display: 'flex',

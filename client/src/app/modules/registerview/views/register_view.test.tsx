@@ -69,12 +69,14 @@ describe('RegisterView', () => {
     expect(auth.signUp).toHaveBeenCalledWith('jane@example.com', 'x');
   });
 
-  it('the two eyes are independent', () => {
-    const [first, second] = screen.getAllByRole('button', { name: 'Show password' });
-    if (!first || !second) throw new Error('two eyes expected');
-    act(() => fireEvent.click(first));
+  it('the two eyes are independent, each named after its field', () => {
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Show password' })));
     expect(field('Password').getAttribute('type')).toBe('text');
     expect(field('Confirm Password').getAttribute('type')).toBe('password');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Show confirm password' })));
+    expect(field('Confirm Password').getAttribute('type')).toBe('text');
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hide confirm password' })).toBeTruthy();
   });
 
   it('offers no Google sign-in outside Android', () => {

@@ -80,6 +80,7 @@ export function RegisterView(): ReactNode {
                 hidden={confirmHidden}
                 color={AppColors.grey444}
                 onTap={() => controller.toggleConfirmPasswordHidden()}
+                what="confirm password"
               />
             }
           />
