@@ -87,6 +87,8 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
     color: textColor,
     caretColor: css(accentColor),
     resize: 'none',
+    // On a narrow phone a long hint ends in "…" instead of a cut letter.
+    textOverflow: 'ellipsis',
   };
   const onChange = (value: string) => {
     controller.text = value;
