@@ -2,7 +2,7 @@
  * The dashboard's animated bottom bar: the selected item widens and takes a
  * tinted fill, the others shrink to their icon, over 270 ms, linearly.
  */
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { AppTheme } from '../../../../themes/app_theme.ts';
 import { type Argb, css, withOpacity } from '../../../../themes/colors.ts';
 import './bottom_navy_bar.css';
@@ -60,6 +60,23 @@ export function ItemTile({ item, isSelected, backgroundColor }: ItemTileProps): 
   );
 }
 
+/** The item a key moves the selection to from `selected`, wrapping at the ends; null for other keys. */
+export function arrowTarget(key: string, selected: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (selected + 1) % count;
+    case 'ArrowLeft':
+      return (selected - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export interface BottomNavyBarProps {
   items: readonly BottomNavyBarItem[];
   selectedIndex: number;
@@ -76,6 +93,14 @@ export function BottomNavyBar({
 }: BottomNavyBarProps): ReactNode {
   // The themes leave the bottom-app-bar colour at the default for their brightness: white for the light one.
   const backgroundColor = AppTheme.light.scaffoldBackgroundColor;
+  // As screen readers expect of tabs: one stop in the Tab order, the arrow keys (and Home, End) move between them.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = arrowTarget(event.key, selectedIndex, items.length);
+    if (target === null) return;
+    event.preventDefault();
+    onItemSelected(target);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
+  };
   return (
     <nav
       aria-label={label}
@@ -88,6 +113,7 @@ export function BottomNavyBar({
     >
       <div
         role="tablist"
+        onKeyDown={onKeyDown}
         style={{
           height: BAR_SETTINGS.height,
           boxSizing: 'border-box',
@@ -103,6 +129,7 @@ export function BottomNavyBar({
             type="button"
             role="tab"
             aria-selected={index === selectedIndex}
+            tabIndex={index === selectedIndex ? 0 : -1}
             aria-label={item.label}
             className="bottom-navy-bar__item"
             onClick={() => onItemSelected(index)}

@@ -79,6 +79,21 @@ describe('DashBoardPage', () => {
     expect(screen.getAllByText('What can I help you with?', { exact: true })).toHaveLength(1);
   });
 
+  it('moves between the tabs with the arrow keys, one Tab stop for the bar', () => {
+    const stops = () => [tab('Home'), tab('Setting')].map((item) => item.tabIndex);
+    expect(stops()).toEqual([0, -1]);
+    act(() => fireEvent.keyDown(tab('Home'), { key: 'ArrowRight' }));
+    expect(tab('Setting').getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(tab('Setting'));
+    expect(stops()).toEqual([-1, 0]);
+    act(() => fireEvent.keyDown(tab('Setting'), { key: 'ArrowRight' }));
+    expect(tab('Home').getAttribute('aria-selected')).toBe('true');
+    act(() => fireEvent.keyDown(tab('Home'), { key: 'End' }));
+    expect(tab('Setting').getAttribute('aria-selected')).toBe('true');
+    act(() => fireEvent.keyDown(tab('Setting'), { key: 'Enter' }));
+    expect(tab('Setting').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('draws the live categories with colours by position; a tap opens their chat', () => {
     expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
     deliver([
