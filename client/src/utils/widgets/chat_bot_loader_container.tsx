@@ -1,6 +1,7 @@
 /** The placeholder while an answer is awaited: the robot and a three-dot wave. */
 import type { ReactNode } from 'react';
 import { AppColors, css, withOpacity } from '../../themes/colors.ts';
+import { tr } from '../app_language/index.ts';
 import { sp, useScreenSize, wp } from '../sizeconfig/index.ts';
 import { ChatImages } from './chat_images.ts';
 
@@ -45,7 +46,8 @@ export function ChatBotLoaderContainer(): ReactNode {
     <div data-bubble="loading" style={{ display: 'flex', alignItems: 'flex-start' }}>
       <img
         src={ChatImages.robo}
-        alt=""
+        // Tells a screen-reader user who speaks: the bubbles themselves are plain paragraphs.
+        alt={tr('orlavo')}
         width={40}
         height={40}
         style={{ flex: 'none', objectFit: 'contain' }}

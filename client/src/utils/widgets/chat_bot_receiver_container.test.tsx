@@ -1,6 +1,8 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TourKey } from '../../platform/navigation/tour.ts';
+import { Messages } from '../app_language/messages.ts';
+import { translator } from '../app_language/translator.ts';
 import { ChatBotReceiverContainer } from './chat_bot_receiver_container.tsx';
 
 function answer(text: string, typing: boolean) {
@@ -18,6 +20,10 @@ function answer(text: string, typing: boolean) {
 }
 
 describe('answer bubble', () => {
+  beforeAll(() => {
+    translator.setTranslations(new Messages().keys);
+    translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+  });
   afterEach(cleanup);
 
   it('while typing, keeps the room of the whole answer and gives screen readers the whole text once', () => {
@@ -31,6 +37,11 @@ describe('answer bubble', () => {
       (span) => !span.hasAttribute('aria-hidden'),
     );
     expect(spoken.map((span) => span.textContent)).toEqual(['A whole answer']);
+  });
+
+  it('names the robot, so that a screen reader tells who speaks', () => {
+    answer('Hello', false);
+    expect(screen.getByRole('img', { name: 'Orlavo' })).toBeTruthy();
   });
 
   it('once typed, shows the whole text as text, markup included', () => {

@@ -5,6 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { TourKey } from '../../platform/navigation/tour.ts';
 import { AppColors, css, withOpacity } from '../../themes/colors.ts';
+import { tr } from '../app_language/index.ts';
 import { sp, useScreenSize, wp } from '../sizeconfig/index.ts';
 import { CopyButton, ShareButton, SpeakButton } from './answer_actions.tsx';
 import { answerServices } from './answer_services.ts';
@@ -74,7 +75,8 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
     <div data-bubble="receiver" style={{ display: 'flex', alignItems: 'flex-start' }}>
       <img
         src={ChatImages.robo}
-        alt=""
+        // Tells a screen-reader user who speaks: the bubbles themselves are plain paragraphs.
+        alt={tr('orlavo')}
         width={40}
         height={40}
         style={{ flex: 'none', objectFit: 'contain' }}

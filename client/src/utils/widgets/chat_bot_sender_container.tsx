@@ -26,7 +26,8 @@ export function ChatBotSenderContainer({ text }: { text?: string | undefined }):
         <p style={{ ...bubbleText(AppColors.purple), margin: 0 }}>{text ?? 'How can i help you ?'}</p>
       </div>
       <span
-        aria-hidden="true"
+        role="img"
+        aria-label="You"
         style={{
           marginTop: 25,
           width: 44,
