@@ -41,7 +41,16 @@ export function PictureAnswer({
 }): ReactNode {
   const picture = usePictureSource(address, answerServices.fetchPictureThroughServer);
   return (
-    <div style={{ position: 'relative', width: '100%', minHeight: picture.state === 'loaded' ? 0 : 80 }}>
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        minHeight: picture.state === 'loaded' ? 0 : 80,
+        // Pictures are asked for square: while one loads its room is kept, so the list's end and the answer
+        // tour's cut-out do not move when it arrives.
+        aspectRatio: picture.state === 'loading' ? '1 / 1' : undefined,
+      }}
+    >
       {picture.state === 'loading' && <Spinner />}
       {picture.state !== 'failed' && (
         <FullScreenWidget

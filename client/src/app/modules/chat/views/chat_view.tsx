@@ -180,7 +180,7 @@ export function ChatView(): ReactNode {
           right: 0,
           bottom: 0,
           margin: 0,
-          // No colour of its own: the screen's white shows through, as on every screen.
+          // The screen's own white, so that what scrolls beneath the strip does not show through.
           background: css(AppColors.white),
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
