@@ -5,7 +5,7 @@ import { PICTURE_ALT, PictureAnswer } from './picture_answer.tsx';
 describe('picture answer', () => {
   afterEach(cleanup);
 
-  it('keeps a square room while the picture loads, then the picture's own size', () => {
+  it('keeps a square room while the picture loads, then its own size', () => {
     const { container } = render(
       <PictureAnswer address="https://pictures.test/1.png" onDownload={vi.fn()} />,
     );
