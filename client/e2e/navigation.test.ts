@@ -87,3 +87,66 @@ test('while a notice shows, back closes only the notice', async ({ page }) => {
   await expect(page.getByRole('status')).toHaveText('', { timeout: 2_500 });
   await expectLogin(page);
 });
+
+test('Tab stays inside the topmost dialog, and Escape closes it wherever the focus is', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/onbording');
+  await goOffline(context);
+  await goOnline(context);
+  await goOffline(context);
+  const dialogs = page.locator('[role="dialog"]');
+  await expect(dialogs).toHaveCount(2);
+  const focusIsIn = (index: number) =>
+    page.evaluate(
+      (at) => document.querySelectorAll('[role="dialog"]')[at]?.contains(document.activeElement) ?? false,
+      index,
+    );
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusIsIn(1)).toBe(true);
+  }
+
+  // The focus left for the page itself (a tap on nothing): Escape still belongs to the topmost dialog, once.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+  await expect(dialogs).toHaveCount(1);
+  expect(await focusIsIn(0)).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await focusIsIn(0)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialogs).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+  await goOnline(context);
+});
+
+test('a notice floats above a running tour and can be swiped away without moving the tour on', async ({
+  page,
+}) => {
+  await skipTours(page, { mic: false });
+  await signUpFresh(page, 'tournotice');
+  await openCategory(page, 'Writing');
+  const card = page.locator('.driver-popover');
+  await expect(card).toContainText('Speck and ask question', { timeout: 10_000 });
+  // The sign-up's notice is still up (five seconds in all).
+  const success = page.locator('.orlavo-notice');
+  await expect(success).toContainText('Success');
+  const box = await success.boundingBox();
+  if (!box) throw new Error('the notice has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const onTop = await page.evaluate(
+    ([px, py]) => document.elementFromPoint(px ?? 0, py ?? 0)?.closest('.orlavo-notice') !== null,
+    [x, y],
+  );
+  expect(onTop).toBe(true);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 40, { steps: 4 });
+  await page.mouse.move(x, y - 80, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByRole('status')).toHaveText('', { timeout: 1_000 });
+  await expect(card).toContainText('Speck and ask question');
+});

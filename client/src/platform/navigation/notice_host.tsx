@@ -1,6 +1,9 @@
 import './notice_host.css';
 import { type CSSProperties, type PointerEvent, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { ABOVE_TOURS_ATTRIBUTE, NOTICE_Z_INDEX } from './layers.ts';
 import { NOTICE_EASING, NOTICE_TIMING, notices } from './notices.ts';
+import { useViewportBox, type ViewportBox } from './viewport_box.ts';
 
 /** How far a drag must carry the notice before letting go dismisses it. */
 const SWIPE_UP_PX = 30;
@@ -19,13 +22,40 @@ const hostStyle: CSSProperties = {
   top: 'env(safe-area-inset-top, 0px)',
   left: 0,
   right: 0,
-  zIndex: 1000,
   pointerEvents: 'none',
   paddingTop: 8,
 };
 
-/** Draws the current notice at the top of the screen, floating above the content; the app root renders it once. */
+const anchorStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+};
+
+/** The layer over the app's drawing area (the whole window until that has been measured), clipped to it. */
+function layerStyle(area: ViewportBox | null): CSSProperties {
+  return {
+    position: 'fixed',
+    ...(area
+      ? { top: area.top, left: area.left, width: area.width, height: area.height }
+      : { top: 0, left: 0, right: 0, bottom: 0 }),
+    overflow: 'hidden',
+    pointerEvents: 'none',
+    zIndex: NOTICE_Z_INDEX,
+  };
+}
+
+/**
+ * Draws the current notice at the top of the screen, floating above everything, tours included; the app root
+ * renders it once, inside the phone frame.
+ * WARNING: the frame is a stacking context of its own (its transform), and the tour driver draws on the
+ * document's body: no z-index inside the frame can rise above a tour. So the notice is drawn in a layer on the
+ * body, laid exactly over the frame, which an invisible anchor in the frame measures.
+ */
 export function NoticeHost() {
+  const anchor = useRef<HTMLDivElement>(null);
+  const area = useViewportBox(anchor);
   const state = useSyncExternalStore(notices.subscribe, notices.getSnapshot, notices.getSnapshot);
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragId = useRef<number | null>(null);
@@ -51,52 +81,61 @@ export function NoticeHost() {
   const offset = drag ? `translate(${drag.dx}px, ${drag.dy}px)` : undefined;
   const fade = drag ? Math.max(0.2, 1 - Math.max(-drag.dy / 80, Math.abs(drag.dx) / 200)) : 1;
 
-  return (
-    <div className="orlavo-notice-host" style={hostStyle}>
-      <div role="status" aria-live="polite" aria-atomic="true">
-        {state && notice ? (
-          <div
-            key={state.id}
-            className="orlavo-notice"
-            data-phase={state.phase}
-            style={
-              {
-                '--orlavo-notice-in-ms': `${NOTICE_TIMING.inMs}ms`,
-                '--orlavo-notice-out-ms': `${NOTICE_TIMING.outMs}ms`,
-                '--orlavo-notice-easing': NOTICE_EASING,
-                margin: '0 10px',
-              } as CSSProperties
-            }
-          >
+  const host = (
+    <div className="orlavo-notice-layer" style={layerStyle(area)} {...{ [ABOVE_TOURS_ATTRIBUTE]: '' }}>
+      <div className="orlavo-notice-host" style={hostStyle}>
+        <div role="status" aria-live="polite" aria-atomic="true">
+          {state && notice ? (
             <div
-              onPointerDown={onPointerDown}
-              onPointerMove={onPointerMove}
-              onPointerUp={onPointerEnd}
-              onPointerCancel={onPointerEnd}
-              style={{
-                pointerEvents: 'auto',
-                touchAction: 'none',
-                padding: 16,
-                borderRadius: 15,
-                background: notice.background,
-                color: notice.textColor ?? '#000000',
-                transform: offset,
-                opacity: fade,
-                transition: drag ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out',
-                boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
-                userSelect: 'none',
-                // The platform's own font, as the toolkit's notices use.
-                fontFamily: 'system-ui, -apple-system, Roboto, "Segoe UI", sans-serif',
-                lineHeight: 1.35,
-                cursor: 'grab',
-              }}
+              key={state.id}
+              className="orlavo-notice"
+              data-phase={state.phase}
+              style={
+                {
+                  '--orlavo-notice-in-ms': `${NOTICE_TIMING.inMs}ms`,
+                  '--orlavo-notice-out-ms': `${NOTICE_TIMING.outMs}ms`,
+                  '--orlavo-notice-easing': NOTICE_EASING,
+                  margin: '0 10px',
+                } as CSSProperties
+              }
             >
-              <div style={{ fontSize: 16, fontWeight: 800 }}>{notice.title}</div>
-              <div style={{ fontSize: 14, fontWeight: 300 }}>{notice.message}</div>
+              <div
+                onPointerDown={onPointerDown}
+                onPointerMove={onPointerMove}
+                onPointerUp={onPointerEnd}
+                onPointerCancel={onPointerEnd}
+                style={{
+                  // Inline, so that it wins over the tour driver's rule that turns pointer input off everywhere.
+                  pointerEvents: 'auto',
+                  touchAction: 'none',
+                  padding: 16,
+                  borderRadius: 15,
+                  background: notice.background,
+                  color: notice.textColor ?? '#000000',
+                  transform: offset,
+                  opacity: fade,
+                  transition: drag ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out',
+                  boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
+                  userSelect: 'none',
+                  // The platform's own font, as the toolkit's notices use.
+                  fontFamily: 'system-ui, -apple-system, Roboto, "Segoe UI", sans-serif',
+                  lineHeight: 1.35,
+                  cursor: 'grab',
+                }}
+              >
+                <div style={{ fontSize: 16, fontWeight: 800 }}>{notice.title}</div>
+                <div style={{ fontSize: 14, fontWeight: 300 }}>{notice.message}</div>
+              </div>
             </div>
-          </div>
-        ) : null}
+          ) : null}
+        </div>
       </div>
     </div>
+  );
+  return (
+    <>
+      <div ref={anchor} aria-hidden="true" style={anchorStyle} />
+      {createPortal(host, document.body)}
+    </>
   );
 }

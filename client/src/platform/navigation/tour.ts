@@ -6,6 +6,7 @@ import { type Config, type Driver, type DriveStep, driver } from 'driver.js';
 import 'driver.js/dist/driver.css';
 import './tour.css';
 import { useCallback, useRef } from 'react';
+import { ABOVE_TOURS_ATTRIBUTE } from './layers.ts';
 import { prefersReducedMotion } from './motion.ts';
 
 /** Identifies one tour step; the controller that owns a tour keeps one key per step. */
@@ -183,6 +184,8 @@ export class Tours {
         resolve();
       };
       const onTap = (event: MouseEvent) => {
+        // A notice floats above the tour and keeps its own taps (and the click that ends a swipe on it).
+        if (event.target instanceof Element && event.target.closest(`[${ABOVE_TOURS_ATTRIBUTE}]`)) return;
         event.preventDefault();
         event.stopImmediatePropagation();
         tour.moveNext();
