@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../../../platform/navigation/navigator.ts';
-import { isAndroid } from '../../../../platform/platform_os.ts';
 import { useController, useObs } from '../../../../platform/state/use_controller.ts';
 import { AppColors, css } from '../../../../themes/colors.ts';
 import { tr } from '../../../../utils/app_language/index.ts';
@@ -9,11 +8,9 @@ import { Button } from '../../../../utils/widgets/button.tsx';
 import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
 import { FormImages } from '../../../../utils/widgets/form_images.ts';
 import { Form } from '../../../../utils/widgets/form_state.tsx';
-import { GoogleButton } from '../../../../utils/widgets/google_button.tsx';
-import { OrDivider } from '../../../../utils/widgets/or_divider.tsx';
-import { RowText } from '../../../../utils/widgets/row_text.tsx';
 import { LoginController } from '../controllers/login_controller.ts';
 import { validateEmail, validatePassword } from '../validation.ts';
+import { AuthFormFooter } from './auth_form_footer.tsx';
 import { AuthFrame } from './auth_frame.tsx';
 import { LeadingIcon } from './leading_icon.tsx';
 import { PasswordEye } from './password_eye.tsx';
@@ -76,21 +73,12 @@ export function LoginView(): ReactNode {
           </button>
         </div>
         <Button label="Login" onTap={() => controller.submitLogin()} />
-        {isAndroid() && (
-          <>
-            <div style={{ margin: '18px 20px' }}>
-              <OrDivider />
-            </div>
-            <GoogleButton label={tr('google_sign_in')} onTap={() => controller.googleSignIn()} />
-          </>
-        )}
-        <div style={{ margin: '18px 0' }}>
-          <RowText
-            text={tr('create_account')}
-            linkText={tr('join_now')}
-            onTap={() => navigator.replace('/registerview')}
-          />
-        </div>
+        <AuthFormFooter
+          onGoogle={() => controller.googleSignIn()}
+          text={tr('create_account')}
+          linkText={tr('join_now')}
+          onLink={() => navigator.replace('/registerview')}
+        />
       </Form>
     </AuthFrame>
   );

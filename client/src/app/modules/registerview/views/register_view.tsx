@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../../../platform/navigation/navigator.ts';
-import { isAndroid } from '../../../../platform/platform_os.ts';
 import { useController, useObs } from '../../../../platform/state/use_controller.ts';
 import { AppColors, withOpacity } from '../../../../themes/colors.ts';
 import { tr } from '../../../../utils/app_language/index.ts';
@@ -8,10 +7,8 @@ import { Button } from '../../../../utils/widgets/button.tsx';
 import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
 import { FormImages } from '../../../../utils/widgets/form_images.ts';
 import { Form } from '../../../../utils/widgets/form_state.tsx';
-import { GoogleButton } from '../../../../utils/widgets/google_button.tsx';
-import { OrDivider } from '../../../../utils/widgets/or_divider.tsx';
-import { RowText } from '../../../../utils/widgets/row_text.tsx';
 import { validateEmail, validatePassword } from '../../login/validation.ts';
+import { AuthFormFooter } from '../../login/views/auth_form_footer.tsx';
 import { AuthFrame } from '../../login/views/auth_frame.tsx';
 import { LeadingIcon } from '../../login/views/leading_icon.tsx';
 import { PasswordEye } from '../../login/views/password_eye.tsx';
@@ -86,21 +83,12 @@ export function RegisterView(): ReactNode {
           />
         </div>
         <Button label="Sign Up" onTap={() => controller.submitSignUp()} />
-        {isAndroid() && (
-          <>
-            <div style={{ margin: '18px 20px' }}>
-              <OrDivider />
-            </div>
-            <GoogleButton label={tr('google_sign_in')} onTap={() => controller.googleSignIn()} />
-          </>
-        )}
-        <div style={{ margin: '18px 0' }}>
-          <RowText
-            text={tr('have_account')}
-            linkText={tr('login')}
-            onTap={() => navigator.replace('/login')}
-          />
-        </div>
+        <AuthFormFooter
+          onGoogle={() => controller.googleSignIn()}
+          text={tr('have_account')}
+          linkText={tr('login')}
+          onLink={() => navigator.replace('/login')}
+        />
       </Form>
     </AuthFrame>
   );

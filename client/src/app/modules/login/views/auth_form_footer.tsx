@@ -1,0 +1,33 @@
+/** The end of both account forms: the Google block (Android only) and the link to the other form. */
+import type { ReactNode } from 'react';
+import { isAndroid } from '../../../../platform/platform_os.ts';
+import { tr } from '../../../../utils/app_language/index.ts';
+import { GoogleButton } from '../../../../utils/widgets/google_button.tsx';
+import { OrDivider } from '../../../../utils/widgets/or_divider.tsx';
+import { RowText } from '../../../../utils/widgets/row_text.tsx';
+
+export interface AuthFormFooterProps {
+  onGoogle: () => void;
+  /** The question before the link, e.g. the text of "create_account". */
+  text: string;
+  linkText: string;
+  onLink: () => void;
+}
+
+export function AuthFormFooter({ onGoogle, text, linkText, onLink }: AuthFormFooterProps): ReactNode {
+  return (
+    <>
+      {isAndroid() && (
+        <>
+          <div style={{ margin: '18px 20px' }}>
+            <OrDivider />
+          </div>
+          <GoogleButton label={tr('google_sign_in')} onTap={onGoogle} />
+        </>
+      )}
+      <div style={{ margin: '18px 0' }}>
+        <RowText text={text} linkText={linkText} onTap={onLink} />
+      </div>
+    </>
+  );
+}
