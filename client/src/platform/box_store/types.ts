@@ -5,6 +5,12 @@ export interface Box<T> {
   add(value: T): Promise<number>;
   /** Every value, in ascending key order. */
   values(): Promise<T[]>;
+  /**
+   * Every value, in ascending key order, read in two parts of one snapshot: `onNewest` is handed the values of
+   * the `count` highest keys as soon as they are read, and the answer is all the values below them. A long box
+   * can so show its end before the rest has been read.
+   */
+  valuesFromEnd(count: number, onNewest: (newest: T[]) => void): Promise<T[]>;
   /** Removes every value. */
   clear(): Promise<void>;
 }

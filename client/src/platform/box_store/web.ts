@@ -26,20 +26,45 @@ class IndexedDbBox<T> implements Box<T> {
   }
 
   async values(): Promise<T[]> {
-    const stored: unknown[] = await this.db.getAll(STORE);
-    const values: T[] = [];
-    for (const item of stored) {
-      const value = this.read(item);
-      // A value written by another version of the app is skipped rather than shown half-read.
-      if (value === null)
-        console.warn(`box "${this.name}": a stored value of an unexpected shape was skipped`);
-      else values.push(value);
+    return this.readAll(await this.db.getAll(STORE));
+  }
+
+  async valuesFromEnd(count: number, onNewest: (newest: T[]) => void): Promise<T[]> {
+    if (!Number.isInteger(count) || count < 1)
+      throw new RangeError(`box "${this.name}": count must be 1 or more`);
+    // One readonly transaction for both parts: an add in between waits for it, so nothing is read twice or lost.
+    const store = this.db.transaction(STORE).store;
+    const highest = await store.openKeyCursor(null, 'prev');
+    if (!highest) {
+      onNewest([]);
+      return [];
     }
-    return values;
+    // The key `count` places below the highest parts the box; with no more values than that, all are newest.
+    const boundary = count === 1 ? highest : await highest.advance(count - 1);
+    if (!boundary) {
+      onNewest(this.readAll(await store.getAll()));
+      return [];
+    }
+    onNewest(this.readAll(await store.getAll(IDBKeyRange.lowerBound(boundary.key))));
+    return this.readAll(await store.getAll(IDBKeyRange.upperBound(boundary.key, true)));
   }
 
   async clear(): Promise<void> {
     await this.db.clear(STORE);
+  }
+
+  private readAll(stored: unknown[]): T[] {
+    const values: T[] = [];
+    let skipped = 0;
+    for (const item of stored) {
+      const value = this.read(item);
+      // A value written by another version of the app is skipped rather than shown half-read.
+      if (value === null) skipped++;
+      else values.push(value);
+    }
+    if (skipped > 0)
+      console.warn(`box "${this.name}": ${skipped} stored value(s) of an unexpected shape were skipped`);
+    return values;
   }
 }
 
