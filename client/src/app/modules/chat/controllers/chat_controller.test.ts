@@ -47,6 +47,11 @@ function memoryBox(): Box<HistoryEntry> {
     name: 'history',
     add: async (value) => values.push(value),
     values: async () => [...values],
+    valuesFromEnd: async (count, onNewest) => {
+      const parted = Math.max(values.length - count, 0);
+      onNewest(values.slice(parted));
+      return values.slice(0, parted);
+    },
     clear: async () => {
       values.length = 0;
     },
@@ -242,5 +247,58 @@ describe('failure rows answered without the server', () => {
       ]),
     );
     await vi.waitFor(async () => expect(await box.values()).toEqual([{ que: 'q', ans: '' }]));
+  });
+});
+
+describe('a history read in two parts', () => {
+  /** A box whose older part waits for `release`, or fails with `failOlder`. */
+  function gatedBox(entries: HistoryEntry[], newestCount: number) {
+    let release: (outcome: HistoryEntry[] | Error) => void = () => {};
+    const box: Box<HistoryEntry> = {
+      name: 'history',
+      add: async () => 0,
+      values: async () => entries,
+      valuesFromEnd: (_count, onNewest) => {
+        onNewest(entries.slice(entries.length - newestCount));
+        return new Promise((resolve, reject) => {
+          release = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+        });
+      },
+      clear: async () => {},
+    };
+    return { box, release: (outcome: HistoryEntry[] | Error) => release(outcome) };
+  }
+
+  const entries = [1, 2, 3].map((n) => ({ que: `q${n}`, ans: `a${n}` }));
+
+  it('keeps a question asked meanwhile below the whole history', async () => {
+    const { box, release } = gatedBox(entries, 1);
+    const controller = controllerWith({ historyBox: () => box, connectivity: { isConnected: false } });
+    const refreshed = controller.refreshItems();
+    await controller.getData(null, 'asked early');
+    release(entries.slice(0, 2));
+    await refreshed;
+    expect(controller.messages.map((message) => message.text)).toEqual([
+      'q1',
+      'a1',
+      'q2',
+      'a2',
+      'q3',
+      'a3',
+      'asked early',
+      'Something Went Wrong!',
+    ]);
+  });
+
+  it('keeps the newest entries when the older ones cannot be read', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { box, release } = gatedBox(entries, 1);
+    const controller = controllerWith({ historyBox: () => box });
+    const refreshed = controller.refreshItems();
+    release(new Error('disk gone'));
+    await refreshed;
+    expect(controller.messages.map((message) => message.text)).toEqual(['q3', 'a3']);
+    expect(log).toHaveBeenCalledWith('history could not be read: Error: disk gone');
+    log.mockRestore();
   });
 });

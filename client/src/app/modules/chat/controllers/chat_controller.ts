@@ -43,6 +43,8 @@ const TOUR_FLAG_DELAY_MS = 60;
 const PICTURE_TOUR_DELAY_MS = 15;
 const SCROLL_MS = 1;
 const TASK_PANEL_SHARE = 60;
+/** How many history entries are read ahead of the rest: more than a tall screen shows at once. */
+const OPENING_ENTRIES = 50;
 
 /** Everything the controller uses from outside; each has a default for the running app. */
 export interface ChatControllerDeps {
@@ -89,6 +91,19 @@ function defaultDeps(): ChatControllerDeps {
     afterNextFrame,
     everyFrame: browserEveryFrame,
   };
+}
+
+/**
+ * A question bubble and an answer bubble per entry, in entry order; history answers are never typed out. One list
+ * per part of the history: appending entry by entry would copy the list each time, seconds on a long history.
+ */
+function historyMessages(entries: readonly HistoryEntry[]): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  for (const entry of entries) {
+    messages.push(new ChatMessage({ kind: 'sender', text: entry.que }));
+    messages.push(new ChatMessage({ kind: 'receiver', text: entry.ans }));
+  }
+  return messages;
 }
 
 function describe(error: unknown): string {
@@ -165,23 +180,32 @@ export class ChatController extends Controller {
   /** Rebuilds the list from the history box (all text categories share it); pictures never show here. */
   async refreshItems(): Promise<void> {
     if (this.isArt) return;
-    let entries: HistoryEntry[];
+    let start = 0;
+    let newest: ChatMessage[] = [];
     try {
-      entries = await this.historyBox.values();
+      // The newest entries arrive first, so that a long history opens at its end without waiting for the rest;
+      // the older ones come from the same read and go in above them.
+      const older = await this.historyBox.valuesFromEnd(OPENING_ENTRIES, (entries) => {
+        start = this.messages.length;
+        newest = historyMessages(entries);
+        if (newest.length > 0) {
+          this.messages = [...this.messages, ...newest];
+          this.update();
+        }
+      });
+      const loaded = historyMessages(older);
+      if (loaded.length > 0) {
+        // Questions asked meanwhile went below: the older entries go in just above the newest ones.
+        const first = newest[0];
+        const at = first ? this.messages.indexOf(first) : Math.min(start, this.messages.length);
+        if (at >= 0) {
+          this.messages = [...this.messages.slice(0, at), ...loaded, ...this.messages.slice(at)];
+          this.update();
+        }
+      }
     } catch (error) {
       console.log(`history could not be read: ${describe(error)}`);
       return;
-    }
-    // One new list for the whole history: appending entry by entry copies the list each time, which a long
-    // history turns into seconds. The screen redraws once either way (notifications within one task coalesce).
-    const loaded: ChatMessage[] = [];
-    for (const entry of entries) {
-      loaded.push(new ChatMessage({ kind: 'sender', text: entry.que }));
-      loaded.push(new ChatMessage({ kind: 'receiver', text: entry.ans }));
-    }
-    if (loaded.length > 0) {
-      this.messages = [...this.messages, ...loaded];
-      this.update();
     }
     setTimeout(() => {
       if (this.messages.length > 1) this.maxScroll();

@@ -324,6 +324,26 @@ describe('the history box', () => {
     await vi.waitFor(() => expect(scrolls).toEqual([[640, 1]]));
   });
 
+  it('opens a long history with its newest entries, then puts the older ones above them', async () => {
+    for (let n = 1; n <= 60; n++) await history.add({ que: `q${n}`, ans: `a${n}` });
+    const controller = makeController();
+    const firstShown: string[] = [];
+    controller.subscribe(() => {
+      if (firstShown.length === 0)
+        firstShown.push(...controller.messages.map((message) => message.text ?? ''));
+    });
+    await controller.refreshItems();
+    expect(firstShown.slice(0, 2)).toEqual(['q11', 'a11']);
+    expect(firstShown.at(-1)).toBe('a60');
+    expect(shown(controller)).toEqual(
+      Array.from({ length: 60 }, (_, i) => [
+        ['sender', `q${i + 1}`],
+        ['receiver', `a${i + 1}`],
+      ]).flat(),
+    );
+    expect(controller.messages.every((message) => !message.isFresh)).toBe(true);
+  });
+
   it('is emptied with the list by clearBox', async () => {
     await history.add({ que: 'q', ans: 'a' });
     const controller = makeController();

@@ -4,7 +4,7 @@
  * its end, and hands the controller a scroll port over the virtualiser.
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChatMessage } from '../../../../model/chat/chatMessages.ts';
 import type { TourKey } from '../../../../platform/navigation/tour.ts';
 import { hp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
@@ -35,12 +35,36 @@ const ESTIMATED_ROW = 110;
 /** How far from the true end a list still counts as read to its end. */
 const END_SLACK_PX = 4;
 
+// Rows are keyed by message, not by place: older messages coming in above keep the measured rows with their messages.
+const messageKeys = new WeakMap<ChatMessage, number>();
+let nextMessageKey = 0;
+
+function messageKey(message: ChatMessage): number {
+  let key = messageKeys.get(message);
+  if (key === undefined) {
+    key = nextMessageKey++;
+    messageKeys.set(message, key);
+  }
+  return key;
+}
+
 export function MessageList(props: MessageListProps): ReactNode {
   const size = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
-  const count = props.messages.length;
+  const { messages } = props;
+  const count = messages.length;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const message = messages[index];
+      return message ? messageKey(message) : -1 - index;
+    },
+    [messages],
+  );
   const virtualizer = useVirtualizer({
     count,
+    getItemKey,
+    // Older messages coming in above (the rest of a long history) leave the rows in sight where they are.
+    anchorTo: 'end',
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW,
     overscan: 4,
