@@ -6,7 +6,7 @@
  *
  *   npx tsx client/bench/chat_history.bench.ts
  *   ENTRIES=n (default 10000), RUNS=n (3), BENCH_BUILD=1 to rebuild the app first,
- *   BENCH_DETAIL=1 to also time list building by copying and reading the box alone.
+ *   BENCH_DETAIL=1 to also time list building by copying, reading the whole box and reading its newest entries.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -106,8 +106,26 @@ try {
           const request = db.transaction('entries').objectStore('entries').getAll();
           request.onsuccess = () => resolve(request.result);
         });
+        const t3 = performance.now();
+        // What the chat waits for before its first frame: the newest 50 entries, found from the highest key down.
+        await new Promise((resolve) => {
+          const store = db.transaction('entries').objectStore('entries');
+          const cursor = store.openKeyCursor(null, 'prev');
+          let advanced = false;
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (at && !advanced) {
+              advanced = true;
+              at.advance(49);
+              return;
+            }
+            const request = store.getAll(at ? IDBKeyRange.lowerBound(at.key) : null);
+            request.onsuccess = () => resolve(request.result);
+          };
+        });
+        const t4 = performance.now();
         db.close();
-        return `detail: ${count * 2} appends by copy ${(t1 - t0).toFixed(0)} ms; reading the box ${(performance.now() - t2).toFixed(0)} ms`;
+        return `detail: ${count * 2} appends by copy ${(t1 - t0).toFixed(0)} ms; reading the box ${(t3 - t2).toFixed(0)} ms, its newest 50 entries ${(t4 - t3).toFixed(0)} ms`;
       }, ENTRIES),
     );
   }
