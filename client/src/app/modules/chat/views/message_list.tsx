@@ -63,7 +63,8 @@ export function MessageList(props: MessageListProps): ReactNode {
   const virtualizer = useVirtualizer({
     count,
     getItemKey,
-    // Older messages coming in above (the rest of a long history) leave the rows in sight where they are.
+    // Older messages coming in above (the rest of a long history) leave the rows in sight where they are, and a
+    // list read to its end stays there while the rows near it are measured.
     anchorTo: 'end',
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW,
