@@ -5,15 +5,11 @@ import { AppColors, css } from '../../../../themes/colors.ts';
 import { tr } from '../../../../utils/app_language/index.ts';
 import { montserratFamily } from '../../../../utils/textstyle/app_style.ts';
 import { Button } from '../../../../utils/widgets/button.tsx';
-import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
-import { FormImages } from '../../../../utils/widgets/form_images.ts';
 import { Form } from '../../../../utils/widgets/form_state.tsx';
 import { LoginController } from '../controllers/login_controller.ts';
-import { validateEmail, validatePassword } from '../validation.ts';
+import { EmailField, PasswordField } from './auth_fields.tsx';
 import { AuthFormFooter } from './auth_form_footer.tsx';
 import { AuthFrame } from './auth_frame.tsx';
-import { LeadingIcon } from './leading_icon.tsx';
-import { PasswordEye } from './password_eye.tsx';
 
 export function LoginView(): ReactNode {
   const controller = useController(LoginController);
@@ -23,34 +19,15 @@ export function LoginView(): ReactNode {
       <Form formKey={controller.loginFormKey} autovalidateMode="onUserInteraction">
         <div style={{ marginBottom: 15 }}>
           <Form formKey={controller.emailFormKey}>
-            <CommonTextField
-              hint={tr('email')}
-              leadingIcon={<LeadingIcon src={FormImages.email} />}
-              accentColor={AppColors.purple}
-              controller={controller.txtEmailController}
-              focusNode={controller.emailFocus}
-              hideText={false}
-              validator={validateEmail}
-              autofill="email"
-            />
+            <EmailField controller={controller.txtEmailController} focusNode={controller.emailFocus} />
           </Form>
         </div>
         <div style={{ marginBottom: 15 }}>
-          <CommonTextField
-            hint={tr('password')}
-            leadingIcon={<LeadingIcon src={FormImages.lock} />}
-            accentColor={AppColors.blue}
+          <PasswordField
             controller={controller.txtLoginPassword}
-            hideText={hidden}
-            validator={validatePassword}
+            hidden={hidden}
+            onToggleHidden={() => controller.togglePasswordHidden()}
             autofill="current-password"
-            trailingIcon={
-              <PasswordEye
-                hidden={hidden}
-                color={AppColors.blue}
-                onTap={() => controller.togglePasswordHidden()}
-              />
-            }
           />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 15 }}>

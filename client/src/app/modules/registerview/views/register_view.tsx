@@ -7,7 +7,7 @@ import { Button } from '../../../../utils/widgets/button.tsx';
 import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
 import { FormImages } from '../../../../utils/widgets/form_images.ts';
 import { Form } from '../../../../utils/widgets/form_state.tsx';
-import { validateEmail, validatePassword } from '../../login/validation.ts';
+import { EmailField, PasswordField } from '../../login/views/auth_fields.tsx';
 import { AuthFormFooter } from '../../login/views/auth_form_footer.tsx';
 import { AuthFrame } from '../../login/views/auth_frame.tsx';
 import { LeadingIcon } from '../../login/views/leading_icon.tsx';
@@ -34,33 +34,14 @@ export function RegisterView(): ReactNode {
           />
         </div>
         <div style={gap}>
-          <CommonTextField
-            hint={tr('email')}
-            leadingIcon={<LeadingIcon src={FormImages.email} />}
-            accentColor={AppColors.purple}
-            controller={controller.txtEmailController}
-            focusNode={controller.emailFocus}
-            hideText={false}
-            validator={validateEmail}
-            autofill="email"
-          />
+          <EmailField controller={controller.txtEmailController} focusNode={controller.emailFocus} />
         </div>
         <div style={gap}>
-          <CommonTextField
-            hint={tr('password')}
-            leadingIcon={<LeadingIcon src={FormImages.lock} />}
-            accentColor={AppColors.blue}
+          <PasswordField
             controller={controller.txtPassword}
-            hideText={passwordHidden}
-            validator={validatePassword}
+            hidden={passwordHidden}
+            onToggleHidden={() => controller.togglePasswordHidden()}
             autofill="new-password"
-            trailingIcon={
-              <PasswordEye
-                hidden={passwordHidden}
-                color={AppColors.blue}
-                onTap={() => controller.togglePasswordHidden()}
-              />
-            }
           />
         </div>
         <div style={gap}>
