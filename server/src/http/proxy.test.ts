@@ -1,4 +1,4 @@
-import { createServer, request } from 'node:http';
+import { createServer, type RequestListener, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import OpenAI from 'openai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -27,6 +27,24 @@ async function post(
 }
 
 const bearer = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
+
+async function errorCode(response: Response): Promise<string> {
+  return ((await response.json()) as { error: { code: string } }).error.code;
+}
+
+/** A plain HTTP server on a free local port, standing in for an upstream that misbehaves. */
+async function listenLocal(handler: RequestListener): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const upstream = createServer(handler);
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  const { port } = upstream.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/v1/`,
+    close: async () => {
+      upstream.closeAllConnections();
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    },
+  };
+}
 
 describe('AI proxy', () => {
   const upstream = new FakeUpstream();
@@ -116,7 +134,7 @@ describe('AI proxy', () => {
   ])('refuses %s with a 400 JSON error and does not call the upstream', async (_name, body) => {
     const response = await post(server, '/v1/completions', body, bearer(user));
     expect(response.status).toBe(400);
-    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('request/invalid');
+    expect(await errorCode(response)).toBe('request/invalid');
     expect(upstream.requests).toHaveLength(0);
   });
 
@@ -134,7 +152,7 @@ describe('AI proxy', () => {
       body: '{"prompt":"x"}',
     });
     expect(response.status).toBe(415);
-    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('request/invalid');
+    expect(await errorCode(response)).toBe('request/invalid');
     expect(upstream.requests).toHaveLength(0);
   });
 
@@ -143,7 +161,7 @@ describe('AI proxy', () => {
       ...bearer(user),
     });
     expect(response.status).toBe(413);
-    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('request/too-large');
+    expect(await errorCode(response)).toBe('request/too-large');
   });
 
   it.each([
@@ -155,9 +173,7 @@ describe('AI proxy', () => {
     for (const path of ['/v1/completions', '/v1/images/generations']) {
       const response = await post(server, path, '{"prompt":"x"}', headers());
       expect(response.status).toBe(401);
-      expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
-        'auth/unauthenticated',
-      );
+      expect(await errorCode(response)).toBe('auth/unauthenticated');
     }
     expect(upstream.requests).toHaveLength(0);
   });
@@ -237,9 +253,7 @@ describe('AI proxy failures', () => {
   it('answers 504 when the upstream stays silent', async () => {
     const response = await post(server, '/v1/completions', '{"prompt":"[[silent]]"}', bearer(user));
     expect(response.status).toBe(504);
-    expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
-      'proxy/upstream-timeout',
-    );
+    expect(await errorCode(response)).toBe('proxy/upstream-timeout');
   });
 
   it('limits each user, answering 429 with Retry-After', async () => {
@@ -250,7 +264,7 @@ describe('AI proxy failures', () => {
     const refused = await post(server, '/v1/completions', '{"prompt":"q"}', bearer(limited));
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(((await refused.json()) as { error: { code: string } }).error.code).toBe('proxy/rate-limited');
+    expect(await errorCode(refused)).toBe('proxy/rate-limited');
     const someoneElse = createUserSession(server);
     expect((await post(server, '/v1/completions', '{"prompt":"q"}', bearer(someoneElse))).status).toBe(200);
   });
@@ -284,9 +298,7 @@ describe('AI proxy without a usable upstream', () => {
         bearer(createUserSession(server)),
       );
       expect(response.status).toBe(502);
-      expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
-        'proxy/upstream-unreachable',
-      );
+      expect(await errorCode(response)).toBe('proxy/upstream-unreachable');
     } finally {
       await server.cleanup();
     }
@@ -301,16 +313,11 @@ describe('AI proxy without a usable upstream', () => {
     const upstreamReceived = new Promise<void>((resolve) => {
       received = resolve;
     });
-    const silent = createServer((req) => {
+    const silent = await listenLocal((req) => {
       received();
       req.socket.once('close', closed);
     });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const { port } = silent.address() as AddressInfo;
-    const server = await startServer({
-      OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1/`,
-      OPENAI_API_KEY: KEY,
-    });
+    const server = await startServer({ OPENAI_BASE_URL: silent.baseUrl, OPENAI_API_KEY: KEY });
     try {
       // node:http rather than fetch: destroying the request really closes the socket at once.
       const asking = request(`${server.url}/v1/completions`, {
@@ -327,22 +334,16 @@ describe('AI proxy without a usable upstream', () => {
       await upstreamClosed;
     } finally {
       await server.cleanup();
-      silent.closeAllConnections();
-      await new Promise<void>((resolve) => silent.close(() => resolve()));
+      await silent.close();
     }
   });
 
   it('answers 502 with a JSON error when the upstream body is not JSON', async () => {
-    const html = createServer((_req, res) => {
+    const html = await listenLocal((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<html>gateway</html>');
     });
-    await new Promise<void>((resolve) => html.listen(0, '127.0.0.1', resolve));
-    const { port } = html.address() as AddressInfo;
-    const server = await startServer({
-      OPENAI_BASE_URL: `http://127.0.0.1:${port}/v1/`,
-      OPENAI_API_KEY: KEY,
-    });
+    const server = await startServer({ OPENAI_BASE_URL: html.baseUrl, OPENAI_API_KEY: KEY });
     try {
       const response = await post(
         server,
@@ -351,13 +352,10 @@ describe('AI proxy without a usable upstream', () => {
         bearer(createUserSession(server)),
       );
       expect(response.status).toBe(502);
-      expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
-        'proxy/upstream-invalid',
-      );
+      expect(await errorCode(response)).toBe('proxy/upstream-invalid');
     } finally {
       await server.cleanup();
-      html.closeAllConnections();
-      await new Promise<void>((resolve) => html.close(() => resolve()));
+      await html.close();
     }
   });
 });
