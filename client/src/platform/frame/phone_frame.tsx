@@ -7,6 +7,7 @@ import {
   setLatestFrameSize,
   shouldFrame,
 } from './frame_size.ts';
+import { watchLayout } from './watch_layout.ts';
 
 const windowStyle = (framed: boolean): CSSProperties => ({
   position: 'fixed',
@@ -55,14 +56,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
       setLatestFrameSize(next);
       setSize((current) => (sameSize(current, next) ? current : next));
     };
-    measure();
-    window.addEventListener('resize', measure);
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(element);
-    return () => {
-      window.removeEventListener('resize', measure);
-      observer?.disconnect();
-    };
+    return watchLayout(element, measure);
   }, []);
 
   return (

@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
+import { watchLayout } from '../frame/watch_layout.ts';
 
 /** Where an element lies in the window, in CSS pixels. */
 export interface ViewportBox {
@@ -30,15 +31,7 @@ export function useViewportBox(ref: RefObject<HTMLElement | null>): ViewportBox 
           : null;
       setBox((current) => (sameBox(current, next) ? current : next));
     };
-    measure();
-    // A centred frame moves when only the window's width changes, without changing its own size.
-    window.addEventListener('resize', measure);
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(element);
-    return () => {
-      window.removeEventListener('resize', measure);
-      observer?.disconnect();
-    };
+    return watchLayout(element, measure);
   }, [ref]);
   return box;
 }
