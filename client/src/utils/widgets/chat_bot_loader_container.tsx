@@ -1,9 +1,8 @@
 /** The placeholder while an answer is awaited: the robot and a three-dot wave. */
 import type { ReactNode } from 'react';
 import { AppColors, css, withOpacity } from '../../themes/colors.ts';
-import { tr } from '../app_language/index.ts';
 import { sp, useScreenSize, wp } from '../sizeconfig/index.ts';
-import { ChatImages } from './chat_images.ts';
+import { BotAvatar } from './bot_avatar.tsx';
 
 const WAVE_CSS = `@keyframes orlavo-dot-wave{0%,60%,100%{transform:translateY(0)}30%{transform:translateY(-35%)}}
 @media (prefers-reduced-motion: reduce){.orlavo-dot{animation:none!important}}`;
@@ -44,14 +43,7 @@ export function ChatBotLoaderContainer(): ReactNode {
   const size = useScreenSize();
   return (
     <div data-bubble="loading" style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <img
-        src={ChatImages.robo}
-        // Tells a screen-reader user who speaks: the bubbles themselves are plain paragraphs.
-        alt={tr('orlavo')}
-        width={40}
-        height={40}
-        style={{ flex: 'none', objectFit: 'contain' }}
-      />
+      <BotAvatar />
       <div
         style={{
           width: wp(1, size) * sp(40, size),

@@ -5,12 +5,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { TourKey } from '../../platform/navigation/tour.ts';
 import { AppColors, css, withOpacity } from '../../themes/colors.ts';
-import { tr } from '../app_language/index.ts';
 import { sp, useScreenSize, wp } from '../sizeconfig/index.ts';
 import { CopyButton, ShareButton, SpeakButton } from './answer_actions.tsx';
 import { answerServices } from './answer_services.ts';
+import { BotAvatar } from './bot_avatar.tsx';
 import { bubbleText } from './chat_bot_sender_container.tsx';
-import { ChatImages } from './chat_images.ts';
 import { PictureAnswer } from './picture_answer.tsx';
 import { useTypewriter } from './use_typewriter.ts';
 
@@ -73,14 +72,7 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
 
   return (
     <div data-bubble="receiver" style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <img
-        src={ChatImages.robo}
-        // Tells a screen-reader user who speaks: the bubbles themselves are plain paragraphs.
-        alt={tr('orlavo')}
-        width={40}
-        height={40}
-        style={{ flex: 'none', objectFit: 'contain' }}
-      />
+      <BotAvatar />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <div
           style={{
