@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StubHttpServer, sendJson } from '../test/stub_http_server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sendJson, stubServerForTests } from '../test/stub_http_server.ts';
 import { chatServicesWith, completionBody, imageBody } from './api/chatServices/chat_services.ts';
 import { DioClient, type DioClientConfig, DioException, joinUrl, RawJson } from './dio_client.ts';
 
@@ -13,7 +13,7 @@ const completion = {
   usage: { prompt_tokens: 1, completion_tokens: 1, total_tokens: 2 },
 };
 
-const server = new StubHttpServer(() => {});
+const server = stubServerForTests();
 let logged: string[] = [];
 
 function config(overrides: DioClientConfig = {}): DioClientConfig {
@@ -26,14 +26,7 @@ function config(overrides: DioClientConfig = {}): DioClientConfig {
   };
 }
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   logged = [];
   server.handler = (request, res) => {
     if (request.path === '/v1/completions') sendJson(res, 200, completion);

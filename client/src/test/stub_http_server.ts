@@ -1,6 +1,7 @@
 /** A tiny HTTP server on 127.0.0.1 for client tests: records requests, answers through a handler. */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface SeenRequest {
   method: string;
@@ -45,6 +46,24 @@ export class StubHttpServer {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
+}
+
+/**
+ * A stub server for the tests of one file: started before the first, stopped after the last, and forgetting the
+ * requests it saw before each test. The handler answers nothing until a test or a hook sets one.
+ */
+export function stubServerForTests(): StubHttpServer {
+  const server = new StubHttpServer(() => {});
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
-import { StubHttpServer } from '../../../test/stub_http_server.ts';
+import { stubServerForTests } from '../../../test/stub_http_server.ts';
 import { SseParser, watchLiveQuery } from './live_query.ts';
 
 const Snapshot = z.array(z.object({ id: z.string() }));
 type Snapshot = z.infer<typeof Snapshot>;
 
-const server = new StubHttpServer(() => {});
+const server = stubServerForTests();
 let open: ServerResponse[] = [];
 let closed = 0;
 
@@ -22,14 +22,7 @@ function send(res: ServerResponse | undefined, snapshot: unknown): void {
   res?.write(`event: snapshot\ndata: ${JSON.stringify(snapshot)}\n\n`);
 }
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   open = [];
   closed = 0;
   server.handler = (_request, res) => startStream(res);
