@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors, css } from '../../themes/colors.ts';
 import { montserratFamily } from '../textstyle/app_style.ts';
-import './form_controls.css';
+import { TextLink } from './text_link.tsx';
 
 export interface RowTextProps {
   text: string;
@@ -24,24 +24,7 @@ export function RowText({ text, linkText, onTap }: RowTextProps): ReactNode {
       >
         {text}
       </span>
-      <button
-        type="button"
-        className="form-control-link"
-        onClick={onTap}
-        style={{
-          marginLeft: 5,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
-          fontFamily: montserratFamily,
-          fontSize: 13,
-          fontWeight: 500,
-          color: css(AppColors.purple),
-        }}
-      >
-        {linkText}
-      </button>
+      <TextLink label={linkText} color={AppColors.purple} onTap={onTap} marginLeft={5} />
     </div>
   );
 }

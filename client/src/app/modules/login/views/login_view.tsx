@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../../../platform/navigation/navigator.ts';
 import { useController, useObs } from '../../../../platform/state/use_controller.ts';
-import { AppColors, css } from '../../../../themes/colors.ts';
+import { AppColors } from '../../../../themes/colors.ts';
 import { tr } from '../../../../utils/app_language/index.ts';
-import { montserratFamily } from '../../../../utils/textstyle/app_style.ts';
 import { Button } from '../../../../utils/widgets/button.tsx';
 import { Form } from '../../../../utils/widgets/form_state.tsx';
+import { TextLink } from '../../../../utils/widgets/text_link.tsx';
 import { LoginController } from '../controllers/login_controller.ts';
 import { EmailField, PasswordField } from './auth_fields.tsx';
 import { AuthFormFooter } from './auth_form_footer.tsx';
@@ -31,23 +31,11 @@ export function LoginView(): ReactNode {
           />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 15 }}>
-          <button
-            type="button"
-            className="form-control-link"
-            onClick={() => controller.submitReset()}
-            style={{
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              fontFamily: montserratFamily,
-              fontSize: 13,
-              fontWeight: 500,
-              color: css(AppColors.blue),
-            }}
-          >
-            {tr('forgot_password')}
-          </button>
+          <TextLink
+            label={tr('forgot_password')}
+            color={AppColors.blue}
+            onTap={() => controller.submitReset()}
+          />
         </div>
         <Button label="Login" onTap={() => controller.submitLogin()} />
         <AuthFormFooter
