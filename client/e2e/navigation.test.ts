@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   categoryTile,
   expectDashboard,
@@ -14,15 +14,20 @@ import { expectChat, skipTours } from './support/chat_actions.ts';
 import { pressBrowserBack } from './support/navigation.ts';
 import { currentRoute, goOffline, goOnline } from './support/onboarding.ts';
 
-test("the browser's back button closes the topmost dialog first and never leaves the first route", async ({
-  page,
-  context,
-}) => {
+/** Opens the app and drops the connection twice, so that two "no connection" dialogs lie on top of each other. */
+async function openWithTwoOfflineDialogs(page: Page, context: BrowserContext): Promise<void> {
   await page.goto('/');
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/onbording');
   await goOffline(context);
   await goOnline(context);
   await goOffline(context);
+}
+
+test("the browser's back button closes the topmost dialog first and never leaves the first route", async ({
+  page,
+  context,
+}) => {
+  await openWithTwoOfflineDialogs(page, context);
   await expect(page.locator('[role="dialog"]')).toHaveCount(2);
   // The newest dialog has the focus.
   await expect(page.getByRole('button', { name: 'Cancel' }).last()).toBeFocused();
@@ -92,11 +97,7 @@ test('Tab stays inside the topmost dialog, and Escape closes it wherever the foc
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(currentRoute(page)).toHaveAttribute('data-route', '/onbording');
-  await goOffline(context);
-  await goOnline(context);
-  await goOffline(context);
+  await openWithTwoOfflineDialogs(page, context);
   const dialogs = page.locator('[role="dialog"]');
   await expect(dialogs).toHaveCount(2);
   const focusIsIn = (index: number) =>
