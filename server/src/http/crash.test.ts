@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUserSession, withDatabase } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
+import type { CrashReportRow } from '../db/queries/crash_reports.ts';
 import { CRASH_REPORTS_PER_MINUTE } from './crash.ts';
 
-interface Row {
-  user_id: string | null;
-  message: string;
-  stack: string | null;
-  fatal: number;
-  reason: string | null;
-  details: string | null;
-}
+type Row = Omit<CrashReportRow, 'id' | 'created_at'>;
 
 async function report(server: TestServer, body: unknown, headers: Record<string, string> = {}) {
   return fetch(`${server.url}/api/crash`, {
