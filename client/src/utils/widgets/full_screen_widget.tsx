@@ -3,22 +3,15 @@ import { type ReactNode, useEffect } from 'react';
 import { navigator } from '../../platform/navigation/navigator.ts';
 import { useRouteEntry } from '../../platform/navigation/route_entry.ts';
 import type { RouteDef } from '../../platform/navigation/types.ts';
-import type { Argb } from '../../themes/colors.ts';
-import type { DisposeLevel } from './full_screen_drag.ts';
-import { FULL_SCREEN_ROUTE, fullScreenInputs } from './full_screen_inputs.ts';
+import { FULL_SCREEN_ROUTE, type FullScreenInputs, fullScreenInputs } from './full_screen_inputs.ts';
 import { FullScreenPageView } from './full_screen_page.tsx';
 import { plainButton } from './plain_button.ts';
 
 export { DisposeLevel } from './full_screen_drag.ts';
 
-export interface FullScreenWidgetProps {
+/** The inputs the page opens with, and the picture to tap. */
+export interface FullScreenWidgetProps extends FullScreenInputs {
   children: ReactNode;
-  src: string;
-  alt: string;
-  backgroundColor: Argb;
-  backgroundIsTransparent: boolean;
-  disposeLevel: DisposeLevel;
-  onDownload: () => void;
 }
 
 export function FullScreenWidget({ children, ...inputs }: FullScreenWidgetProps): ReactNode {
