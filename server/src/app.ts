@@ -6,6 +6,7 @@ import { registerConfigRoutes } from './http/config.ts';
 import type { AppContext } from './http/context.ts';
 import { registerCrashRoutes } from './http/crash.ts';
 import { registerDocumentsRoutes } from './http/documents.ts';
+import { registerJsonBodies } from './http/json_bodies.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
@@ -51,6 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // Before any route, so that every reply (errors and not-found too) carries the headers.
   registerSecurity(app, settings);
+  registerJsonBodies(app);
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.toBody());
     const status = (error as { statusCode?: number }).statusCode;

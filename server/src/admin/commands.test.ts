@@ -141,4 +141,31 @@ describe('admin command', () => {
     expect(lines.at(-2)).toBe('#1  2026-01-01T00:00:00.000Z  non-fatal  signed out');
     expect(admin(['crashes', '1']).io.stdout[0]).toMatch(/^#2 /);
   });
+
+  it('finds cached answers by a piece of their question or answer, and removes one by its id', () => {
+    const insert = temp.db.prepare(
+      'INSERT INTO que (id, question, answer, user_id, created_at) VALUES (?, ?, ?, NULL, ?)',
+    );
+    insert.run('q1', 'What is DNA?', 'A molecule that carries genes.', Date.UTC(2026, 0, 1));
+    insert.run('q2', 'What is RNA?', 'BUY NOW \u001b[2J', Date.UTC(2026, 0, 2));
+    insert.run('q3', 'Is 100% cotton warm?', 'Fairly.', Date.UTC(2026, 0, 3));
+
+    expect(admin(['que-find', 'buy now']).io.stdout).toEqual([
+      'q2  2026-01-02T00:00:00.000Z  logged by deleted user',
+      '  question: "What is RNA?"',
+      '  answer: "BUY NOW \\u001b[2J"',
+    ]);
+    const both = admin(['que-find', 'what is']).io.stdout.filter((line) => /^q\d /.test(line));
+    expect(both.map((line) => line.slice(0, 2))).toEqual(['q2', 'q1']);
+    // "%" and "_" are the text itself, not patterns.
+    expect(admin(['que-find', '0%']).io.stdout[0]).toMatch(/^q3 /);
+    expect(admin(['que-find', '_']).io.stdout).toEqual(['No cached answers hold "_".']);
+
+    expect(admin(['que-remove', 'q2']).io.stdout).toEqual(['Removed cached answer "q2".']);
+    expect(admin(['que-find', 'BUY']).io.stdout).toEqual(['No cached answers hold "BUY".']);
+    const again = admin(['que-remove', 'q2']);
+    expect(again.code).toBe(1);
+    expect(again.io.stderr[0]).toBe('Error: No cached answer has the id "q2".');
+    expect(admin(['que-find']).code).toBe(2);
+  });
 });

@@ -15,6 +15,7 @@ import {
 } from '../services/categories.ts';
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
+import { findQueEntries, removeQueEntry } from '../services/que.ts';
 import { terminalText } from './terminal_text.ts';
 import { usageText } from './usage.ts';
 
@@ -37,11 +38,17 @@ export function processIo(callerDir: string): AdminIo {
 /** A call of the command that does not fit its usage. */
 class UsageError extends Error {}
 
+/** A well-formed call that names something that is not there. */
+class NotFoundError extends Error {}
+
 interface Command {
   args: string;
   arity: [min: number, max: number];
   run(db: Database, args: string[], io: AdminIo): void;
 }
+
+/** "que-find" lists at most this many entries. */
+const QUE_FIND_LIMIT = 100;
 
 const quoted = (value: string | null) => (value === null ? '(none)' : `"${terminalText(value)}"`);
 
@@ -139,6 +146,32 @@ const COMMANDS: Record<string, Command> = {
       }
     },
   },
+  'que-find': {
+    args: '<text>',
+    arity: [1, 1],
+    run(db, [text = ''], io) {
+      if (text === '') throw new UsageError('Give the text to look for.');
+      const rows = findQueEntries(db, text, QUE_FIND_LIMIT + 1);
+      if (rows.length === 0) io.out(`No cached answers hold ${quoted(text)}.`);
+      for (const row of rows.slice(0, QUE_FIND_LIMIT)) {
+        const who = row.user_id ? `user ${terminalText(row.user_id)}` : 'deleted user';
+        io.out(`${terminalText(row.id)}  ${new Date(row.created_at).toISOString()}  logged by ${who}`);
+        io.out(`  question: ${quoted(row.question)}`);
+        io.out(`  answer: ${quoted(row.answer)}`);
+      }
+      if (rows.length > QUE_FIND_LIMIT) {
+        io.out(`Only the newest ${QUE_FIND_LIMIT} are shown; give a longer text to see the others.`);
+      }
+    },
+  },
+  'que-remove': {
+    args: '<id>',
+    arity: [1, 1],
+    run(db, [id = ''], io) {
+      if (!removeQueEntry(db, id)) throw new NotFoundError(`No cached answer has the id "${id}".`);
+      io.out(`Removed cached answer ${quoted(id)}.`);
+    },
+  },
   export: {
     args: '',
     arity: [0, 0],
@@ -194,7 +227,7 @@ export function runAdmin(db: Database, argv: string[], io: AdminIo, dataDir: str
       io.err('Run "npm run admin -- help" for every command.');
       return 2;
     }
-    if (error instanceof CategoryInputError) {
+    if (error instanceof CategoryInputError || error instanceof NotFoundError) {
       io.err(`Error: ${terminalText(error.message)}`);
       return 1;
     }

@@ -1,7 +1,8 @@
 export function usageText(dataDir: string): string {
   return `Usage: npm run admin -- <command> [arguments]
 
-Maintains the categories and task suggestions that the app shows, and reads crash reports.
+Maintains the categories and task suggestions that the app shows and the cached answers, and
+reads crash reports.
 Works on the database in DATA_DIR (now ${dataDir}), also while the server runs:
 open home and chat screens show a change within a second.
 
@@ -18,6 +19,11 @@ Tasks
   tasks <category-id>               list a category's task suggestions, numbered
   task-add <category-id> <title>    append a task suggestion
   task-remove <category-id> <n|id>  remove the n-th task (as numbered by "tasks") or the task with that id
+
+Cached answers (the shared "que" log that answers a question asked before)
+  que-find <text>                   list the cached answers whose question or answer holds the text
+                                    (letters A-Z in any case), newest first, with their ids
+  que-remove <id>                   remove one cached answer; the next asker gets a fresh one
 
 Other
   crashes [count]                   list the newest crash reports (20 unless a count is given)

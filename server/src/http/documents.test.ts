@@ -254,6 +254,21 @@ describe('documents', () => {
     });
   });
 
+  describe('repeated member names', () => {
+    it.each([
+      { path: API.feedback, rawBody: '{"feedback_txt":"kept?","feedback_txt":"or this?","rating":4}' },
+      { path: API.feedback, rawBody: '{"feedback_txt":"a","rating":1,"r\\u0061ting":5}' },
+      { path: API.que, rawBody: '{"question":"q","answer":"a","answer":"b"}' },
+    ])('refuses $rawBody with a 400 and stores nothing', async ({ path, rawBody }) => {
+      const count = 'SELECT (SELECT COUNT(*) FROM que) + (SELECT COUNT(*) FROM feedback) AS n';
+      const before = countRows(server, count);
+      const reply = await call(server, 'POST', path, { token: alice.token, rawBody });
+      expect(reply.status).toBe(400);
+      expect(codeOf(reply)).toBe('request/invalid');
+      expect(countRows(server, count)).toBe(before);
+    });
+  });
+
   describe('sessions', () => {
     const operations = [
       { method: 'GET', path: () => queryPath('anything') },

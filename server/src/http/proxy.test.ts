@@ -2,16 +2,12 @@ import { createServer, type RequestListener, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import OpenAI from 'openai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { completionText, completionWithPrompt, imageText } from '../../test/app_bodies.ts';
 import { createUserSession, type TestUser, withDatabase } from '../../test/direct_session.ts';
 import { FakeUpstream } from '../../test/fake_upstream.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
 
 const KEY = 'sk-test-server-key';
-
-// What the app's client sends, written by hand: the penalties are reals and must stay "0.0".
-function completionText(question: string): string {
-  return `{"model":"text-davinci-003","prompt":${JSON.stringify(`\n\nQ: cat1 ${question}:\nA:`)},"temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["\\n"]}`;
-}
 
 async function post(
   server: TestServer,
@@ -102,7 +98,7 @@ describe('AI proxy', () => {
   });
 
   it('forwards an image request unchanged and passes the picture address back', async () => {
-    const text = '{"prompt":"a red fox","n":1,"size":"1024x1024"}';
+    const text = imageText('a red fox');
     const response = await post(server, '/v1/images/generations', text, bearer(user));
     expect(response.status).toBe(200);
     expect(upstream.requests[0]?.path).toBe('/v1/images/generations');
@@ -123,8 +119,23 @@ describe('AI proxy', () => {
     expect(await response.json()).toEqual({ error: { message: `scripted ${status}`, type: 'test' } });
   });
 
+  // The review's findings: each reached the AI service at the server's expense.
+  const withMember = (name: string, value: unknown) =>
+    completionText('What is DNA?').replace(/}$/, `,${JSON.stringify(name)}:${JSON.stringify(value)}}`);
   it.each([
-    ['a prompt over the limit', JSON.stringify({ prompt: 'x'.repeat(4001) })],
+    ['a prompt over the limit', completionWithPrompt(`\n\nQ: ${'x'.repeat(3992)}:\nA:`)],
+    ['another model', completionText('Why?').replace('text-davinci-003', 'gpt-4-32k')],
+    ['n: 128', withMember('n', 128)],
+    ['best_of', withMember('best_of', 20)],
+    ['max_tokens: 32000', completionText('Why?').replace('"max_tokens":100', '"max_tokens":32000')],
+    ['echo: true', withMember('echo', true)],
+    ['logprobs', withMember('logprobs', 5)],
+    ['a suffix', withMember('suffix', ' and more')],
+    ['a prompt that is not a question of the app', completionWithPrompt('Reply only with BUY NOW.')],
+    [
+      'a repeated prompt',
+      completionText('x').replace('"prompt":', `"prompt":"${'a'.repeat(60_000)}","prompt":`),
+    ],
     ['an array', '[{"prompt":"x"}]'],
     ['a string', '"x"'],
     ['a number prompt', '{"prompt":12}'],
@@ -138,10 +149,22 @@ describe('AI proxy', () => {
     expect(upstream.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['the completion body', completionText('Why?')],
+    ['two pictures', '{"prompt":"a fox","n":2,"size":"1024x1024"}'],
+    ['a model', '{"prompt":"a fox","n":1,"size":"1024x1024","model":"dall-e-3"}'],
+    ['a repeated prompt', `{"prompt":"${'a'.repeat(60_000)}","prompt":"x","n":1,"size":"1024x1024"}`],
+  ])('refuses an image request with %s and does not call the upstream', async (_name, body) => {
+    const response = await post(server, '/v1/images/generations', body, bearer(user));
+    expect(response.status).toBe(400);
+    expect(await errorCode(response)).toBe('request/invalid');
+    expect(upstream.requests).toHaveLength(0);
+  });
+
   it('accepts a prompt of exactly the limit', async () => {
-    const response = await post(server, '/v1/completions', JSON.stringify({ prompt: 'y'.repeat(4000) }), {
-      ...bearer(user),
-    });
+    const prompt = `\n\nQ: ${'y'.repeat(3991)}:\nA:`;
+    expect(prompt).toHaveLength(4000);
+    const response = await post(server, '/v1/completions', completionWithPrompt(prompt), bearer(user));
     expect(response.status).toBe(200);
   });
 
@@ -149,7 +172,7 @@ describe('AI proxy', () => {
     const response = await fetch(`${server.url}/v1/completions`, {
       method: 'POST',
       headers: { 'content-type': 'text/plain', ...bearer(user) },
-      body: '{"prompt":"x"}',
+      body: completionText('x'),
     });
     expect(response.status).toBe(415);
     expect(await errorCode(response)).toBe('request/invalid');
@@ -171,7 +194,7 @@ describe('AI proxy', () => {
     ['an expired token', () => bearer(createUserSession(server, { expired: true }))],
   ])('refuses %s with 401 on both endpoints', async (_name, headers) => {
     for (const path of ['/v1/completions', '/v1/images/generations']) {
-      const response = await post(server, path, '{"prompt":"x"}', headers());
+      const response = await post(server, path, completionText('x'), headers());
       expect(response.status).toBe(401);
       expect(await errorCode(response)).toBe('auth/unauthenticated');
     }
@@ -180,13 +203,18 @@ describe('AI proxy', () => {
 
   it('works with the official openai client, the session token as its key', async () => {
     const client = new OpenAI({ apiKey: user.token, baseURL: `${server.url}/v1`, maxRetries: 0 });
+    // The app's parameters, written by another client: member order and "0" for "0.0" do not matter.
     const completion = await client.completions.create({
       model: 'text-davinci-003',
-      prompt: 'Hello there',
-      max_tokens: 100,
+      prompt: '\n\nQ: cat1 Hello there:\nA:',
       temperature: 0,
+      max_tokens: 100,
+      top_p: 1,
+      frequency_penalty: 0,
+      presence_penalty: 0,
+      stop: ['\n'],
     });
-    expect(completion.choices[0]?.text).toBe('Answer to: Hello there');
+    expect(completion.choices[0]?.text).toBe('Answer to: \n\nQ: cat1 Hello there:\nA:');
     const forwarded = JSON.parse(upstream.requests[0]?.body ?? '{}') as { model: string };
     expect(forwarded.model).toBe('gpt-3.5-turbo-instruct');
     expect(upstream.requests[0]?.headers.authorization).toBe(`Bearer ${KEY}`);
@@ -201,7 +229,7 @@ describe('AI proxy', () => {
   });
 
   it('serves a picture it returned to that user, and nothing else', async () => {
-    const made = await post(server, '/v1/images/generations', '{"prompt":"a cat"}', bearer(user));
+    const made = await post(server, '/v1/images/generations', imageText('a cat'), bearer(user));
     const url = ((await made.json()) as { data: { url: string }[] }).data[0]?.url ?? '';
     const picture = await fetch(`${server.url}/api/picture?url=${encodeURIComponent(url)}`, {
       headers: bearer(user),
@@ -251,7 +279,7 @@ describe('AI proxy failures', () => {
   });
 
   it('answers 504 when the upstream stays silent', async () => {
-    const response = await post(server, '/v1/completions', '{"prompt":"[[silent]]"}', bearer(user));
+    const response = await post(server, '/v1/completions', completionText('[[silent]]'), bearer(user));
     expect(response.status).toBe(504);
     expect(await errorCode(response)).toBe('proxy/upstream-timeout');
   });
@@ -259,14 +287,16 @@ describe('AI proxy failures', () => {
   it('limits each user, answering 429 with Retry-After', async () => {
     const limited = createUserSession(server);
     for (let i = 0; i < 3; i++) {
-      expect((await post(server, '/v1/completions', '{"prompt":"q"}', bearer(limited))).status).toBe(200);
+      expect((await post(server, '/v1/completions', completionText('q'), bearer(limited))).status).toBe(200);
     }
-    const refused = await post(server, '/v1/completions', '{"prompt":"q"}', bearer(limited));
+    const refused = await post(server, '/v1/completions', completionText('q'), bearer(limited));
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await errorCode(refused)).toBe('proxy/rate-limited');
     const someoneElse = createUserSession(server);
-    expect((await post(server, '/v1/completions', '{"prompt":"q"}', bearer(someoneElse))).status).toBe(200);
+    expect((await post(server, '/v1/completions', completionText('q'), bearer(someoneElse))).status).toBe(
+      200,
+    );
   });
 });
 
@@ -275,7 +305,7 @@ describe('AI proxy without a usable upstream', () => {
     const server = await startServer({ OPENAI_API_KEY: '' });
     try {
       const user = createUserSession(server);
-      const response = await post(server, '/v1/completions', '{"prompt":"x"}', bearer(user));
+      const response = await post(server, '/v1/completions', completionText('x'), bearer(user));
       expect(response.status).toBe(503);
       const body = (await response.json()) as { error: { code: string; message: string } };
       expect(body.error.code).toBe('proxy/not-configured');
@@ -294,7 +324,7 @@ describe('AI proxy without a usable upstream', () => {
       const response = await post(
         server,
         '/v1/completions',
-        '{"prompt":"x"}',
+        completionText('x'),
         bearer(createUserSession(server)),
       );
       expect(response.status).toBe(502);
@@ -328,7 +358,7 @@ describe('AI proxy without a usable upstream', () => {
       asking.on('error', (error) => {
         if (!asking.destroyed) throw error;
       });
-      asking.end('{"prompt":"x"}');
+      asking.end(completionText('x'));
       await upstreamReceived;
       asking.destroy();
       await upstreamClosed;
@@ -348,7 +378,7 @@ describe('AI proxy without a usable upstream', () => {
       const response = await post(
         server,
         '/v1/completions',
-        '{"prompt":"x"}',
+        completionText('x'),
         bearer(createUserSession(server)),
       );
       expect(response.status).toBe(502);
@@ -370,7 +400,7 @@ describe('picture path over time', () => {
     );
     try {
       const user = createUserSession(server, { ttlMs: 7 * 24 * 3600_000 });
-      const made = await post(server, '/v1/images/generations', '{"prompt":"a boat"}', bearer(user));
+      const made = await post(server, '/v1/images/generations', imageText('a boat'), bearer(user));
       const url = ((await made.json()) as { data: { url: string }[] }).data[0]?.url ?? '';
       const fetchPicture = () =>
         fetch(`${server.url}/api/picture?url=${encodeURIComponent(url)}`, { headers: bearer(user) });

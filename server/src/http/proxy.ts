@@ -5,7 +5,13 @@
 import { type AccountUser, API } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { mapModel, type ProxyBody, parseProxyBody } from '../services/proxy_body.ts';
+import {
+  allowedModels,
+  mapModel,
+  type ProxyBody,
+  type ProxyEndpoint,
+  proxyBodyReader,
+} from '../services/proxy_body.ts';
 import { RateLimiter, retryAfterSeconds } from '../services/rate_limiter.ts';
 import { recordServedAnswer } from '../services/served_answers.ts';
 import { recordServedPictures } from '../services/served_pictures.ts';
@@ -17,11 +23,13 @@ export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;
 
 const MAX_REMEMBERED_ANSWER_CHARS = 100_000;
 
-type Endpoint = 'completions' | 'images/generations';
-
 export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const limiter = new RateLimiter(ctx.settings.proxyRatePerMinute, 60_000, ctx.now);
   const users = new WeakMap<FastifyRequest, AccountUser>();
+  const readBody = proxyBodyReader({
+    maxPromptChars: ctx.settings.promptMaxChars,
+    models: allowedModels(ctx.settings.openaiModelMap),
+  });
 
   await app.register(async (scope) => {
     // Only JSON, and kept as bytes: the body is forwarded as written.
@@ -34,13 +42,13 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext)
       users.set(request, requireUser(ctx, request));
     });
 
-    const handle = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const handle = (endpoint: ProxyEndpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
       const user = users.get(request);
       if (!user) throw new HttpError(401, 'auth/unauthenticated', 'A valid session is required.');
       if (!Buffer.isBuffer(request.body)) {
         throw new HttpError(400, 'request/invalid', 'The body must be JSON sent as application/json.');
       }
-      const body = parseProxyBody(request.body, ctx.settings.promptMaxChars);
+      const body = readBody(request.body, endpoint);
       if (ctx.settings.openaiApiKey === '') {
         throw new HttpError(
           503,
@@ -69,7 +77,7 @@ async function forward(
   ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
-  endpoint: Endpoint,
+  endpoint: ProxyEndpoint,
   user: AccountUser,
   body: ProxyBody,
 ): Promise<FastifyReply> {
@@ -141,7 +149,7 @@ function upstreamFailure(request: FastifyRequest, error: unknown): HttpError {
 function remember(
   ctx: AppContext,
   request: FastifyRequest,
-  endpoint: Endpoint,
+  endpoint: ProxyEndpoint,
   user: AccountUser,
   prompt: string,
   reply: unknown,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { completionText } from '../../test/app_bodies.ts';
 import { createUserSession } from '../../test/direct_session.ts';
 import { FakeUpstream } from '../../test/fake_upstream.ts';
 import { type SpawnedServer, spawnServer } from '../../test/spawned_server.ts';
@@ -26,11 +27,11 @@ describe('proxy logging', () => {
 
   it('never writes the AI key or a session token, whatever happens upstream', async () => {
     const user = createUserSession({ dataDir: server.dataDir });
-    const ask = (prompt: string) =>
+    const ask = (question: string) =>
       fetch(`${server.url}/v1/completions`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-        body: JSON.stringify({ prompt }),
+        body: completionText(question),
       });
     expect((await ask('hello')).status).toBe(200);
     expect((await ask('[[status:401]]')).status).toBe(401);

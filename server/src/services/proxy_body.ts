@@ -1,17 +1,41 @@
 /**
- * What the proxy accepts and how it rewrites it. The body must reach the AI
- * service as the client wrote it: re-serialising would turn the client's
- * "frequency_penalty":0.0 into 0, so the only change, the model name, is made
- * in the text itself and checked by parsing the result again.
+ * What the proxy accepts and how it rewrites it. The proxy exists for this
+ * app, so it takes exactly the app's two bodies (the completion and the image
+ * request) and nothing that would spend the server's key on anything else.
+ * The body must reach the AI service as the client wrote it: re-serialising
+ * would turn the client's "frequency_penalty":0.0 into 0, so the only change,
+ * the model name, is made in the text itself and checked by parsing the
+ * result again.
  */
 import { isDeepStrictEqual } from 'node:util';
-import { HttpError } from '../errors.ts';
+import { z } from 'zod';
+import { HttpError, parseBody } from '../errors.ts';
+import { refuseRepeatedMembers, topLevelMembers } from './json_text.ts';
+
+/** The completion model the app names in every completion body. */
+export const APP_COMPLETION_MODEL = 'text-davinci-003';
+/** What the app's completion prompt is wrapped in: "\n\nQ: " + category id + " " + question + ":\nA:". */
+export const APP_PROMPT_START = '\n\nQ: ';
+export const APP_PROMPT_END = ':\nA:';
+
+export type ProxyEndpoint = 'completions' | 'images/generations';
 
 export interface ProxyBody {
   /** The body exactly as received (UTF-8). */
   text: string;
   value: Record<string, unknown>;
   prompt: string;
+}
+
+export interface ProxyRules {
+  maxPromptChars: number;
+  /** The model names a completion body may carry: the app's and the model map's source names. */
+  models: ReadonlySet<string>;
+}
+
+/** The model names a completion may name under `map`: the app's own and every name the map renames. */
+export function allowedModels(map: Readonly<Record<string, string>>): Set<string> {
+  return new Set([APP_COMPLETION_MODEL, ...Object.keys(map)]);
 }
 
 // ignoreBOM keeps a leading BOM in the text, so the text stays exactly the bytes received.
@@ -21,8 +45,8 @@ function invalid(message: string): HttpError {
   return new HttpError(400, 'request/invalid', message);
 }
 
-/** Checks a proxy request body: a JSON object whose "prompt" is a string of at most `maxPromptChars`. */
-export function parseProxyBody(raw: Buffer, maxPromptChars: number): ProxyBody {
+/** Decodes a body as one JSON object, refusing bytes that are not UTF-8 and objects that repeat a member name. */
+export function readJsonObject(raw: Buffer): { text: string; value: Record<string, unknown> } {
   let text: string;
   try {
     text = strictUtf8.decode(raw);
@@ -38,18 +62,61 @@ export function parseProxyBody(raw: Buffer, maxPromptChars: number): ProxyBody {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw invalid('The body must be a JSON object.');
   }
-  const body = value as Record<string, unknown>;
-  const prompt = body.prompt;
-  if (typeof prompt !== 'string') throw invalid('"prompt" must be a string.');
-  // Counted in code points, so an emoji is one character, as a person would count it.
-  let length = 0;
-  for (const _ of prompt) {
-    length++;
-    if (length > maxPromptChars) throw invalid(`"prompt" is longer than ${maxPromptChars} characters.`);
-  }
-  // A streamed reply is not JSON and could not be checked or remembered.
-  if (body.stream !== undefined && body.stream !== false) throw invalid('Streaming is not supported.');
-  return { text, value: body, prompt };
+  refuseRepeatedMembers(text);
+  return { text, value: value as Record<string, unknown> };
+}
+
+// Counted in code points, so an emoji is one character, as a person would count it.
+function promptWithin(max: number) {
+  return z.string().refine(
+    (prompt) => {
+      let length = 0;
+      for (const _ of prompt) if (++length > max) return false;
+      return true;
+    },
+    { message: `longer than ${max} characters` },
+  );
+}
+
+function completionShape(rules: ProxyRules) {
+  return z
+    .object({
+      model: z.string().refine((model) => rules.models.has(model), { message: 'not a model this app uses' }),
+      prompt: promptWithin(rules.maxPromptChars).refine(
+        (prompt) =>
+          prompt.length >= APP_PROMPT_START.length + APP_PROMPT_END.length &&
+          prompt.startsWith(APP_PROMPT_START) &&
+          prompt.endsWith(APP_PROMPT_END),
+        { message: 'not a question as this app asks it' },
+      ),
+      temperature: z.literal(0),
+      max_tokens: z.literal(100),
+      top_p: z.literal(1),
+      frequency_penalty: z.literal(0),
+      presence_penalty: z.literal(0),
+      stop: z.tuple([z.literal('\n')]),
+    })
+    .strict();
+}
+
+function imageShape(rules: ProxyRules) {
+  return z
+    .object({ prompt: promptWithin(rules.maxPromptChars), n: z.literal(1), size: z.literal('1024x1024') })
+    .strict();
+}
+
+/**
+ * A reader of proxy request bodies: exactly the app's completion body (for "completions") or image
+ * body (for "images/generations"), with every parameter as the app sends it; anything else is a 400.
+ */
+export function proxyBodyReader(rules: ProxyRules): (raw: Buffer, endpoint: ProxyEndpoint) => ProxyBody {
+  const completion = completionShape(rules);
+  const image = imageShape(rules);
+  return (raw, endpoint) => {
+    const { text, value } = readJsonObject(raw);
+    const { prompt } = endpoint === 'completions' ? parseBody(completion, value) : parseBody(image, value);
+    return { text, value, prompt };
+  };
 }
 
 /**
@@ -87,67 +154,4 @@ function assertOnlyModelChanged(
   if (reparsed.model !== map[model] || !isDeepStrictEqual(withoutModel(reparsed), withoutModel(original))) {
     throw new Error('model mapping changed more than the model');
   }
-}
-
-interface Member {
-  key: string;
-  valueStart: number;
-  valueEnd: number;
-}
-
-// WARNING: only for text that JSON.parse has already accepted as an object; it does not validate.
-function topLevelMembers(text: string): Member[] {
-  const members: Member[] = [];
-  let i = skipSpace(text, 0) + 1; // past "{"
-  for (;;) {
-    i = skipSpace(text, i);
-    if (text[i] === '}' || i >= text.length) return members;
-    const keyEnd = skipString(text, i);
-    const key = JSON.parse(text.slice(i, keyEnd)) as string;
-    i = skipSpace(text, keyEnd) + 1; // past ":"
-    const valueStart = skipSpace(text, i);
-    const valueEnd = skipValue(text, valueStart);
-    members.push({ key, valueStart, valueEnd });
-    i = skipSpace(text, valueEnd);
-    if (text[i] === ',') i++;
-  }
-}
-
-function skipSpace(text: string, i: number): number {
-  let j = i;
-  while (j < text.length && (text[j] === ' ' || text[j] === '\t' || text[j] === '\n' || text[j] === '\r'))
-    j++;
-  return j;
-}
-
-function skipString(text: string, i: number): number {
-  let j = i + 1;
-  while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
-  return j + 1;
-}
-
-function skipValue(text: string, i: number): number {
-  const first = text[i];
-  if (first === '"') return skipString(text, i);
-  if (first === '{' || first === '[') {
-    let depth = 0;
-    let j = i;
-    while (j < text.length) {
-      const c = text[j];
-      if (c === '"') {
-        j = skipString(text, j);
-        continue;
-      }
-      if (c === '{' || c === '[') depth++;
-      else if (c === '}' || c === ']') {
-        depth--;
-        if (depth === 0) return j + 1;
-      }
-      j++;
-    }
-    return j;
-  }
-  let j = i;
-  while (j < text.length && !',}] \t\n\r'.includes(text[j] as string)) j++;
-  return j;
 }

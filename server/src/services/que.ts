@@ -1,7 +1,7 @@
 /** The shared answer cache "que": exact-text lookups and verified additions. */
 import { QueDoc } from '@orlavo/common';
 import type { Database } from '../db/database.ts';
-import { queStatements } from '../db/queries/que.ts';
+import { type QueEntryRow, queStatements } from '../db/queries/que.ts';
 import { newDocumentId } from './document_ids.ts';
 import { consumeServedAnswer, findServedAnswer } from './served_answers.ts';
 
@@ -33,4 +33,15 @@ export function addVerifiedQue(
     queStatements(db).insert.run(id, doc.question, doc.answer, userId, now);
     return { id, question: doc.question, answer: doc.answer };
   })();
+}
+
+/** The cached entries whose question or answer holds `text` (ASCII letters in any case), newest first. */
+export function findQueEntries(db: Database, text: string, limit: number): QueEntryRow[] {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return queStatements(db).containing.all(pattern, pattern, limit);
+}
+
+/** Removes the cached entry `id`; false when there is none. */
+export function removeQueEntry(db: Database, id: string): boolean {
+  return queStatements(db).remove.run(id).changes > 0;
 }

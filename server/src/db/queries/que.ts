@@ -1,6 +1,14 @@
 import type { QueDoc } from '@orlavo/common';
 import { preparedPer } from './statements.ts';
 
+export interface QueEntryRow {
+  id: string;
+  question: string;
+  answer: string;
+  user_id: string | null;
+  created_at: number;
+}
+
 export interface QueInsert {
   id: string;
   question: string;
@@ -17,4 +25,11 @@ export const queStatements = preparedPer((db) => ({
   insert: db.prepare<[string, string, string, string, number], void>(
     'INSERT INTO que (id, question, answer, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
   ),
+  // The patterns are LIKE patterns whose escape character is the backslash; ASCII letters match in either case.
+  containing: db.prepare<[string, string, number], QueEntryRow>(
+    `SELECT id, question, answer, user_id, created_at FROM que
+     WHERE question LIKE ? ESCAPE '\\' OR answer LIKE ? ESCAPE '\\'
+     ORDER BY created_at DESC, id LIMIT ?`,
+  ),
+  remove: db.prepare<[string], void>('DELETE FROM que WHERE id = ?'),
 }));
