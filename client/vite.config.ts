@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -5,8 +6,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 /** The app's blue: the installed app's title bar and splash take it. */
 const THEME_COLOR = '#20B9FC';
 
+/** `#/` names client/src, so that a file can move without re-counting `../` (tsconfig.json says the same to tsc). */
+export const srcAlias = { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) };
+
 // The app talks to the server it is served from; a build for another origin sets VITE_SERVER_ORIGIN.
 export default defineConfig({
+  resolve: { alias: [srcAlias] },
   plugins: [
     react(),
     VitePWA({

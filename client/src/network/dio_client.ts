@@ -3,7 +3,7 @@
  * to our server's AI proxy with the signed-in user's session token; the AI
  * service's own key never leaves the server.
  */
-import { installedBackends, serverOrigin } from '../platform/backend/index.ts';
+import { installedBackends, serverOrigin } from '#/platform/backend/index.ts';
 import { initConfig } from './firebase/remote_config.ts';
 
 export const CONNECT_TIMEOUT_MS = 15_000;

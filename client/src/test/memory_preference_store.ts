@@ -1,5 +1,5 @@
 /** A preference store held in memory, for tests. */
-import type { PreferenceStore } from '../platform/preferences/types.ts';
+import type { PreferenceStore } from '#/platform/preferences/types.ts';
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, boolean | string>();

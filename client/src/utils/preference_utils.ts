@@ -2,8 +2,8 @@
  * Process-wide access to the platform preference store. `init` obtains the
  * handle once (start-up awaits it), after which every read is synchronous.
  */
-import { preferenceStore } from '../platform/preferences/index.ts';
-import type { PreferenceStore } from '../platform/preferences/types.ts';
+import { preferenceStore } from '#/platform/preferences/index.ts';
+import type { PreferenceStore } from '#/platform/preferences/types.ts';
 
 export const PreferenceKeys = {
   onBoarding: 'ON_BOARDING',

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { navigator } from '../../platform/navigation/navigator.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
 
 interface Props {
   children: ReactNode;

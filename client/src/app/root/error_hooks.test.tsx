@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CrashReport, CrashReporter } from '../../platform/crash/types.ts';
-import { navigator } from '../../platform/navigation/navigator.ts';
-import { RouterOutlet } from '../../platform/navigation/router_outlet.tsx';
-import { registry } from '../../platform/state/registry.ts';
+import type { CrashReport, CrashReporter } from '#/platform/crash/types.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { RouterOutlet } from '#/platform/navigation/router_outlet.tsx';
+import { registry } from '#/platform/state/registry.ts';
 import { ErrorBoundary } from './error_boundary.tsx';
 import { installGlobalErrorHooks, recordRenderError } from './error_hooks.ts';
 

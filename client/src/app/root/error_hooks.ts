@@ -3,7 +3,7 @@
  * rejections that nothing caught. Each is recorded as a fatal crash report and
  * the app goes on.
  */
-import type { CrashReport, CrashReporter } from '../../platform/crash/types.ts';
+import type { CrashReport, CrashReporter } from '#/platform/crash/types.ts';
 
 function describe(error: unknown): { message: string; stack?: string } {
   if (error instanceof Error) {

@@ -1,14 +1,14 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConnectivityService } from '../../platform/connectivity/index.ts';
-import type { ConnectivityState } from '../../platform/connectivity/types.ts';
-import { navigator } from '../../platform/navigation/navigator.ts';
-import { registry } from '../../platform/state/registry.ts';
-import { MemoryPreferenceStore } from '../../test/memory_preference_store.ts';
-import { tr } from '../../utils/app_language/translator.ts';
-import { PreferenceUtils } from '../../utils/preference_utils.ts';
-import { Responsive } from '../../utils/sizeconfig/responsive.ts';
-import { OnBoardingController } from '../modules/onbording/controllers/on_boarding_controller.ts';
+import { OnBoardingController } from '#/app/modules/onbording/controllers/on_boarding_controller.ts';
+import { setConnectivityService } from '#/platform/connectivity/index.ts';
+import type { ConnectivityState } from '#/platform/connectivity/types.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { registry } from '#/platform/state/registry.ts';
+import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
+import { tr } from '#/utils/app_language/translator.ts';
+import { PreferenceUtils } from '#/utils/preference_utils.ts';
+import { Responsive } from '#/utils/sizeconfig/responsive.ts';
 import { MyApp } from './my_app.tsx';
 
 const checks: ConnectivityState[] = [];

@@ -1,8 +1,9 @@
 /** The application shell's fixed settings, applied once when the root first starts. */
-import { AppTheme, type ThemeMode, themeFor, themeVariables } from '../../themes/app_theme.ts';
-import { Messages } from '../../utils/app_language/messages.ts';
-import { type AppLocale, translator } from '../../utils/app_language/translator.ts';
-import { OnbordingBinding } from '../modules/onbording/bindings/onbording_binding.ts';
+
+import { OnbordingBinding } from '#/app/modules/onbording/bindings/onbording_binding.ts';
+import { AppTheme, type ThemeMode, themeFor, themeVariables } from '#/themes/app_theme.ts';
+import { Messages } from '#/utils/app_language/messages.ts';
+import { type AppLocale, translator } from '#/utils/app_language/translator.ts';
 
 export const APP_TITLE = 'Orlavo Ai';
 export const APP_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };

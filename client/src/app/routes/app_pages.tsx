@@ -1,21 +1,21 @@
-import type { RouteDef } from '../../platform/navigation/types.ts';
-import { fullScreenRoute } from '../../utils/widgets/full_screen_widget.tsx';
-import { ChatBinding } from '../modules/chat/bindings/chat_binding.ts';
-import { ChatView } from '../modules/chat/views/chat_view.tsx';
-import { HomeBinding } from '../modules/home/bindings/home_binding.ts';
-import { HomeView } from '../modules/home/views/home_view.tsx';
-import { LoginBinding } from '../modules/login/bindings/login_binding.ts';
-import { LoginView } from '../modules/login/views/login_view.tsx';
-import { DashBoardBinding } from '../modules/mainpage/bindings/dash_board_binding.ts';
-import { DashBoardPage } from '../modules/mainpage/views/dash_board_page.tsx';
-import { OnbordingBinding } from '../modules/onbording/bindings/onbording_binding.ts';
-import { OnbordingView } from '../modules/onbording/views/onbording_view.tsx';
-import { RegisterviewBinding } from '../modules/registerview/bindings/registerview_binding.ts';
-import { RegisterView } from '../modules/registerview/views/register_view.tsx';
-import { SettingBinding } from '../modules/setting/bindings/setting_binding.ts';
-import { FeedBack } from '../modules/setting/views/feed_back.tsx';
-import { SettingView } from '../modules/setting/views/setting_view.tsx';
-import { SupportView } from '../modules/setting/views/support_view.tsx';
+import { ChatBinding } from '#/app/modules/chat/bindings/chat_binding.ts';
+import { ChatView } from '#/app/modules/chat/views/chat_view.tsx';
+import { HomeBinding } from '#/app/modules/home/bindings/home_binding.ts';
+import { HomeView } from '#/app/modules/home/views/home_view.tsx';
+import { LoginBinding } from '#/app/modules/login/bindings/login_binding.ts';
+import { LoginView } from '#/app/modules/login/views/login_view.tsx';
+import { DashBoardBinding } from '#/app/modules/mainpage/bindings/dash_board_binding.ts';
+import { DashBoardPage } from '#/app/modules/mainpage/views/dash_board_page.tsx';
+import { OnbordingBinding } from '#/app/modules/onbording/bindings/onbording_binding.ts';
+import { OnbordingView } from '#/app/modules/onbording/views/onbording_view.tsx';
+import { RegisterviewBinding } from '#/app/modules/registerview/bindings/registerview_binding.ts';
+import { RegisterView } from '#/app/modules/registerview/views/register_view.tsx';
+import { SettingBinding } from '#/app/modules/setting/bindings/setting_binding.ts';
+import { FeedBack } from '#/app/modules/setting/views/feed_back.tsx';
+import { SettingView } from '#/app/modules/setting/views/setting_view.tsx';
+import { SupportView } from '#/app/modules/setting/views/support_view.tsx';
+import type { RouteDef } from '#/platform/navigation/types.ts';
+import { fullScreenRoute } from '#/utils/widgets/full_screen/full_screen_widget.tsx';
 
 /** The route names the app opens. */
 export const Routes = {

@@ -1,8 +1,8 @@
 import type { AccountUser } from '@orlavo/common';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { type AuthBackend, AuthError, type DocumentStore } from '../../platform/backend/types.ts';
-import type { GoogleAccount, GoogleSignInClient } from '../../platform/google_signin/types.ts';
-import { Messages, translator } from '../../utils/app_language/index.ts';
+import { type AuthBackend, AuthError, type DocumentStore } from '#/platform/backend/types.ts';
+import type { GoogleAccount, GoogleSignInClient } from '#/platform/google_signin/types.ts';
+import { Messages, translator } from '#/utils/app_language/index.ts';
 import { AuthService, type AuthServiceDependencies } from './auth_service.ts';
 
 beforeAll(() => {

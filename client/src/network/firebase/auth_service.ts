@@ -4,9 +4,9 @@
  * only through notices, the "signIn" preference and navigation.
  */
 import type { AccountUser } from '@orlavo/common';
-import { type AuthBackend, AuthError, type DocumentStore } from '../../platform/backend/types.ts';
-import type { GoogleSignInClient } from '../../platform/google_signin/types.ts';
-import { tr } from '../../utils/app_language/index.ts';
+import { type AuthBackend, AuthError, type DocumentStore } from '#/platform/backend/types.ts';
+import type { GoogleSignInClient } from '#/platform/google_signin/types.ts';
+import { tr } from '#/utils/app_language/index.ts';
 import { defaultAuthServiceDependencies } from './auth_service_dependencies.ts';
 
 /** What the service works through; the app's defaults unless a test hands its own. */

@@ -4,8 +4,8 @@
  * reads as "" (as a boolean, false).
  */
 import type { RemoteConfigValues } from '@orlavo/common';
-import { installedBackends } from '../../platform/backend/index.ts';
-import type { RemoteConfigBackend } from '../../platform/backend/types.ts';
+import { installedBackends } from '#/platform/backend/index.ts';
+import type { RemoteConfigBackend } from '#/platform/backend/types.ts';
 
 export interface RemoteConfigSettings {
   fetchTimeoutMs: number;

@@ -3,7 +3,7 @@
  * once (the session needs the preference store) and installs them; the rest
  * of the app takes them from here.
  */
-import type { PreferenceStore } from '../preferences/types.ts';
+import type { PreferenceStore } from '#/platform/preferences/types.ts';
 import { ServerAuthBackend } from './server/auth_backend.ts';
 import { ServerDocumentStore } from './server/document_store.ts';
 import type { FetchLike } from './server/http.ts';

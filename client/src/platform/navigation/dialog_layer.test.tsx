@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../state/registry.ts';
+import { registry } from '#/platform/state/registry.ts';
 import { openDialog } from './dialogs.ts';
 import { navigator } from './navigator.ts';
 import { notices } from './notices.ts';

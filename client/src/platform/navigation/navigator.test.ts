@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller } from '../state/controller.ts';
-import { registry } from '../state/registry.ts';
+import { Controller } from '#/platform/state/controller.ts';
+import { registry } from '#/platform/state/registry.ts';
 import { openDialog } from './dialogs.ts';
 import { navigator } from './navigator.ts';
 import { NOTICE_TIMING, notices } from './notices.ts';

@@ -2,8 +2,8 @@
  * The route stack of the app: named pages with an argument and parameters,
  * and dialogs as entries above them. The router outlet draws it.
  */
-import type { Listener } from '../state/controller.ts';
-import { registry } from '../state/registry.ts';
+import type { Listener } from '#/platform/state/controller.ts';
+import { registry } from '#/platform/state/registry.ts';
 import { notices } from './notices.ts';
 import type { DialogContent, RouteDef, RouteEntry, RouteInputs } from './types.ts';
 

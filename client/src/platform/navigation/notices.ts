@@ -2,7 +2,7 @@
  * The notice queue: one notice at a time at the top of the screen; the next
  * waits until the one before has gone. `NoticeHost` draws the current one.
  */
-import type { Listener } from '../state/controller.ts';
+import type { Listener } from '#/platform/state/controller.ts';
 
 /** What one notice shows. */
 export interface NoticeContent {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller } from '../state/controller.ts';
-import { registry } from '../state/registry.ts';
-import { useController } from '../state/use_controller.ts';
+import { Controller } from '#/platform/state/controller.ts';
+import { registry } from '#/platform/state/registry.ts';
+import { useController } from '#/platform/state/use_controller.ts';
 import { openDialog } from './dialogs.ts';
 import { navigator } from './navigator.ts';
 import { NoticeHost } from './notice_host.tsx';

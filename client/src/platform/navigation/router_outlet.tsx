@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { RouteScopeContext } from '../state/route_scope.ts';
+import { RouteScopeContext } from '#/platform/state/route_scope.ts';
 import { DialogLayer } from './dialog_layer.tsx';
 import { installHistoryBridge } from './history_bridge.ts';
 import { playEntrance } from './motion.ts';

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { Binding } from '../state/registry.ts';
+import type { Binding } from '#/platform/state/registry.ts';
 
 /** One named route of the route table. */
 export interface RouteDef {

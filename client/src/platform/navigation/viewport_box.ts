@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
-import { watchLayout } from '../frame/watch_layout.ts';
+import { watchLayout } from '#/platform/frame/watch_layout.ts';
 
 /** Where an element lies in the window, in CSS pixels. */
 export interface ViewportBox {

@@ -1,5 +1,5 @@
-import type { ClipboardService } from '../clipboard/types.ts';
-import { webClipboard } from '../clipboard/web.ts';
+import type { ClipboardService } from '#/platform/clipboard/types.ts';
+import { webClipboard } from '#/platform/clipboard/web.ts';
 import type { ShareService } from './types.ts';
 
 function isAbort(error: unknown): boolean {

@@ -4,7 +4,7 @@
  * The worker itself is registered once at start-up (main.tsx hands in the
  * register function of the PWA build), so this module loads in tests too.
  */
-import type { Listener } from '../state/controller.ts';
+import type { Listener } from '#/platform/state/controller.ts';
 
 /** The register function of the PWA build (virtual:pwa-register's `registerSW`). */
 export type RegisterSW = (options: {

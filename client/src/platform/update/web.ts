@@ -4,7 +4,7 @@
  * lets it take over and reloads into it, the flexible one offers it with a
  * notice and leaves it to take over at the next start.
  */
-import { notices } from '../navigation/notices.ts';
+import { notices } from '#/platform/navigation/notices.ts';
 import type { InAppUpdate, UpdateAvailability } from './types.ts';
 
 /** What the channel needs of the worker's registration (see sw_registration.ts). */

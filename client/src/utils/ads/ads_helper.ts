@@ -1,7 +1,7 @@
 /** The banner's ad unit identifier for the platform the app runs on, read from the remote configuration each time. */
 
-import { remoteConfig } from '../../network/firebase/remote_config.ts';
-import { getPlatformOS, type OperatingSystem } from '../../platform/platform_os.ts';
+import { remoteConfig } from '#/network/firebase/remote_config.ts';
+import { getPlatformOS, type OperatingSystem } from '#/platform/platform_os.ts';
 
 export interface AdConfigSource {
   getString(key: string): string;

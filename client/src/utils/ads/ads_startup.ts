@@ -1,5 +1,5 @@
 /** The start-up step of the ads service, run without waiting; a failure is logged and start-up goes on. */
-import { ads } from '../../platform/ads/index.ts';
+import { ads } from '#/platform/ads/index.ts';
 
 export function startMobileAds(): void {
   ads()

@@ -1,6 +1,6 @@
-import { connectivityService } from '../../platform/connectivity/index.ts';
-import { tr } from '../app_language/translator.ts';
-import { CustomDialog } from '../widgets/custom_dialog.tsx';
+import { connectivityService } from '#/platform/connectivity/index.ts';
+import { tr } from '#/utils/app_language/translator.ts';
+import { CustomDialog } from '#/utils/widgets/custom_dialog.tsx';
 import { connectivity } from './is_connected.ts';
 import { watchConnectivity } from './watcher.ts';
 

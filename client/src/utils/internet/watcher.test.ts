@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectivityService, ConnectivityState } from '../../platform/connectivity/types.ts';
+import type { ConnectivityService, ConnectivityState } from '#/platform/connectivity/types.ts';
 import { watchConnectivity } from './watcher.ts';
 
 class FakeConnectivity implements ConnectivityService {

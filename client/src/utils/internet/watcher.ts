@@ -1,4 +1,4 @@
-import type { ConnectivityService, ConnectivityState } from '../../platform/connectivity/types.ts';
+import type { ConnectivityService, ConnectivityState } from '#/platform/connectivity/types.ts';
 
 /** Where the watcher keeps the process-wide flag. */
 export interface ConnectedFlag {

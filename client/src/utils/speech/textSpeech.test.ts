@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { TextToSpeech } from '../../platform/tts/types.ts';
+import type { TextToSpeech } from '#/platform/tts/types.ts';
 import { isSpeaking, textSpeech } from './textSpeech.ts';
 
 class FakeTts implements TextToSpeech {

@@ -3,9 +3,9 @@
  * when a reading has started, cleared only by `speechStop` (a reading that
  * ends by itself leaves it set, so the next tap on a listen action stops).
  */
-import type { Listener } from '../../platform/state/controller.ts';
-import { textToSpeech } from '../../platform/tts/index.ts';
-import type { TextToSpeechFactory } from '../../platform/tts/types.ts';
+import type { Listener } from '#/platform/state/controller.ts';
+import { textToSpeech } from '#/platform/tts/index.ts';
+import type { TextToSpeechFactory } from '#/platform/tts/types.ts';
 
 let speaking = false;
 let makeHandle: TextToSpeechFactory = textToSpeech;

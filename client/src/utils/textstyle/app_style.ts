@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors, type Argb, css } from '../../themes/colors.ts';
+import { AppColors, type Argb, css } from '#/themes/colors.ts';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

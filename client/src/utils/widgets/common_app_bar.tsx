@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { navigator } from '../../platform/navigation/navigator.ts';
-import { type Argb, css } from '../../themes/colors.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { type Argb, css } from '#/themes/colors.ts';
 
 export interface CommonAppBarProps {
   title?: string;

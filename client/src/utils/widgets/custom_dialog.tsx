@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { openDialog } from '../../platform/navigation/dialogs.ts';
-import { navigator } from '../../platform/navigation/navigator.ts';
-import { AppColors, withOpacity } from '../../themes/colors.ts';
-import { tr } from '../app_language/translator.ts';
-import { useScreenSize } from '../sizeconfig/screen_size_context.tsx';
-import { AppStyle } from '../textstyle/app_style.ts';
+import { openDialog } from '#/platform/navigation/dialogs.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { AppColors, withOpacity } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/translator.ts';
+import { useScreenSize } from '#/utils/sizeconfig/screen_size_context.tsx';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
 
 const titleStyle = (): CSSProperties => ({
   ...AppStyle.montserrat(18, { color: AppColors.darkBlue }),

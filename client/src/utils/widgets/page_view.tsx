@@ -1,5 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import type { PageController } from './page_controller.ts';
+import type { PageController } from '#/platform/state/page_controller.ts';
 
 export interface PageViewProps {
   controller: PageController;

@@ -15,7 +15,7 @@ vi.mock('driver.js', () => ({
   },
 }));
 
-const { TourKey, tours } = await import('../../platform/navigation/tour.ts');
+const { TourKey, tours } = await import('#/platform/navigation/tour.ts');
 const { TourStep } = await import('./show_case_widget.tsx');
 
 afterEach(() => {

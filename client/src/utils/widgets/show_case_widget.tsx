@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { type TourKey, useTourAnchor } from '../../platform/navigation/tour.ts';
+import { type TourKey, useTourAnchor } from '#/platform/navigation/tour.ts';
 
 export interface TourStepProps {
   /** Identifies this step to the tour host. */

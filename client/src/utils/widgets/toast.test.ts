@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NoticeQueue } from '../../platform/navigation/notices.ts';
+import { NoticeQueue } from '#/platform/navigation/notices.ts';
 import { describeError, makeToast } from './toast.ts';
 
 class CodedError extends Error {

@@ -1,6 +1,6 @@
-import { type NoticeQueue, notices } from '../../platform/navigation/notices.ts';
-import { AppTheme } from '../../themes/app_theme.ts';
-import { AppColors, css } from '../../themes/colors.ts';
+import { type NoticeQueue, notices } from '#/platform/navigation/notices.ts';
+import { AppTheme } from '#/themes/app_theme.ts';
+import { AppColors, css } from '#/themes/colors.ts';
 
 /** The text a notice shows for any failure value: an error's description, or the value as text. */
 export function describeError(error: unknown): string {

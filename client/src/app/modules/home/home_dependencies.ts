@@ -1,6 +1,6 @@
-import { remoteConfig } from '../../../network/firebase/remote_config.ts';
-import { backends, serverOrigin } from '../../../platform/backend/index.ts';
-import { inAppUpdate } from '../../../platform/update/index.ts';
+import { remoteConfig } from '#/network/firebase/remote_config.ts';
+import { backends, serverOrigin } from '#/platform/backend/index.ts';
+import { inAppUpdate } from '#/platform/update/index.ts';
 import type { HomeControllerDependencies } from './controllers/home_controller.ts';
 
 /** The app's update service and remote flag, as the home controller uses them. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Messages, translator } from '../../../utils/app_language/index.ts';
-import { validateConfirmPassword } from '../registerview/validation.ts';
+import { validateConfirmPassword } from '#/app/modules/registerview/validation.ts';
+import { Messages, translator } from '#/utils/app_language/index.ts';
 import { validateEmail, validatePassword } from './validation.ts';
 
 beforeAll(() => {

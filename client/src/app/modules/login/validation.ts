@@ -2,7 +2,7 @@
  * The field rules of the sign-in and sign-up forms. Each answers the message
  * shown under the field, or null when the text is valid.
  */
-import { tr } from '../../../utils/app_language/index.ts';
+import { tr } from '#/utils/app_language/index.ts';
 
 /**
  * The e-mail rule. The pattern comes from the translations at each check and

@@ -1,4 +1,4 @@
-import { tr } from '../../../utils/app_language/index.ts';
+import { tr } from '#/utils/app_language/index.ts';
 
 /** The confirmation must equal the password's current text exactly (case and blanks count). */
 export function validateConfirmPassword(value: string, password: string): string | null {

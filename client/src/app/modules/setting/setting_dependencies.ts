@@ -1,8 +1,8 @@
-import { backends } from '../../../platform/backend/index.ts';
-import { navigator } from '../../../platform/navigation/navigator.ts';
-import { inAppReview } from '../../../platform/review/index.ts';
-import { PreferenceKeys, PreferenceUtils } from '../../../utils/preference_utils.ts';
-import { Toast } from '../../../utils/widgets/toast.ts';
+import { backends } from '#/platform/backend/index.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { inAppReview } from '#/platform/review/index.ts';
+import { PreferenceKeys, PreferenceUtils } from '#/utils/preference_utils.ts';
+import { Toast } from '#/utils/widgets/toast.ts';
 import {
   type SettingControllerDependencies,
   signOutThroughAuthService,

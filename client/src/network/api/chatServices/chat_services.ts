@@ -1,8 +1,8 @@
 /** The two requests of the app to the AI service, each read into its reply record. */
-import { ArtModel } from '../../../model/chat/art_model.ts';
-import { ChatBoatModel } from '../../../model/chat/bot_model.ts';
-import { requireObject } from '../../../model/chat/json_fields.ts';
-import { DioClient, type DioClientConfig, RawJson } from '../../dio_client.ts';
+import { ArtModel } from '#/model/chat/art_model.ts';
+import { ChatBoatModel } from '#/model/chat/bot_model.ts';
+import { requireObject } from '#/model/chat/json_fields.ts';
+import { DioClient, type DioClientConfig, RawJson } from '#/network/dio_client.ts';
 
 /** The completion body, member by member in this order. */
 export function completionBody(prompt: string): string {

@@ -4,8 +4,8 @@
  * reached, so that a signed-out phone never sends the old token again.
  */
 import { type AccountUser, API, SessionReply } from '@orlavo/common';
-import type { PreferenceStore } from '../../preferences/types.ts';
-import { type AuthBackend, AuthError } from '../types.ts';
+import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
+import type { PreferenceStore } from '#/platform/preferences/types.ts';
 import { BAD_REPLY, callServer, type FetchLike, NETWORK_FAILURE, ServerCallError } from './http.ts';
 
 /** WARNING: holds the session token; never log what is stored under it. */

@@ -9,7 +9,7 @@ import {
   TaskSnapshot as TaskSnapshotSchema,
 } from '@orlavo/common';
 import { z } from 'zod';
-import type { DocumentStore, Unsubscribe } from '../types.ts';
+import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
 import { callServer, type ServerEndpoint, serverUrl } from './http.ts';
 import { type LiveQueryOptions, watchLiveQuery } from './live_query.ts';
 

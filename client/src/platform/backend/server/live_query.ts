@@ -7,7 +7,7 @@
  */
 import { LIVE_EVENT } from '@orlavo/common';
 import type { ZodType } from 'zod';
-import type { Unsubscribe } from '../types.ts';
+import type { Unsubscribe } from '#/platform/backend/types.ts';
 import { type FetchLike, ServerCallError } from './http.ts';
 
 export interface LiveQueryOptions<T> {

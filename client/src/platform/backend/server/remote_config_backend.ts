@@ -1,5 +1,5 @@
 import { API, RemoteConfigValues } from '@orlavo/common';
-import type { RemoteConfigBackend } from '../types.ts';
+import type { RemoteConfigBackend } from '#/platform/backend/types.ts';
 import { callServer, type ServerEndpoint } from './http.ts';
 
 /** The public remote configuration of our server. */

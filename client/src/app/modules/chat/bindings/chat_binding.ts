@@ -1,5 +1,5 @@
-import { type Binding, registry } from '../../../../platform/state/registry.ts';
-import { ChatController } from '../controllers/chat_controller.ts';
+import { ChatController } from '#/app/modules/chat/controllers/chat_controller.ts';
+import { type Binding, registry } from '#/platform/state/registry.ts';
 
 /** The chat route's binding: the controller is made when the chat screen first looks it up. */
 export class ChatBinding implements Binding {

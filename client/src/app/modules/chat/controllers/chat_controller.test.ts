@@ -1,14 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ArtModel } from '../../../../model/chat/art_model.ts';
-import { ChatBoatModel, Choice } from '../../../../model/chat/bot_model.ts';
-import { ChatMessage } from '../../../../model/chat/chatMessages.ts';
-import type { DocumentStore } from '../../../../platform/backend/types.ts';
-import type { Box, HistoryEntry } from '../../../../platform/box_store/index.ts';
-import type {
-  ListenOptions,
-  RecognitionResult,
-  SpeechRecognizer,
-} from '../../../../platform/speech/types.ts';
+import { ArtModel } from '#/model/chat/art_model.ts';
+import { ChatBoatModel, Choice } from '#/model/chat/bot_model.ts';
+import { ChatMessage } from '#/model/chat/chatMessages.ts';
+import type { DocumentStore } from '#/platform/backend/types.ts';
+import type { Box, HistoryEntry } from '#/platform/box_store/index.ts';
+import type { ListenOptions, RecognitionResult, SpeechRecognizer } from '#/platform/speech/types.ts';
 import { ChatController, type ChatControllerDeps } from './chat_controller.ts';
 
 class FakeRecognizer implements SpeechRecognizer {

@@ -5,24 +5,24 @@
  */
 
 import type { QueDoc } from '@orlavo/common';
-import type { ArtModel } from '../../../../model/chat/art_model.ts';
-import type { ChatBoatModel } from '../../../../model/chat/bot_model.ts';
-import { ChatMessage } from '../../../../model/chat/chatMessages.ts';
-import { ChatServices, type ChatServicesApi } from '../../../../network/api/chatServices/chat_services.ts';
-import { backends } from '../../../../platform/backend/index.ts';
-import type { DocumentStore } from '../../../../platform/backend/types.ts';
-import { type Box, box, HISTORY_BOX, type HistoryEntry } from '../../../../platform/box_store/index.ts';
-import { TourKey } from '../../../../platform/navigation/tour.ts';
-import { speechRecognizer } from '../../../../platform/speech/index.ts';
-import type { RecognitionResult, SpeechRecognizer } from '../../../../platform/speech/types.ts';
-import { Controller } from '../../../../platform/state/controller.ts';
-import { afterNextFrame } from '../../../../platform/state/frame.ts';
-import { connectivity } from '../../../../utils/internet/is_connected.ts';
-import { PreferenceKeys, PreferenceUtils } from '../../../../utils/preference_utils.ts';
-import { hp } from '../../../../utils/sizeconfig/screen_units.ts';
-import { fastOutSlowIn } from '../../../../utils/widgets/cubic_bezier.ts';
-import { FormKey } from '../../../../utils/widgets/form_state.tsx';
-import { TextEditingController } from '../../../../utils/widgets/text_editing_controller.ts';
+import type { ArtModel } from '#/model/chat/art_model.ts';
+import type { ChatBoatModel } from '#/model/chat/bot_model.ts';
+import { ChatMessage } from '#/model/chat/chatMessages.ts';
+import { ChatServices, type ChatServicesApi } from '#/network/api/chatServices/chat_services.ts';
+import { backends } from '#/platform/backend/index.ts';
+import type { DocumentStore } from '#/platform/backend/types.ts';
+import { type Box, box, HISTORY_BOX, type HistoryEntry } from '#/platform/box_store/index.ts';
+import { TourKey } from '#/platform/navigation/tour.ts';
+import { speechRecognizer } from '#/platform/speech/index.ts';
+import type { RecognitionResult, SpeechRecognizer } from '#/platform/speech/types.ts';
+import { Controller } from '#/platform/state/controller.ts';
+import { fastOutSlowIn } from '#/platform/state/curves.ts';
+import { afterNextFrame } from '#/platform/state/frame.ts';
+import { TextEditingController } from '#/platform/state/text_editing_controller.ts';
+import { connectivity } from '#/utils/internet/is_connected.ts';
+import { PreferenceKeys, PreferenceUtils } from '#/utils/preference_utils.ts';
+import { hp } from '#/utils/sizeconfig/screen_units.ts';
+import { FormKey } from '#/utils/widgets/form/form_state.tsx';
 import {
   navigatorRouteInputs,
   type RouteInputsReader,

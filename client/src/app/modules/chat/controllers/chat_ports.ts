@@ -3,9 +3,9 @@
  * as small interfaces: the screen hands in its scroll position and its tour
  * host, so the controller runs (and is tested) without any screen.
  */
-import { navigator } from '../../../../platform/navigation/navigator.ts';
-import type { TourKey } from '../../../../platform/navigation/tour.ts';
-import type { Curve } from '../../../../utils/widgets/cubic_bezier.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import type { TourKey } from '#/platform/navigation/tour.ts';
+import type { Curve } from '#/platform/state/curves.ts';
 
 /** The chat screen's context, as far as the controller uses it: the tour host around the screen. */
 export interface TourContext {

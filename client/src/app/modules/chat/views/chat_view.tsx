@@ -3,22 +3,22 @@
  * the conversation controller's state and hands every action to it.
  */
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { backends } from '../../../../platform/backend/index.ts';
-import { useRouteEntry } from '../../../../platform/navigation/route_entry.ts';
-import { useTourHost } from '../../../../platform/navigation/tour_host.tsx';
-import { inAppReview } from '../../../../platform/review/index.ts';
-import { useController } from '../../../../platform/state/use_controller.ts';
-import { AppColors, css } from '../../../../themes/colors.ts';
-import { drawAdSlotIndex } from '../../../../utils/ads/banner_slot.ts';
-import { createBannerAd } from '../../../../utils/ads/create_banner_ad.ts';
-import { textSpeech } from '../../../../utils/speech/textSpeech.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
-import { Icon } from '../../../../utils/widgets/chat_icons.tsx';
-import { ChatTextField } from '../../../../utils/widgets/chat_text_field.tsx';
-import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
-import { plainButton } from '../../../../utils/widgets/plain_button.ts';
-import { ChatController } from '../controllers/chat_controller.ts';
-import type { TourContext } from '../controllers/chat_ports.ts';
+import { ChatController } from '#/app/modules/chat/controllers/chat_controller.ts';
+import type { TourContext } from '#/app/modules/chat/controllers/chat_ports.ts';
+import { backends } from '#/platform/backend/index.ts';
+import { useRouteEntry } from '#/platform/navigation/route_entry.ts';
+import { useTourHost } from '#/platform/navigation/tour_host.tsx';
+import { inAppReview } from '#/platform/review/index.ts';
+import { useController } from '#/platform/state/use_controller.ts';
+import { AppColors, css } from '#/themes/colors.ts';
+import { drawAdSlotIndex } from '#/utils/ads/banner_slot.ts';
+import { createBannerAd } from '#/utils/ads/create_banner_ad.ts';
+import { textSpeech } from '#/utils/speech/textSpeech.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
+import { ChatTextField } from '#/utils/widgets/chat/chat_text_field.tsx';
+import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
+import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
 import { useChatLifecycle } from './chat_lifecycle.ts';
 import { type ListScrollPort, MessageList } from './message_list.tsx';
 import { micTourSeen, showCase } from './mic_tour.ts';

@@ -5,12 +5,13 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import type { ChatMessage } from '../../../../model/chat/chatMessages.ts';
-import type { TourKey } from '../../../../platform/navigation/tour.ts';
-import { hp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
-import { ChatBotLoaderContainer } from '../../../../utils/widgets/chat_bot_loader_container.tsx';
-import { ChatBotReceiverContainer } from '../../../../utils/widgets/chat_bot_receiver_container.tsx';
-import { ChatBotSenderContainer } from '../../../../utils/widgets/chat_bot_sender_container.tsx';
+import { answerServices } from '#/app/modules/chat/answer_services.ts';
+import type { ChatMessage } from '#/model/chat/chatMessages.ts';
+import type { TourKey } from '#/platform/navigation/tour.ts';
+import { hp, useScreenSize } from '#/utils/sizeconfig/index.ts';
+import { ChatBotLoaderContainer } from '#/utils/widgets/chat/chat_bot_loader_container.tsx';
+import { ChatBotReceiverContainer } from '#/utils/widgets/chat/chat_bot_receiver_container.tsx';
+import { ChatBotSenderContainer } from '#/utils/widgets/chat/chat_bot_sender_container.tsx';
 
 /** What the controller scrolls: the list's one scroll position. */
 export interface ListScrollPort {
@@ -202,6 +203,7 @@ function MessageItem(props: {
         listenTourKey={props.listenTourKey}
         typing={props.isLast && message.isFresh}
         onTypingFinished={props.onTypingFinished}
+        services={answerServices}
       />
     );
   }

@@ -2,10 +2,10 @@
  * The first-use tour of the input bar, offered once per installation: the flag
  * is written as the tour starts, so an interrupted tour is not offered again.
  */
-import type { TourKey } from '../../../../platform/navigation/tour.ts';
-import type { TourHostApi } from '../../../../platform/navigation/tour_host.tsx';
-import { afterNextFrame } from '../../../../platform/state/frame.ts';
-import { PreferenceUtils } from '../../../../utils/preference_utils.ts';
+import type { TourKey } from '#/platform/navigation/tour.ts';
+import type { TourHostApi } from '#/platform/navigation/tour_host.tsx';
+import { afterNextFrame } from '#/platform/state/frame.ts';
+import { PreferenceUtils } from '#/utils/preference_utils.ts';
 
 export const MIC_TOUR_FLAG = 'isMicShowCase';
 

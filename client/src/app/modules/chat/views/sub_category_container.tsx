@@ -1,9 +1,9 @@
 /** One suggestion chip of the task panel: a tinted rounded strip with the title on one fading line. */
 import type { ReactNode } from 'react';
-import { type Argb, css, withOpacity } from '../../../../themes/colors.ts';
-import { hp, sp, useScreenSize, wp } from '../../../../utils/sizeconfig/index.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
-import { plainButton } from '../../../../utils/widgets/plain_button.ts';
+import { type Argb, css, withOpacity } from '#/themes/colors.ts';
+import { hp, sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
 
 export interface SubCategoryContainerProps {
   title: string;

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { css, withOpacity } from '../../../../themes/colors.ts';
-import { BANNER_SIZE, BannerAd } from '../../../../utils/ads/banner_ad.ts';
+import { css, withOpacity } from '#/themes/colors.ts';
+import { BANNER_SIZE, BannerAd } from '#/utils/ads/banner_ad.ts';
 import { chipColors, OpenTaskPanel } from './task_panel.tsx';
 
 const quiet = { onAdLoaded: () => {}, onAdFailedToLoad: () => {} };

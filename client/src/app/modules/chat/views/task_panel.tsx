@@ -3,13 +3,13 @@
  * chip per task title (and the banner slot) while open.
  */
 import type { ReactNode } from 'react';
-import { AppColors, type Argb, css } from '../../../../themes/colors.ts';
-import type { BannerAd } from '../../../../utils/ads/banner_ad.ts';
-import { AdSlot } from '../../../../utils/ads/banner_ad_view.tsx';
-import { panelItems } from '../../../../utils/ads/banner_slot.ts';
-import { hp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
-import { Icon } from '../../../../utils/widgets/chat_icons.tsx';
-import { plainButton } from '../../../../utils/widgets/plain_button.ts';
+import { AppColors, type Argb, css } from '#/themes/colors.ts';
+import type { BannerAd } from '#/utils/ads/banner_ad.ts';
+import { AdSlot } from '#/utils/ads/banner_ad_view.tsx';
+import { panelItems } from '#/utils/ads/banner_slot.ts';
+import { hp, useScreenSize } from '#/utils/sizeconfig/index.ts';
+import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
+import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
 import { CustomClip, TAB_SIZE } from './custom_clip.ts';
 import { SubCategoryContainer } from './sub_category_container.tsx';
 

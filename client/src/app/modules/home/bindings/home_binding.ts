@@ -1,6 +1,6 @@
-import { type Binding, registry } from '../../../../platform/state/registry.ts';
-import { HomeController } from '../controllers/home_controller.ts';
-import { defaultHomeControllerDependencies } from '../home_dependencies.ts';
+import { HomeController } from '#/app/modules/home/controllers/home_controller.ts';
+import { defaultHomeControllerDependencies } from '#/app/modules/home/home_dependencies.ts';
+import { type Binding, registry } from '#/platform/state/registry.ts';
 
 export class HomeBinding implements Binding {
   dependencies(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { InAppUpdate, UpdateAvailability } from '../../../../platform/update/types.ts';
+import type { InAppUpdate, UpdateAvailability } from '#/platform/update/types.ts';
 import { HomeController } from './home_controller.ts';
 
 function fakeUpdates(check: () => Promise<{ updateAvailability: UpdateAvailability }>) {

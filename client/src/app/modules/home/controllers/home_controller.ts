@@ -1,6 +1,6 @@
-import { Controller } from '../../../../platform/state/controller.ts';
-import type { InAppUpdate, UpdateAvailability } from '../../../../platform/update/types.ts';
-import type { Argb } from '../../../../themes/colors.ts';
+import { Controller } from '#/platform/state/controller.ts';
+import type { InAppUpdate, UpdateAvailability } from '#/platform/update/types.ts';
+import type { Argb } from '#/themes/colors.ts';
 
 /** What the in-app update service reported at the last successful check. */
 export interface UpdateInfo {

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { type Argb, css } from '../../../../themes/colors.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
+import { type Argb, css } from '#/themes/colors.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import './category_container.css';
 
 export interface CategoryContainerProps {

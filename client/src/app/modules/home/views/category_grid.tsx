@@ -1,7 +1,7 @@
 import type { CategoryDoc } from '@orlavo/common';
 import type { ReactNode } from 'react';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
-import type { HomeController } from '../controllers/home_controller.ts';
+import type { HomeController } from '#/app/modules/home/controllers/home_controller.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
 import { CategoryContainer } from './category_container.tsx';
 
 /** An icon address as stored (often a path on the server, "/icons/…") made absolute against the server. */

@@ -1,12 +1,15 @@
 import { type ReactNode, useState } from 'react';
-import { useController } from '../../../../platform/state/use_controller.ts';
-import { AppColors } from '../../../../themes/colors.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { sp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
-import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
-import { HomeController } from '../controllers/home_controller.ts';
-import { defaultHomeControllerDependencies, homeScreenSources } from '../home_dependencies.ts';
+import { HomeController } from '#/app/modules/home/controllers/home_controller.ts';
+import {
+  defaultHomeControllerDependencies,
+  homeScreenSources,
+} from '#/app/modules/home/home_dependencies.ts';
+import { useController } from '#/platform/state/use_controller.ts';
+import { AppColors } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/index.ts';
+import { sp, useScreenSize } from '#/utils/sizeconfig/index.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
 import { CategoryGrid } from './category_grid.tsx';
 import { useCategories } from './use_categories.ts';
 import { useScreenUpdateCheck } from './use_screen_update_check.ts';

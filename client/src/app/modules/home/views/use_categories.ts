@@ -1,6 +1,6 @@
 import type { CategoryDoc } from '@orlavo/common';
 import { useEffect, useState } from 'react';
-import type { DocumentStore } from '../../../../platform/backend/types.ts';
+import type { DocumentStore } from '#/platform/backend/types.ts';
 
 /**
  * The live "category" collection for as long as the screen lives: null until

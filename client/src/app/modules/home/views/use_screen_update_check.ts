@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import type { InAppUpdate } from '../../../../platform/update/types.ts';
-import type { UpdateInfo } from '../controllers/home_controller.ts';
+import type { UpdateInfo } from '#/app/modules/home/controllers/home_controller.ts';
+import type { InAppUpdate } from '#/platform/update/types.ts';
 
 /**
  * The home screen's own update check when it is first shown: with an update

@@ -1,5 +1,5 @@
-import { type Binding, registry } from '../../../../platform/state/registry.ts';
-import { LoginController } from '../controllers/login_controller.ts';
+import { LoginController } from '#/app/modules/login/controllers/login_controller.ts';
+import { type Binding, registry } from '#/platform/state/registry.ts';
 
 export class LoginBinding implements Binding {
   dependencies(): void {

@@ -1,7 +1,7 @@
-import { AuthService } from '../../../../network/firebase/auth_service.ts';
-import { Controller, Obs } from '../../../../platform/state/controller.ts';
-import { FormKey } from '../../../../utils/widgets/form_state.tsx';
-import { FocusNode, TextEditingController } from '../../../../utils/widgets/text_editing_controller.ts';
+import { AuthService } from '#/network/firebase/auth_service.ts';
+import { Controller, Obs } from '#/platform/state/controller.ts';
+import { FocusNode, TextEditingController } from '#/platform/state/text_editing_controller.ts';
+import { FormKey } from '#/utils/widgets/form/form_state.tsx';
 
 /** The operations of `AuthService` this screen starts. */
 export type LoginAuth = Pick<AuthService, 'signIn' | 'reset' | 'signInWithGoogle'>;

@@ -1,11 +1,11 @@
 /** The e-mail and password fields of both account forms, which differ only in what the browser may fill in. */
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../themes/colors.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
-import { FormImages } from '../../../../utils/widgets/form_images.ts';
-import type { FocusNode, TextEditingController } from '../../../../utils/widgets/text_editing_controller.ts';
-import { validateEmail, validatePassword } from '../validation.ts';
+import { validateEmail, validatePassword } from '#/app/modules/login/validation.ts';
+import type { FocusNode, TextEditingController } from '#/platform/state/text_editing_controller.ts';
+import { AppColors } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/index.ts';
+import { CommonTextField } from '#/utils/widgets/form/common_text_field.tsx';
+import { FormImages } from '#/utils/widgets/form/form_images.ts';
 import { LeadingIcon } from './leading_icon.tsx';
 import { PasswordEye } from './password_eye.tsx';
 

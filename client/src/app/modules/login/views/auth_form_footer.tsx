@@ -1,10 +1,10 @@
 /** The end of both account forms: the Google block (Android only) and the link to the other form. */
 import type { ReactNode } from 'react';
-import { isAndroid } from '../../../../platform/platform_os.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { GoogleButton } from '../../../../utils/widgets/google_button.tsx';
-import { OrDivider } from '../../../../utils/widgets/or_divider.tsx';
-import { RowText } from '../../../../utils/widgets/row_text.tsx';
+import { isAndroid } from '#/platform/platform_os.ts';
+import { tr } from '#/utils/app_language/index.ts';
+import { GoogleButton } from '#/utils/widgets/form/google_button.tsx';
+import { OrDivider } from '#/utils/widgets/form/or_divider.tsx';
+import { RowText } from '#/utils/widgets/form/row_text.tsx';
 
 export interface AuthFormFooterProps {
   onGoogle: () => void;

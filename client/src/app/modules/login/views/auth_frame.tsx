@@ -4,11 +4,11 @@
  * over its top edge, starting at a fraction of the screen height.
  */
 import type { ReactNode } from 'react';
-import { AppColors, css } from '../../../../themes/colors.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { hp, useScreenSize, wp } from '../../../../utils/sizeconfig/index.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
-import { FormImages } from '../../../../utils/widgets/form_images.ts';
+import { AppColors, css } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/index.ts';
+import { hp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { FormImages } from '#/utils/widgets/form/form_images.ts';
 
 export interface AuthFrameProps {
   /** The bold blue word of the second heading line ("Login", "Signup"). */

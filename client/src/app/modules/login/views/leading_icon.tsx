@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Argb } from '../../../../themes/colors.ts';
-import { TintedImage } from '../../../../utils/widgets/tinted_image.tsx';
+import type { Argb } from '#/themes/colors.ts';
+import { TintedImage } from '#/utils/widgets/form/tinted_image.tsx';
 
 /** The picture at the start of a form field: as drawn, or in one colour when `tint` is given. */
 export function LeadingIcon({ src, tint }: { src: string; tint?: Argb }): ReactNode {

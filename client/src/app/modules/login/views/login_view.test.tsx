@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../../platform/state/registry.ts';
-import { Messages, translator } from '../../../../utils/app_language/index.ts';
-import { type LoginAuth, LoginController } from '../controllers/login_controller.ts';
+import { type LoginAuth, LoginController } from '#/app/modules/login/controllers/login_controller.ts';
+import { registry } from '#/platform/state/registry.ts';
+import { Messages, translator } from '#/utils/app_language/index.ts';
 import { LoginView } from './login_view.tsx';
 
 beforeAll(() => {

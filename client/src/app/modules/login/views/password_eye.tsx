@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { Argb } from '../../../../themes/colors.ts';
-import { FormImages } from '../../../../utils/widgets/form_images.ts';
-import { TintedImage } from '../../../../utils/widgets/tinted_image.tsx';
+import type { Argb } from '#/themes/colors.ts';
+import { FormImages } from '#/utils/widgets/form/form_images.ts';
+import { TintedImage } from '#/utils/widgets/form/tinted_image.tsx';
 
 /** The eye at the end of a password field: shut while the text is hidden, open while it shows. */
 export function PasswordEye({

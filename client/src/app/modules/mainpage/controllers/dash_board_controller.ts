@@ -1,4 +1,4 @@
-import { Controller } from '../../../../platform/state/controller.ts';
+import { Controller } from '#/platform/state/controller.ts';
 
 /** Which tab of the dashboard shows: 0 home, 1 settings. A change is announced with the update signal. */
 export class DashBoardController extends Controller {

@@ -3,8 +3,8 @@
  * tinted fill, the others shrink to their icon, over 270 ms, linearly.
  */
 import type { KeyboardEvent, ReactNode } from 'react';
-import { AppTheme } from '../../../../themes/app_theme.ts';
-import { type Argb, css, withOpacity } from '../../../../themes/colors.ts';
+import { AppTheme } from '#/themes/app_theme.ts';
+import { type Argb, css, withOpacity } from '#/themes/colors.ts';
 import './bottom_navy_bar.css';
 
 /** One entry of the bar. */

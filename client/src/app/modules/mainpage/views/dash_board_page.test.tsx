@@ -1,12 +1,12 @@
 import type { CategorySnapshot } from '@orlavo/common';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Backends, installBackends } from '../../../../platform/backend/index.ts';
-import type { AuthBackend, DocumentStore, RemoteConfigBackend } from '../../../../platform/backend/types.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
-import { registry } from '../../../../platform/state/registry.ts';
-import { setInAppUpdate } from '../../../../platform/update/index.ts';
-import { Messages, translator } from '../../../../utils/app_language/index.ts';
+import { type Backends, installBackends } from '#/platform/backend/index.ts';
+import type { AuthBackend, DocumentStore, RemoteConfigBackend } from '#/platform/backend/types.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { registry } from '#/platform/state/registry.ts';
+import { setInAppUpdate } from '#/platform/update/index.ts';
+import { Messages, translator } from '#/utils/app_language/index.ts';
 import { DashBoardPage } from './dash_board_page.tsx';
 
 beforeAll(() => {

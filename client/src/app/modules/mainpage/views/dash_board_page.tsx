@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../../platform/state/use_controller.ts';
-import { AppColors, css } from '../../../../themes/colors.ts';
-import { montserratFamily } from '../../../../utils/textstyle/app_style.ts';
-import { FormImages } from '../../../../utils/widgets/form_images.ts';
-import { HomeView } from '../../home/views/home_view.tsx';
-import { SettingView } from '../../setting/views/setting_view.tsx';
-import { DashBoardController } from '../controllers/dash_board_controller.ts';
+import { HomeView } from '#/app/modules/home/views/home_view.tsx';
+import { DashBoardController } from '#/app/modules/mainpage/controllers/dash_board_controller.ts';
+import { SettingView } from '#/app/modules/setting/views/setting_view.tsx';
+import { useController } from '#/platform/state/use_controller.ts';
+import { AppColors, css } from '#/themes/colors.ts';
+import { montserratFamily } from '#/utils/textstyle/app_style.ts';
+import { FormImages } from '#/utils/widgets/form/form_images.ts';
 import { BottomNavyBar, type BottomNavyBarItem } from './bottom_navy_bar.tsx';
 
 function title(text: string, color: number): ReactNode {

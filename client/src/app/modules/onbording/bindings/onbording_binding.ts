@@ -1,7 +1,7 @@
-import type { Binding } from '../../../../platform/state/registry.ts';
-import { registry } from '../../../../platform/state/registry.ts';
-import { OnBoardingController } from '../controllers/on_boarding_controller.ts';
-import { OnbordingController } from '../controllers/onbording_controller.ts';
+import { OnBoardingController } from '#/app/modules/onbording/controllers/on_boarding_controller.ts';
+import { OnbordingController } from '#/app/modules/onbording/controllers/onbording_controller.ts';
+import type { Binding } from '#/platform/state/registry.ts';
+import { registry } from '#/platform/state/registry.ts';
 
 /** Registers the onboarding factories; also the shell's start-up binding, so it runs before any route. */
 export const OnbordingBinding: Binding = {

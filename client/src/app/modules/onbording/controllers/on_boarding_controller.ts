@@ -1,7 +1,7 @@
-import { Controller, Obs } from '../../../../platform/state/controller.ts';
-import { tr } from '../../../../utils/app_language/translator.ts';
-import { PageController } from '../../../../utils/widgets/page_controller.ts';
-import type { OnBoardingModel } from '../model/on_boarding_model.ts';
+import type { OnBoardingModel } from '#/app/modules/onbording/model/on_boarding_model.ts';
+import { Controller, Obs } from '#/platform/state/controller.ts';
+import { PageController } from '#/platform/state/page_controller.ts';
+import { tr } from '#/utils/app_language/translator.ts';
 
 /** The pages of the onboarding screen and which one shows. */
 export class OnBoardingController extends Controller {

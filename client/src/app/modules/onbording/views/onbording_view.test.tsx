@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
-import { RouterOutlet } from '../../../../platform/navigation/router_outlet.tsx';
-import type { RouteDef } from '../../../../platform/navigation/types.ts';
-import { registry } from '../../../../platform/state/registry.ts';
-import { MemoryPreferenceStore } from '../../../../test/memory_preference_store.ts';
-import { Messages } from '../../../../utils/app_language/messages.ts';
-import { translator } from '../../../../utils/app_language/translator.ts';
-import { PreferenceUtils } from '../../../../utils/preference_utils.ts';
-import { OnbordingBinding } from '../bindings/onbording_binding.ts';
-import { OnBoardingController } from '../controllers/on_boarding_controller.ts';
-import { OnbordingController } from '../controllers/onbording_controller.ts';
+import { OnbordingBinding } from '#/app/modules/onbording/bindings/onbording_binding.ts';
+import { OnBoardingController } from '#/app/modules/onbording/controllers/on_boarding_controller.ts';
+import { OnbordingController } from '#/app/modules/onbording/controllers/onbording_controller.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { RouterOutlet } from '#/platform/navigation/router_outlet.tsx';
+import type { RouteDef } from '#/platform/navigation/types.ts';
+import { registry } from '#/platform/state/registry.ts';
+import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
+import { Messages } from '#/utils/app_language/messages.ts';
+import { translator } from '#/utils/app_language/translator.ts';
+import { PreferenceUtils } from '#/utils/preference_utils.ts';
 import { OnbordingView } from './onbording_view.tsx';
 
 function Settings() {

@@ -1,16 +1,16 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { asset } from '../../../../assets/asset_url.ts';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
-import { useObs } from '../../../../platform/state/use_controller.ts';
-import { AppColors, css, withOpacity } from '../../../../themes/colors.ts';
-import { tr } from '../../../../utils/app_language/translator.ts';
-import { PreferenceKeys, PreferenceUtils } from '../../../../utils/preference_utils.ts';
-import { useScreenSize } from '../../../../utils/sizeconfig/screen_size_context.tsx';
-import { hp } from '../../../../utils/sizeconfig/screen_units.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
-import { Curves } from '../../../../utils/widgets/curves.ts';
-import { PageView } from '../../../../utils/widgets/page_view.tsx';
-import { OnBoardingController } from '../controllers/on_boarding_controller.ts';
+import { OnBoardingController } from '#/app/modules/onbording/controllers/on_boarding_controller.ts';
+import { asset } from '#/assets/asset_url.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { Curves } from '#/platform/state/curves.ts';
+import { useObs } from '#/platform/state/use_controller.ts';
+import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/translator.ts';
+import { PreferenceKeys, PreferenceUtils } from '#/utils/preference_utils.ts';
+import { useScreenSize } from '#/utils/sizeconfig/screen_size_context.tsx';
+import { hp } from '#/utils/sizeconfig/screen_units.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { PageView } from '#/utils/widgets/page_view.tsx';
 import { SliderPage } from './slider_page.tsx';
 
 const screen: CSSProperties = {

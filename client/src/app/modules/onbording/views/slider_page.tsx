@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { asset } from '../../../../assets/asset_url.ts';
-import { AppColors } from '../../../../themes/colors.ts';
-import { ScaleSize } from '../../../../utils/sizeconfig/scale_size.ts';
-import { useScreenSize } from '../../../../utils/sizeconfig/screen_size_context.tsx';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
+import { asset } from '#/assets/asset_url.ts';
+import { AppColors } from '#/themes/colors.ts';
+import { ScaleSize } from '#/utils/sizeconfig/scale_size.ts';
+import { useScreenSize } from '#/utils/sizeconfig/screen_size_context.tsx';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
 
 /** What each onboarding picture shows, for screen readers. */
 const pictureDescriptions: Readonly<Record<string, string>> = {

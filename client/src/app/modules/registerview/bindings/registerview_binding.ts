@@ -1,5 +1,5 @@
-import { type Binding, registry } from '../../../../platform/state/registry.ts';
-import { RegisterviewController } from '../controllers/registerview_controller.ts';
+import { RegisterviewController } from '#/app/modules/registerview/controllers/registerview_controller.ts';
+import { type Binding, registry } from '#/platform/state/registry.ts';
 
 export class RegisterviewBinding implements Binding {
   dependencies(): void {

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../../../../platform/state/registry.ts';
-import { Messages, translator } from '../../../../utils/app_language/index.ts';
-import { type RegisterAuth, RegisterviewController } from '../controllers/registerview_controller.ts';
+import {
+  type RegisterAuth,
+  RegisterviewController,
+} from '#/app/modules/registerview/controllers/registerview_controller.ts';
+import { registry } from '#/platform/state/registry.ts';
+import { Messages, translator } from '#/utils/app_language/index.ts';
 import { RegisterView } from './register_view.tsx';
 
 beforeAll(() => {

@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../../../platform/navigation/navigator.ts';
-import { useController, useObs } from '../../../../platform/state/use_controller.ts';
-import { AppColors, withOpacity } from '../../../../themes/colors.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { Button } from '../../../../utils/widgets/button.tsx';
-import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
-import { FormImages } from '../../../../utils/widgets/form_images.ts';
-import { Form } from '../../../../utils/widgets/form_state.tsx';
-import { EmailField, PasswordField } from '../../login/views/auth_fields.tsx';
-import { AuthFormFooter } from '../../login/views/auth_form_footer.tsx';
-import { AuthFrame } from '../../login/views/auth_frame.tsx';
-import { LeadingIcon } from '../../login/views/leading_icon.tsx';
-import { PasswordEye } from '../../login/views/password_eye.tsx';
-import { RegisterviewController } from '../controllers/registerview_controller.ts';
-import { validateConfirmPassword } from '../validation.ts';
+import { EmailField, PasswordField } from '#/app/modules/login/views/auth_fields.tsx';
+import { AuthFormFooter } from '#/app/modules/login/views/auth_form_footer.tsx';
+import { AuthFrame } from '#/app/modules/login/views/auth_frame.tsx';
+import { LeadingIcon } from '#/app/modules/login/views/leading_icon.tsx';
+import { PasswordEye } from '#/app/modules/login/views/password_eye.tsx';
+import { RegisterviewController } from '#/app/modules/registerview/controllers/registerview_controller.ts';
+import { validateConfirmPassword } from '#/app/modules/registerview/validation.ts';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { useController, useObs } from '#/platform/state/use_controller.ts';
+import { AppColors, withOpacity } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/index.ts';
+import { Button } from '#/utils/widgets/form/button.tsx';
+import { CommonTextField } from '#/utils/widgets/form/common_text_field.tsx';
+import { FormImages } from '#/utils/widgets/form/form_images.ts';
+import { Form } from '#/utils/widgets/form/form_state.tsx';
 
 const gap = { marginBottom: 15 } as const;
 

@@ -1,6 +1,6 @@
-import { type Binding, registry } from '../../../../platform/state/registry.ts';
-import { SettingController } from '../controllers/setting_controller.ts';
-import { defaultSettingControllerDependencies } from '../setting_dependencies.ts';
+import { SettingController } from '#/app/modules/setting/controllers/setting_controller.ts';
+import { defaultSettingControllerDependencies } from '#/app/modules/setting/setting_dependencies.ts';
+import { type Binding, registry } from '#/platform/state/registry.ts';
 
 export class SettingBinding implements Binding {
   dependencies(): void {

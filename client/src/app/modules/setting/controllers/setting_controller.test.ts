@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { InAppReview } from '../../../../platform/review/types.ts';
-import { Messages, translator } from '../../../../utils/app_language/index.ts';
+import type { InAppReview } from '#/platform/review/types.ts';
+import { Messages, translator } from '#/utils/app_language/index.ts';
 import { SettingController, type SettingControllerDependencies } from './setting_controller.ts';
 
 beforeAll(() => {

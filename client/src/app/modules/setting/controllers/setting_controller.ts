@@ -1,9 +1,9 @@
 import type { FeedbackBody } from '@orlavo/common';
-import { AuthService } from '../../../../network/firebase/auth_service.ts';
-import type { InAppReview } from '../../../../platform/review/types.ts';
-import { Controller } from '../../../../platform/state/controller.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { TextEditingController } from '../../../../utils/widgets/text_editing_controller.ts';
+import { AuthService } from '#/network/firebase/auth_service.ts';
+import type { InAppReview } from '#/platform/review/types.ts';
+import { Controller } from '#/platform/state/controller.ts';
+import { TextEditingController } from '#/platform/state/text_editing_controller.ts';
+import { tr } from '#/utils/app_language/index.ts';
 
 export interface SettingControllerDependencies {
   addFeedback: (doc: FeedbackBody) => Promise<void>;

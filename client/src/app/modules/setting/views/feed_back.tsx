@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../../platform/state/use_controller.ts';
-import { AppColors, withOpacity } from '../../../../themes/colors.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
-import { Button } from '../../../../utils/widgets/button.tsx';
-import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
-import { CommonTextField } from '../../../../utils/widgets/common_text_field.tsx';
-import { StarRatingBar } from '../../../../utils/widgets/star_rating_bar.tsx';
-import { makeSettingController } from '../bindings/setting_binding.ts';
-import { SettingController } from '../controllers/setting_controller.ts';
+import { makeSettingController } from '#/app/modules/setting/bindings/setting_binding.ts';
+import { SettingController } from '#/app/modules/setting/controllers/setting_controller.ts';
+import { useController } from '#/platform/state/use_controller.ts';
+import { AppColors, withOpacity } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/index.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
+import { Button } from '#/utils/widgets/form/button.tsx';
+import { CommonTextField } from '#/utils/widgets/form/common_text_field.tsx';
+import { StarRatingBar } from '#/utils/widgets/form/star_rating_bar.tsx';
 
 /** The feedback form: a star rating and a text, sent as one "feedback" document. */
 export function FeedBack(): ReactNode {

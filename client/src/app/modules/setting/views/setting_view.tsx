@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../../platform/state/use_controller.ts';
-import { AppColors } from '../../../../themes/colors.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { sp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
-import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
-import { CustomDialog } from '../../../../utils/widgets/custom_dialog.tsx';
-import { makeSettingController } from '../bindings/setting_binding.ts';
-import { SettingController } from '../controllers/setting_controller.ts';
+import { makeSettingController } from '#/app/modules/setting/bindings/setting_binding.ts';
+import { SettingController } from '#/app/modules/setting/controllers/setting_controller.ts';
+import { useController } from '#/platform/state/use_controller.ts';
+import { AppColors } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/index.ts';
+import { sp, useScreenSize } from '#/utils/sizeconfig/index.ts';
+import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
+import { CustomDialog } from '#/utils/widgets/custom_dialog.tsx';
 import { TaskContainer } from './task_container.tsx';
 
 /** The settings list; four rows are shown without an action. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { AppColors, css, withOpacity } from '../../../../themes/colors.ts';
-import { tr } from '../../../../utils/app_language/index.ts';
-import { sp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
-import { CommonAppBar } from '../../../../utils/widgets/common_app_bar.tsx';
+import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { tr } from '#/utils/app_language/index.ts';
+import { sp, useScreenSize } from '#/utils/sizeconfig/index.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
 
 /** The disclaimer screen. */
 export function SupportView(): ReactNode {

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, css, withOpacity } from '../../../../themes/colors.ts';
-import { Responsive, sp, useScreenSize } from '../../../../utils/sizeconfig/index.ts';
-import { AppStyle } from '../../../../utils/textstyle/app_style.ts';
+import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { Responsive, sp, useScreenSize } from '#/utils/sizeconfig/index.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
 
 export interface TaskContainerProps {
   text: string;

@@ -1,0 +1,69 @@
+/**
+ * What the answer bubbles ask of the rest of the app, in one place: the
+ * clipboard, sharing, reading aloud, the tour flag, saving pictures.
+ */
+import { installedBackends, serverOrigin } from '#/platform/backend/index.ts';
+import { clipboard } from '#/platform/clipboard/index.ts';
+import { downloadWith } from '#/platform/pictures/download.ts';
+import { pictureSaver } from '#/platform/pictures/index.ts';
+import {
+  fetchPictureBytes,
+  fetchPictureThroughServer,
+  type PictureFetchDeps,
+} from '#/platform/pictures/picture_bytes.ts';
+import { shareService } from '#/platform/share/index.ts';
+import { PreferenceUtils } from '#/utils/preference_utils.ts';
+import { isSpeaking, textSpeech } from '#/utils/speech/textSpeech.ts';
+import type { AnswerServices } from '#/utils/widgets/chat/answer_actions.tsx';
+import { Toast } from '#/utils/widgets/toast.ts';
+
+function pictureDeps(): PictureFetchDeps {
+  return {
+    fetch: (input, init) => globalThis.fetch(input, init),
+    token: () => installedBackends()?.auth.token ?? null,
+    serverOrigin: serverOrigin(),
+  };
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+export const answerServices: AnswerServices = {
+  /** Puts the text on the clipboard; nothing confirms it. */
+  copy(text: string): void {
+    clipboard().writeText(text).catch(logFailure('copy'));
+  },
+
+  /** Opens the share sheet; where the page has none the text went to the clipboard, which the user is told. */
+  share(text: string): void {
+    shareService()
+      .shareText(text)
+      .then((result) => {
+        if (result === 'copied') Toast.showToast('Copied to clipboard');
+      }, logFailure('share'));
+  },
+
+  /** One tap stops a running reading; otherwise it reads `text`. */
+  toggleReading(text: string): void {
+    if (isSpeaking()) textSpeech.speechStop();
+    else void textSpeech.speechStart(text);
+  },
+
+  copyTourSeen(): boolean {
+    return PreferenceUtils.getBool('isCopyShowCase') === true;
+  },
+
+  download(address: string): void {
+    void downloadWith(address, {
+      pictures: pictureSaver(),
+      fetchBytes: (url) => fetchPictureBytes(url, pictureDeps()),
+      showToast: (message) => Toast.showToast(message),
+      errorToast: (error) => Toast.errorToast(error),
+    });
+  },
+
+  fetchPictureThroughServer(address: string): Promise<Uint8Array> {
+    return fetchPictureThroughServer(address, pictureDeps());
+  },
+};

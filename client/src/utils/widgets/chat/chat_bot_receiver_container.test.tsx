@@ -1,0 +1,64 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TourKey } from '#/platform/navigation/tour.ts';
+import { Messages } from '#/utils/app_language/messages.ts';
+import { translator } from '#/utils/app_language/translator.ts';
+import type { AnswerServices } from './answer_actions.tsx';
+import { ChatBotReceiverContainer } from './chat_bot_receiver_container.tsx';
+
+const services: AnswerServices = {
+  copy: vi.fn(),
+  share: vi.fn(),
+  toggleReading: vi.fn(),
+  copyTourSeen: () => false,
+  download: vi.fn(),
+  fetchPictureThroughServer: vi.fn(async () => new Uint8Array()),
+};
+
+function answer(text: string, typing: boolean) {
+  return render(
+    <ChatBotReceiverContainer
+      text={text}
+      categoryName="Coding"
+      copyTourKey={new TourKey('copy')}
+      shareTourKey={new TourKey('share')}
+      listenTourKey={new TourKey('listen')}
+      typing={typing}
+      onTypingFinished={vi.fn()}
+      services={services}
+    />,
+  );
+}
+
+describe('answer bubble', () => {
+  beforeAll(() => {
+    translator.setTranslations(new Messages().keys);
+    translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+  });
+  afterEach(cleanup);
+
+  it('while typing, keeps the room of the whole answer and gives screen readers the whole text once', () => {
+    const { container } = answer('A whole answer', true);
+    const space = container.querySelector<HTMLElement>('[data-typing-space]');
+    expect(space?.textContent).toBe('A whole answer');
+    expect(space?.style.visibility).toBe('hidden');
+    expect(space?.getAttribute('aria-hidden')).toBe('true');
+    expect(container.querySelector('[data-typing]')?.getAttribute('aria-hidden')).toBe('true');
+    const spoken = [...container.querySelectorAll('p span')].filter(
+      (span) => !span.hasAttribute('aria-hidden'),
+    );
+    expect(spoken.map((span) => span.textContent)).toEqual(['A whole answer']);
+  });
+
+  it('names the robot, so that a screen reader tells who speaks', () => {
+    answer('Hello', false);
+    expect(screen.getByRole('img', { name: 'Orlavo' })).toBeTruthy();
+  });
+
+  it('once typed, shows the whole text as text, markup included', () => {
+    const { container } = answer('<b>not bold</b>', false);
+    expect(container.querySelector('p')?.textContent).toBe('<b>not bold</b>');
+    expect(container.querySelector('b')).toBeNull();
+    expect(container.querySelector('[data-typing-space]')).toBeNull();
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * An answer: the robot, the bubble (typed out while fresh, a picture for
+ * "Art") and the actions. Answers are always set as text, never as markup.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import type { TourKey } from '#/platform/navigation/tour.ts';
+import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
+import { type AnswerServices, CopyButton, ShareButton, SpeakButton } from './answer_actions.tsx';
+import { BotAvatar } from './bot_avatar.tsx';
+import { bubbleText } from './chat_bot_sender_container.tsx';
+import { PictureAnswer } from './picture_answer.tsx';
+import { useTypewriter } from './use_typewriter.ts';
+
+export interface ChatBotReceiverContainerProps {
+  text?: string | undefined;
+  categoryName: string;
+  copyTourKey: TourKey;
+  shareTourKey: TourKey;
+  listenTourKey: TourKey;
+  typing: boolean;
+  onTypingFinished: () => void;
+  services: AnswerServices;
+}
+
+function TypedAnswer({
+  text,
+  typing,
+  onTypingFinished,
+}: {
+  text: string;
+  typing: boolean;
+  onTypingFinished: () => void;
+}) {
+  const shown = useTypewriter(text, typing, onTypingFinished);
+  if (!typing) return <p style={{ ...bubbleText(AppColors.blue), margin: 0 }}>{text}</p>;
+  // The whole answer, invisible, holds the bubble at its final size from the first character on: the list's end,
+  // the action row and the answer tour's cut-outs stay where they come to rest instead of moving line by line.
+  // Screen readers get the whole answer once instead of every typed character.
+  return (
+    <p style={{ ...bubbleText(AppColors.blue), margin: 0, display: 'grid' }}>
+      <span aria-hidden="true" data-typing-space="true" style={{ gridArea: '1 / 1', visibility: 'hidden' }}>
+        {text}
+      </span>
+      <span aria-hidden="true" data-typing="true" style={{ gridArea: '1 / 1' }}>
+        {shown}
+      </span>
+      <span style={srOnly}>{text}</span>
+    </p>
+  );
+}
+
+export const srOnly: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  padding: 0,
+  margin: -1,
+  overflow: 'hidden',
+  clip: 'rect(0, 0, 0, 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
+export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): ReactNode {
+  const size = useScreenSize();
+  const text = props.text ?? '';
+  const isArt = props.categoryName === 'Art';
+  // Read on every draw, so the steps disappear once the tour has been seen.
+  const { services } = props;
+  const inTour = !services.copyTourSeen();
+  const bubbleWidth = wp(1, size) * sp(50, size);
+
+  return (
+    <div data-bubble="receiver" style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <BotAvatar />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          style={{
+            width: bubbleWidth,
+            boxSizing: 'border-box',
+            margin: 10,
+            padding: `${sp(10, size)}px ${sp(15, size)}px`,
+            background: css(withOpacity(AppColors.blue, 0.05)),
+            borderRadius: '1px 10px 10px 10px',
+          }}
+        >
+          {isArt ? (
+            <PictureAnswer
+              address={text}
+              onDownload={() => services.download(text)}
+              fetchThroughServer={services.fetchPictureThroughServer}
+            />
+          ) : (
+            <TypedAnswer text={text} typing={props.typing} onTypingFinished={props.onTypingFinished} />
+          )}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 20 }}>
+          {!isArt && (
+            <CopyButton text={text} services={services} tourKey={props.copyTourKey} inTour={inTour} />
+          )}
+          <ShareButton text={text} services={services} tourKey={props.shareTourKey} inTour={inTour} />
+          {!isArt && (
+            <SpeakButton text={text} services={services} tourKey={props.listenTourKey} inTour={inTour} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+/**
+ * The text input of the login, registration and feedback forms. It takes part
+ * in the validation of the form around it and shows the message under itself.
+ */
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type Argb, css, withOpacity } from '#/themes/colors.ts';
+import { montserratFamily } from '#/utils/textstyle/app_style.ts';
+import './form_controls.css';
+import { type FocusNode, TextEditingController } from '#/platform/state/text_editing_controller.ts';
+import { FormFieldState, useEnclosingForm, type Validator } from './form_state.tsx';
+
+export interface CommonTextFieldProps {
+  /** Holds the text; absent, the field keeps its own while it is on screen. */
+  controller?: TextEditingController;
+  focusNode?: FocusNode;
+  /** Masks every typed character (hidden fields always have one line). */
+  hideText: boolean;
+  hint: string;
+  trailingIcon?: ReactNode;
+  leadingIcon?: ReactNode;
+  validator?: Validator;
+  accentColor: Argb;
+  /** How many lines the field shows; 1 when absent. */
+  maxLines?: number;
+  /** What the field holds, so that the browser and password managers can fill it in; absent, nothing is offered. */
+  autofill?: TextFieldAutofill;
+}
+
+/** The kinds of text a field can tell the browser it holds. */
+export type TextFieldAutofill = 'name' | 'email' | 'current-password' | 'new-password';
+
+/**
+ * The input attributes for a kind of text. Addresses and passwords are taken as typed: no capital first letter,
+ * no spelling marks.
+ */
+function autofillAttributes(autofill: TextFieldAutofill | undefined) {
+  if (autofill === undefined) return {};
+  if (autofill === 'name') return { autoComplete: autofill };
+  return { autoComplete: autofill, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false };
+}
+
+const ERROR_RED = 0xffd32f2f;
+
+export function CommonTextField(props: CommonTextFieldProps): ReactNode {
+  const { hideText, hint, trailingIcon, leadingIcon, validator, accentColor, focusNode } = props;
+  const maxLines = props.maxLines ?? 1;
+  const [ownController] = useState(() => new TextEditingController());
+  const controller = props.controller ?? ownController;
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  const form = useEnclosingForm();
+  const [field] = useState(() => new FormFieldState(() => controller.text, validator));
+  field.setValidator(validator);
+  useEffect(() => form?.register(field), [form, field]);
+  const errorText = useSyncExternalStore(field.subscribe, field.getSnapshot, field.getSnapshot);
+
+  const errorId = useId();
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // The whole tinted box is the field: a tap on its padding or its leading icon puts the cursor in the text too.
+  const focusFromBox = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (target === input.current || target.closest('button, a, input, textarea')) return;
+    event.preventDefault();
+    input.current?.focus();
+  };
+  const textColor = css(withOpacity(accentColor, 0.7));
+  const inputStyle: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    border: 'none',
+    background: 'transparent',
+    padding: 0,
+    margin: 0,
+    fontFamily: montserratFamily,
+    fontSize: 15,
+    fontWeight: 500,
+    lineHeight: '20px',
+    color: textColor,
+    caretColor: css(accentColor),
+    resize: 'none',
+    // On a narrow phone a long hint ends in "…" instead of a cut letter.
+    textOverflow: 'ellipsis',
+  };
+  const onChange = (value: string) => {
+    controller.text = value;
+    form?.fieldDidChange();
+  };
+  const common = {
+    className: 'common-text-field__input',
+    placeholder: hint,
+    'aria-label': hint.trim(),
+    'aria-invalid': errorText !== null,
+    'aria-describedby': errorText !== null ? errorId : undefined,
+    value: text,
+    style: inputStyle,
+    ...autofillAttributes(props.autofill),
+    ref: (element: HTMLInputElement | HTMLTextAreaElement | null) => {
+      input.current = element;
+      focusNode?.attach(element);
+    },
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer convenience; keyboards and screen readers reach the input itself */}
+      <div
+        className="common-text-field"
+        data-invalid={errorText !== null}
+        onMouseDown={focusFromBox}
+        style={
+          {
+            display: 'flex',
+            alignItems: maxLines > 1 ? 'flex-start' : 'center',
+            gap: 10,
+            padding: 10,
+            borderRadius: 10,
+            background: css(withOpacity(accentColor, 0.1)),
+            '--common-text-field-hint': textColor,
+            '--common-text-field-focus': css(withOpacity(accentColor, 0.35)),
+          } as CSSProperties
+        }
+      >
+        {leadingIcon}
+        {maxLines > 1 && !hideText ? (
+          <textarea {...common} rows={maxLines} onChange={(event) => onChange(event.target.value)} />
+        ) : (
+          <input
+            {...common}
+            type={hideText ? 'password' : 'text'}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )}
+        {trailingIcon}
+      </div>
+      {errorText !== null && (
+        <span
+          id={errorId}
+          style={{
+            fontFamily: montserratFamily,
+            fontSize: 12,
+            color: css(ERROR_RED),
+            padding: '6px 12px 0',
+          }}
+        >
+          {errorText}
+        </span>
+      )}
+    </div>
+  );
+}

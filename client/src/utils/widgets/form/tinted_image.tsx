@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { type Argb, css } from '#/themes/colors.ts';
+
+/** A picture asset drawn in one colour: its shape (alpha) filled with `color`. Decorative to screen readers. */
+export function TintedImage({ src, color, size }: { src: string; color: Argb; size: number }): ReactNode {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        background: css(color),
+        mask,
+        WebkitMask: mask,
+      }}
+    />
+  );
+}

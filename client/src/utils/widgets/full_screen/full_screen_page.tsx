@@ -1,0 +1,193 @@
+/**
+ * A picture across the whole screen over a fading backdrop. Dragging it up or
+ * down far enough closes the page; a shorter drag lets it glide back.
+ */
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { FAST_OUT_SLOW_IN_CSS } from '#/platform/state/curves.ts';
+import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
+import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
+import {
+  closesOnRelease,
+  DEFAULT_DISPOSE_LIMIT,
+  disposeLimitOf,
+  GLIDE_BACK_MS,
+  opacityFor,
+} from './full_screen_drag.ts';
+import type { FullScreenInputs } from './full_screen_inputs.ts';
+
+interface DragState {
+  initialPositionY: number;
+  currentPositionY: number;
+  positionYDelta: number;
+  opacity: number;
+  animationDuration: number;
+}
+
+const AT_REST: DragState = {
+  initialPositionY: 0,
+  currentPositionY: 0,
+  positionYDelta: 0,
+  opacity: 1,
+  animationDuration: 0,
+};
+
+export function FullScreenPageView({
+  inputs,
+  onClose,
+}: {
+  inputs: FullScreenInputs;
+  onClose: () => void;
+}): ReactNode {
+  const [disposeLimit, setDisposeLimit] = useState(DEFAULT_DISPOSE_LIMIT);
+  const [drag, setDrag] = useState<DragState>(AT_REST);
+  const dragging = useRef<number | null>(null);
+  // Mirrors of the drag for the release handler, which may run before the last move has been drawn.
+  const initialY = useRef(0);
+  const lastDelta = useRef(0);
+  const glideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const closed = useRef(false);
+  const page = useRef<HTMLDivElement>(null);
+
+  // setDisposeLevel
+  useEffect(() => {
+    setDisposeLimit(disposeLimitOf(inputs.disposeLevel));
+    page.current?.focus();
+    return () => {
+      closed.current = true;
+      if (glideTimer.current !== null) clearTimeout(glideTimer.current);
+    };
+  }, [inputs.disposeLevel]);
+
+  const startVerticalDrag = (event: PointerEvent<HTMLDivElement>): void => {
+    if (dragging.current !== null) return;
+    dragging.current = event.pointerId;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const y = event.clientY;
+    initialY.current = y;
+    lastDelta.current = 0;
+    setDrag((state) => ({ ...state, initialPositionY: y }));
+  };
+
+  const whileVerticalDrag = (event: PointerEvent<HTMLDivElement>): void => {
+    if (dragging.current !== event.pointerId) return;
+    const y = event.clientY;
+    const positionYDelta = y - initialY.current;
+    lastDelta.current = positionYDelta;
+    setDrag((state) => ({
+      ...state,
+      currentPositionY: y,
+      positionYDelta,
+      opacity: opacityFor(positionYDelta, disposeLimit),
+    }));
+  };
+
+  const endVerticalDrag = (event: PointerEvent<HTMLDivElement>): void => {
+    if (dragging.current !== event.pointerId) return;
+    dragging.current = null;
+    if (closesOnRelease(lastDelta.current, disposeLimit)) {
+      closed.current = true;
+      onClose();
+      return;
+    }
+    setDrag((state) => ({ ...state, animationDuration: GLIDE_BACK_MS, opacity: 1, positionYDelta: 0 }));
+    if (glideTimer.current !== null) clearTimeout(glideTimer.current);
+    glideTimer.current = setTimeout(() => {
+      glideTimer.current = null;
+      if (!closed.current) setDrag((state) => ({ ...state, animationDuration: 0 }));
+    }, GLIDE_BACK_MS);
+  };
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onClose();
+      }
+    },
+    [onClose],
+  );
+
+  const backdrop = css(withOpacity(inputs.backgroundColor, drag.opacity));
+  const delta = drag.positionYDelta;
+  const transition =
+    drag.animationDuration > 0
+      ? `top ${drag.animationDuration}ms ${FAST_OUT_SLOW_IN_CSS}, bottom ${drag.animationDuration}ms ${FAST_OUT_SLOW_IN_CSS}`
+      : 'none';
+
+  return (
+    <div
+      ref={page}
+      role="dialog"
+      aria-modal="true"
+      aria-label={inputs.alt}
+      tabIndex={-1}
+      data-testid="full-screen-page"
+      data-opacity={drag.opacity}
+      onKeyDown={onKeyDown}
+      onPointerDown={startVerticalDrag}
+      onPointerMove={whileVerticalDrag}
+      onPointerUp={endVerticalDrag}
+      onPointerCancel={endVerticalDrag}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        touchAction: 'none',
+        background: inputs.backgroundIsTransparent ? 'transparent' : css(AppColors.white),
+        outline: 'none',
+        zIndex: 20,
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0, background: backdrop }}>
+        <div
+          data-testid="full-screen-frame"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: delta,
+            bottom: -delta,
+            transition,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img
+            src={inputs.src}
+            alt={inputs.alt}
+            draggable={false}
+            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', userSelect: 'none' }}
+          />
+        </div>
+        <button
+          type="button"
+          aria-label="Download"
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={() => inputs.onDownload()}
+          style={{
+            ...plainButton,
+            position: 'absolute',
+            top: 100,
+            right: 20,
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            background: css(AppColors.darkBlue),
+            boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+          }}
+        >
+          <Icon name="download" size={24} color={css(AppColors.white)} />
+        </button>
+      </div>
+    </div>
+  );
+}
