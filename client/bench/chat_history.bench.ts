@@ -9,14 +9,11 @@
  *   BENCH_DETAIL=1 to also time list building by copying, reading the whole box and reading its newest entries.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
+import { spawnServer } from '@orlavo/testkit/server_process.ts';
 import { chromium } from '@playwright/test';
-import { buildApp } from '../../server/src/app.ts';
-import { loadSettings } from '../../server/src/settings.ts';
-import { FakeUpstream } from '../../server/test/fake_upstream.ts';
 
 const ENTRIES = Number(process.env.ENTRIES ?? 10_000);
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -32,20 +29,13 @@ if (!existsSync(join(clientDir, 'dist', 'index.html')) || process.env.BENCH_BUIL
 }
 
 const upstream = await new FakeUpstream().start();
-const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-bench-'));
-const app = await buildApp(
-  loadSettings({
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DATA_DIR: dataDir,
-    CLIENT_DIST: join(clientDir, 'dist'),
-    OPENAI_BASE_URL: upstream.baseUrl,
-    OPENAI_API_KEY: 'sk-bench-key',
-    LOG_LEVEL: 'warn',
-  }),
-);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+const server = await spawnServer({
+  CLIENT_DIST: join(clientDir, 'dist'),
+  OPENAI_BASE_URL: upstream.baseUrl,
+  OPENAI_API_KEY: 'sk-bench-key',
+  LOG_LEVEL: 'info',
+});
+const origin = server.url;
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -168,7 +158,6 @@ try {
   }
 } finally {
   await browser.close();
-  await app.close();
+  await server.stop();
   await upstream.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -2,8 +2,9 @@
  * The proxy's added latency: the same completion request sent straight to the
  * fake upstream and through the proxy, in one run, on 127.0.0.1.
  */
+
+import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import { createUserSession } from '../test/direct_session.ts';
-import { FakeUpstream } from '../test/fake_upstream.ts';
 import { startServer } from '../test/harness.ts';
 
 const WARM_UP = 100;

@@ -1,15 +1,13 @@
 /**
  * Starts what the browser tests run against: the built app on the real server
- * with a fresh data folder, and the fake AI upstream fixture. The data folder
+ * (its own process) with a fresh data folder, and the fake AI upstream fixture. The data folder
  * and the upstream's address are written to e2e/.state.json for the tests.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp } from '../../../server/src/app.ts';
-import { loadSettings } from '../../../server/src/settings.ts';
-import { FakeUpstream } from '../../../server/test/fake_upstream.ts';
+import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
+import { spawnServer } from '@orlavo/testkit/server_process.ts';
 
 const clientDir = new URL('../..', import.meta.url).pathname;
 const port = Number(process.env.E2E_PORT ?? 18080);
@@ -19,11 +17,8 @@ if (!existsSync(join(clientDir, 'dist', 'index.html')) || process.env.E2E_BUILD 
 }
 
 const upstream = await new FakeUpstream().start();
-const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-'));
-const settings = loadSettings({
-  HOST: '127.0.0.1',
+const server = await spawnServer({
   PORT: String(port),
-  DATA_DIR: dataDir,
   CLIENT_DIST: join(clientDir, 'dist'),
   OPENAI_BASE_URL: upstream.baseUrl,
   OPENAI_API_KEY: 'sk-e2e-test-key',
@@ -31,16 +26,19 @@ const settings = loadSettings({
   CSP_EXTRA_ORIGINS: upstream.url,
   PROXY_RATE_PER_MINUTE: '1000',
   SIGNIN_MAX_ATTEMPTS: '1000',
-  LOG_LEVEL: 'warn',
+  // "info" names the address it listens at, which is how the start is noticed.
+  LOG_LEVEL: 'info',
 });
-const app = await buildApp(settings);
-await app.listen({ host: '127.0.0.1', port });
-const state = JSON.stringify({ dataDir, upstream: upstream.url, port });
+server.onUnexpectedExit((output) => {
+  console.error(`the test server ended:\n${output}`);
+  void upstream.stop().then(() => process.exit(1));
+});
+const state = JSON.stringify({ dataDir: server.dataDir, upstream: upstream.url, port });
 writeFileSync(join(clientDir, 'e2e', '.state.json'), state);
 // Runs on other ports (several engineers, one tree) overwrite .state.json; the copy per port stays this run's own.
 writeFileSync(join(clientDir, 'e2e', `.state-${port}.json`), state);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void Promise.all([app.close(), upstream.stop()]).then(() => process.exit(0));
+    void Promise.all([server.stop(), upstream.stop()]).then(() => process.exit(0));
   });
 }

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SessionReply } from '@orlavo/common';
+import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type SpawnedServer, spawnServer } from '../../test/spawned_server.ts';
 
 const PASSWORD = 'first-Secret-4711';
 const WRONG_PASSWORD = 'wrong-Secret-0815';

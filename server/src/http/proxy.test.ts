@@ -1,10 +1,10 @@
 import { createServer, type RequestListener, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import OpenAI from 'openai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completionText, completionWithPrompt, imageText } from '../../test/app_bodies.ts';
 import { createUserSession, type TestUser, withDatabase } from '../../test/direct_session.ts';
-import { FakeUpstream } from '../../test/fake_upstream.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
 
 const KEY = 'sk-test-server-key';

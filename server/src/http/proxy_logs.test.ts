@@ -1,8 +1,8 @@
+import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
+import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completionText } from '../../test/app_bodies.ts';
 import { createUserSession } from '../../test/direct_session.ts';
-import { FakeUpstream } from '../../test/fake_upstream.ts';
-import { type SpawnedServer, spawnServer } from '../../test/spawned_server.ts';
 
 const KEY = 'sk-log-test-0123456789abcdef';
 

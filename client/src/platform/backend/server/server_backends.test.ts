@@ -1,22 +1,20 @@
 // @vitest-environment node
-/** The server backends against the real server (temporary data folder). */
+/** The server backends against the real server (its own process, temporary data folder). */
+import { runAdmin, type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addTask } from '../../../../../server/src/services/categories.ts';
-import { withDatabase } from '../../../../../server/test/direct_session.ts';
-import { startServer, type TestServer } from '../../../../../server/test/harness.ts';
-import { MemoryPreferenceStore } from '../../../test/memory_preference_store.ts';
-import { createServerBackends } from '../index.ts';
-import { AuthError } from '../types.ts';
+import { createServerBackends } from '#/platform/backend/index.ts';
+import { AuthError } from '#/platform/backend/types.ts';
+import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
 import { SESSION_KEY, ServerAuthBackend } from './auth_backend.ts';
 import { ServerCallError } from './http.ts';
 
-let server: TestServer;
+let server: SpawnedServer;
 
 beforeAll(async () => {
-  server = await startServer({ ADMOB_BANNER: 'banner-unit', UPDATE_REQUIRED: 'true' });
+  server = await spawnServer({ ADMOB_BANNER: 'banner-unit', UPDATE_REQUIRED: 'true' });
 });
 afterAll(async () => {
-  await server.cleanup();
+  await server.stop();
 });
 
 const email = () => `user-${crypto.randomUUID()}@example.test`;
@@ -166,7 +164,7 @@ describe('the document store', () => {
     await vi.waitFor(() => expect(categories[0]).toContain('Art'));
     await vi.waitFor(() => expect(tasks).toHaveLength(1));
     const title = `Explain ${crypto.randomUUID()}`;
-    withDatabase(server, (db) => addTask(db, 'Coding', title));
+    runAdmin(server.dataDir, 'task-add', 'Coding', title);
     await vi.waitFor(() => expect(tasks.at(-1)).toContain(title));
     stopCategories();
     stopTasks();

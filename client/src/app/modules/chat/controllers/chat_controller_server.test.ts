@@ -4,17 +4,17 @@
  * folder) and the fake AI upstream: cache, history box, shared log.
  */
 import 'fake-indexeddb/auto';
+import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
+import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeUpstream } from '../../../../../../server/test/fake_upstream.ts';
-import { startServer, type TestServer } from '../../../../../../server/test/harness.ts';
-import type { ChatMessage } from '../../../../model/chat/chatMessages.ts';
-import { chatServicesWith } from '../../../../network/api/chatServices/chat_services.ts';
-import { type Backends, createServerBackends } from '../../../../platform/backend/index.ts';
-import { ServerDocumentStore } from '../../../../platform/backend/server/document_store.ts';
-import { type Box, type HistoryEntry, openBox } from '../../../../platform/box_store/index.ts';
-import type { TourKey } from '../../../../platform/navigation/tour.ts';
-import type { SpeechRecognizer } from '../../../../platform/speech/types.ts';
-import { MemoryPreferenceStore } from '../../../../test/memory_preference_store.ts';
+import type { ChatMessage } from '#/model/chat/chatMessages.ts';
+import { chatServicesWith } from '#/network/api/chatServices/chat_services.ts';
+import { type Backends, createServerBackends } from '#/platform/backend/index.ts';
+import { ServerDocumentStore } from '#/platform/backend/server/document_store.ts';
+import { type Box, type HistoryEntry, openBox } from '#/platform/box_store/index.ts';
+import type { TourKey } from '#/platform/navigation/tour.ts';
+import type { SpeechRecognizer } from '#/platform/speech/types.ts';
+import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
 import {
   ChatController,
   type ChatControllerDeps,
@@ -26,7 +26,7 @@ import type { TourContext } from './chat_ports.ts';
 const CATEGORY_ID = 'cat-7';
 
 let upstream: FakeUpstream;
-let server: TestServer;
+let server: SpawnedServer;
 let app: Backends;
 let history: Box<HistoryEntry>;
 let prefs: MemoryPreferenceStore;
@@ -88,7 +88,7 @@ async function cachedDocs(question: string) {
 
 beforeAll(async () => {
   upstream = await new FakeUpstream().start();
-  server = await startServer({
+  server = await spawnServer({
     OPENAI_BASE_URL: upstream.baseUrl,
     OPENAI_API_KEY: 'upstream-test-key',
     PROXY_RATE_PER_MINUTE: '1000',
@@ -97,7 +97,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.cleanup();
+  await server.stop();
   await upstream.stop();
 });
 

@@ -1,0 +1,111 @@
+/**
+ * The real server as its own process, started the way an operator starts it
+ * (its entry point, its real logger, settings from the environment), and its
+ * admin command. Tests of any workspace reach it over HTTP only, so none of
+ * them imports server code.
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const SERVER_SRC = new URL('../../server/src/', import.meta.url);
+const MAIN = new URL('main.ts', SERVER_SRC).pathname;
+const ADMIN = new URL('admin.ts', SERVER_SRC).pathname;
+// Resolved from here: the child runs in its own empty folder, where a bare "tsx" would not be found.
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const START_TIMEOUT_MS = 30_000;
+// A client's spare keep-alive connection that never carried a request holds the server's orderly close open
+// until the client drops it; past this grace the test's server is killed instead.
+const STOP_GRACE_MS = 2_000;
+
+export interface SpawnedServer {
+  url: string;
+  dataDir: string;
+  /** Everything written to stdout and stderr so far. */
+  output(): string;
+  /** Ends the server and removes its data folder. */
+  stop(): Promise<void>;
+  /** Runs `listener` with what the server wrote if it ends without being stopped. */
+  onUnexpectedExit(listener: (output: string) => void): void;
+}
+
+/**
+ * Starts the server on a fresh temporary data folder (PORT 0 unless `env` names one) and resolves once it
+ * listens. `env` wins over the defaults; the log level is "debug" unless given.
+ */
+export async function spawnServer(env: Record<string, string> = {}): Promise<SpawnedServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-spawned-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', TSX, MAIN], {
+    // An empty folder: no .env of the repository reaches the server under test.
+    cwd: dataDir,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      CLIENT_DIST: join(dataDir, 'no-client'),
+      LOG_LEVEL: 'debug',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  let stopping = false;
+  const stop = async () => {
+    stopping = true;
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const grace = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      await exited;
+      clearTimeout(grace);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), START_TIMEOUT_MS);
+      const look = () => {
+        const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (match?.[1]) {
+          clearTimeout(timer);
+          child.stdout?.off('data', look);
+          child.off('exit', failed);
+          resolve(match[1]);
+        }
+      };
+      const failed = () => {
+        clearTimeout(timer);
+        reject(new Error(`server exited:\n${output}`));
+      };
+      child.stdout?.on('data', look);
+      child.once('exit', failed);
+    });
+    const onUnexpectedExit = (listener: (output: string) => void) => {
+      child.once('exit', () => {
+        if (!stopping) listener(output);
+      });
+    };
+    return { url, dataDir, output: () => output, stop, onUnexpectedExit };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Runs the admin command (`npm run admin -- <args>`) on a data folder, as an operator would; returns what it printed. */
+export function runAdmin(dataDir: string, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', TSX, ADMIN, ...args], {
+    cwd: dataDir,
+    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    encoding: 'utf8',
+  });
+}
