@@ -18,6 +18,7 @@ export const ERROR_CODES = [
   'request/too-large',
   'request/not-found',
   'request/rate-limited',
+  'request/timeout',
   'proxy/rate-limited',
   'proxy/not-configured',
   'proxy/upstream-unreachable',

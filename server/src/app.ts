@@ -6,6 +6,7 @@ import { registerConfigRoutes } from './http/config.ts';
 import type { AppContext } from './http/context.ts';
 import { registerCrashRoutes } from './http/crash.ts';
 import { registerDocumentsRoutes } from './http/documents.ts';
+import { connectionErrorHandler, routerErrorHandler } from './http/framework_errors.ts';
 import { registerJsonBodies } from './http/json_bodies.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { registerPictureRoutes } from './http/picture.ts';
@@ -34,6 +35,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    frameworkErrors: routerErrorHandler(settings),
+    clientErrorHandler: connectionErrorHandler(settings),
     logger:
       options.logger === false
         ? false

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../test/harness.ts';
 
@@ -40,6 +41,38 @@ describe('security headers and CORS', () => {
     expect(response.headers.get('x-frame-options')).toBe('DENY');
     expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(response.headers.get('permissions-policy')).toContain('microphone=(self)');
+  });
+
+  it.each([
+    ['bad percent-encoding', '/api/live/categories/%E0%A4%A/tasks', 400],
+    ['an over-long parameter', `/api/live/categories/${'x'.repeat(300)}/tasks`, 414],
+  ])('answers a router refusal for %s in the error shape, with the headers', async (_name, path, status) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const text = await response.text();
+    expect(JSON.parse(text)).toEqual({ error: { code: 'request/invalid', message: expect.any(String) } });
+    expect(text).not.toMatch(/FST_|%E0|xxxx/);
+  });
+
+  it('answers a request that is not HTTP in the error shape, with the headers', async () => {
+    const { port } = new URL(server.url);
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('HELLO /x\r\nHost\r\n\r\n'));
+      let got = '';
+      socket.on('data', (chunk) => {
+        got += chunk.toString('utf8');
+      });
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+    });
+    const [head = '', text = ''] = raw.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head).toMatch(/^x-content-type-options: nosniff$/m);
+    expect(head).toMatch(/^content-security-policy: default-src 'self'/m);
+    expect(JSON.parse(text)).toEqual({ error: { code: 'request/invalid', message: expect.any(String) } });
   });
 
   it('allows only the configured origins, never a wildcard', async () => {
