@@ -53,11 +53,15 @@ export default defineConfig({
         clientsClaim: false,
         skipWaiting: false,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The worker's maps would only be named by the worker and never served (see build below).
+        sourcemap: false,
       },
       devOptions: { enabled: false },
     }),
   ],
-  build: { outDir: 'dist', sourcemap: true },
+  // Hidden: the maps are kept for reading crash reports; the bundles do not point at them and the
+  // server never serves them.
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   server: {
     host: '127.0.0.1',
     proxy: {

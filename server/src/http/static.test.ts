@@ -9,6 +9,7 @@ function writeDist(dir: string): void {
   mkdirSync(join(dir, 'assets'), { recursive: true });
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'assets', 'index-3fa9c2d1.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'index-3fa9c2d1.js.map'), '{"sources":["SECRET"]}');
   writeFileSync(join(dir, 'sw.js'), 'self.x=1');
   writeFileSync(join(dir, 'registerSW.js'), 'navigator.x=1');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
@@ -59,6 +60,8 @@ describe('serving the built app', () => {
     ['a page path that does not ask for HTML', '/chat', { accept: 'application/json' }],
     ['a missing asset', '/assets/gone-12345678.js', {}],
     ['a dot file', '/.env', {}],
+    ['a source map', '/assets/index-3fa9c2d1.js.map', {}],
+    ['a source map in other case', '/assets/index-3fa9c2d1.js.MAP', {}],
     ['a way out of the folder', '/..%2f..%2fetc/passwd', {}],
     ['an encoded way out', '/%2e%2e/%2e%2e/etc/passwd', {}],
   ])('keeps the JSON 404 for %s', async (_name, path, headers) => {

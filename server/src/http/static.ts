@@ -45,6 +45,8 @@ export function fileUnder(root: string, urlPath: string): string | null {
   if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return null;
   // Dot files (.env, .git...) are never served.
   if (inside.split(/[\\/]/).some((part) => part.startsWith('.'))) return null;
+  // Source maps are built for crash reports only: they would hand out the app's source.
+  if (/\.map$/i.test(inside)) return null;
   try {
     return statSync(target).isFile() ? inside.split('\\').join('/') : null;
   } catch {
