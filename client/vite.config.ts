@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './plugins/precompress.ts';
 
 /** The app's blue: the installed app's title bar and splash take it. */
 const THEME_COLOR = '#20B9FC';
@@ -58,6 +59,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // Last: it compresses what every step before it wrote, the service worker included.
+    precompress(),
   ],
   // Hidden: the maps are kept for reading crash reports; the bundles do not point at them and the
   // server never serves them.

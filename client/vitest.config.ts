@@ -10,7 +10,7 @@ export default defineConfig({
     name: 'client',
     // Run from the workspace root too, where a relative root would point at the wrong folder.
     root: fileURLToPath(new URL('.', import.meta.url)),
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', '*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', '*.test.ts', 'plugins/**/*.test.ts'],
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 20000,

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/database.ts';
 import { HttpError } from './errors.ts';
 import { registerAuthRoutes } from './http/auth.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerConfigRoutes } from './http/config.ts';
 import type { AppContext } from './http/context.ts';
 import { registerCrashRoutes } from './http/crash.ts';
@@ -74,6 +75,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db.close();
   });
 
+  await registerCompression(app);
   app.get('/health', async () => ({ ok: true }));
   await registerAuthRoutes(app, ctx);
   await registerDocumentsRoutes(app, ctx);

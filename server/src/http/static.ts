@@ -1,6 +1,8 @@
 /**
  * Serves the built app. A page address the server does not know gets
  * index.html (the app routes in the browser); API-like paths keep their JSON 404.
+ * Text files go out as the Brotli or gzip copies the build wrote beside them,
+ * whichever the browser accepts, so nothing is compressed per request.
  */
 import { existsSync, statSync } from 'node:fs';
 import { isAbsolute, relative, resolve } from 'node:path';
@@ -20,6 +22,17 @@ function cacheControlFor(file: string): string {
   if (/^workbox-[0-9a-f]{8,}\.js$/.test(file)) return IMMUTABLE;
   // index.html, sw.js, registerSW.js, the manifest and everything unhashed: always ask again.
   return REVALIDATE;
+}
+
+// Shared caches must keep the Brotli, gzip and plain answers apart; the security hook's Origin stays.
+function varyOnEncoding(reply: FastifyReply): FastifyReply {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (!names.some((name) => name.toLowerCase() === 'accept-encoding')) names.push('Accept-Encoding');
+  return reply.header('vary', names.join(', '));
 }
 
 function isPagePath(path: string): boolean {
@@ -64,17 +77,24 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: AppContext
   }
   // In its own scope, so that `sendFile` does not clash with another use of @fastify/static.
   await app.register(async (scope) => {
-    await scope.register(fastifyStatic, { root, serve: false, cacheControl: false, dotfiles: 'deny' });
+    await scope.register(fastifyStatic, {
+      root,
+      serve: false,
+      cacheControl: false,
+      dotfiles: 'deny',
+      preCompressed: true,
+    });
     const serve = async (request: FastifyRequest, reply: FastifyReply) => {
       const path = request.url.split('?')[0] ?? '/';
       const file = path === '/' ? 'index.html' : fileUnder(root, path);
-      if (file) return reply.header('cache-control', cacheControlFor(file)).sendFile(file);
+      if (file) return varyOnEncoding(reply).header('cache-control', cacheControlFor(file)).sendFile(file);
       if (isPagePath(path) && acceptsHtml(request)) {
-        return reply.header('cache-control', REVALIDATE).sendFile('index.html');
+        return varyOnEncoding(reply).header('cache-control', REVALIDATE).sendFile('index.html');
       }
       return reply.callNotFound();
     };
-    scope.get('/', serve);
-    scope.get('/*', serve);
+    // The build wrote the compressed copies; a file without one is not worth compressing per request.
+    scope.get('/', { compress: false }, serve);
+    scope.get('/*', { compress: false }, serve);
   });
 }
