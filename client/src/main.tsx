@@ -12,9 +12,9 @@ import { MyApp } from './app/root/my_app.tsx';
 import { runStartUp } from './app/root/start_up.ts';
 import { initConfig } from './network/firebase/remote_config.ts';
 import { analytics } from './platform/analytics/index.ts';
-import { createServerBackends, installBackends, installedBackends } from './platform/backend/index.ts';
+import { createServerBackends, installBackends } from './platform/backend/index.ts';
 import { HISTORY_BOX, openBox } from './platform/box_store/index.ts';
-import { crashReporter, setCrashReportToken } from './platform/crash/index.ts';
+import { crashReporter } from './platform/crash/index.ts';
 import { orientation } from './platform/orientation/index.ts';
 import { preferenceStore } from './platform/preferences/index.ts';
 import { swRegistration } from './platform/update/sw_registration.ts';
@@ -41,7 +41,6 @@ runStartUp({
     // biome-ignore lint/correctness/useHookAtTopLevel: PreferenceUtils.useProvider is a plain setter, not a React hook
     PreferenceUtils.useProvider(async () => store);
     installBackends(createServerBackends(store));
-    setCrashReportToken(() => installedBackends()?.auth.token ?? null);
   },
   startUpdateCheck: () => {
     startHomeUpdateCheck();

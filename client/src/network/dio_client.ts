@@ -3,7 +3,15 @@
  * to our server's AI proxy with the signed-in user's session token; the AI
  * service's own key never leaves the server.
  */
-import { installedBackends, serverOrigin } from '#/platform/backend/index.ts';
+import { serverOrigin, sessionToken } from '#/platform/backend/index.ts';
+import {
+  BAD_REPLY,
+  HttpError,
+  type HttpErrorType,
+  type HttpResponse,
+  refusal,
+  sendForText,
+} from '#/platform/http/request.ts';
 import { initConfig } from './firebase/remote_config.ts';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -14,27 +22,13 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
-export type DioErrorType =
-  'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'badData';
+/** The kinds of failure, as the AI client's callers know them. */
+export type DioErrorType = HttpErrorType;
 
-export interface DioResponse {
-  status: number;
-  headers: Headers;
-  /** The decoded JSON body. */
-  data: unknown;
-}
+export type DioResponse = HttpResponse;
 
 /** A failed request: no connection, a time-out, a status outside 2xx, or a body that does not decode. */
-export class DioException extends Error {
-  constructor(
-    readonly type: DioErrorType,
-    message: string,
-    readonly response?: DioResponse,
-  ) {
-    super(message);
-    this.name = 'DioException';
-  }
-}
+export { HttpError as DioException };
 
 export interface DioOptions {
   baseUrl: string;
@@ -62,10 +56,6 @@ export interface DioClientConfig {
 /** The AI proxy of the server the app belongs to. */
 export function defaultBaseUrl(): string {
   return `${serverOrigin()}/v1/`;
-}
-
-function sessionToken(): string | null {
-  return installedBackends()?.auth.token ?? null;
 }
 
 /** Concatenates, then collapses every doubled slash behind the scheme. */
@@ -119,91 +109,32 @@ export class DioClient {
     this.log('headers:', JSON.stringify(loggableHeaders(this.dio.headers)));
     this.log('body:', body);
     try {
-      const response = await this.send(url, body);
+      const reply = await sendForText({
+        url,
+        method: 'POST',
+        headers: this.dio.headers,
+        body,
+        connectTimeoutMs,
+        receiveTimeoutMs,
+        fetch: this.fetchImpl,
+      });
+      const response: DioResponse = {
+        status: reply.status,
+        headers: reply.headers,
+        data: reply.json === undefined ? reply.text : reply.json,
+      };
       this.log('*** Response ***');
       this.log(`${response.status} POST ${url}`);
       this.log('headers:', JSON.stringify(loggableHeaders(response.headers)));
       this.log('body:', JSON.stringify(response.data));
-      if (response.status < 200 || response.status > 299) {
-        throw new DioException('badResponse', `The server answered with status ${response.status}`, response);
-      }
+      if (!reply.ok) throw refusal(reply);
+      if (reply.json === undefined)
+        throw new HttpError('badData', BAD_REPLY, 'The reply is not JSON.', response);
       return response;
     } catch (error) {
       this.log('*** Error ***');
       this.log(`POST ${url}:`, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
       throw error;
     }
-  }
-
-  private async send(url: string, body: string): Promise<DioResponse> {
-    const abort = new AbortController();
-    let timedOut: DioErrorType | null = null;
-    const arm = (type: DioErrorType, ms: number) =>
-      setTimeout(() => {
-        timedOut = type;
-        abort.abort();
-      }, ms);
-    let timer = arm('connectionTimeout', this.dio.connectTimeoutMs);
-    const failed = (error: unknown): DioException => {
-      if (error instanceof DioException) return error;
-      if (timedOut === 'connectionTimeout') {
-        return new DioException('connectionTimeout', `No reply within ${this.dio.connectTimeoutMs} ms`);
-      }
-      if (timedOut === 'receiveTimeout') {
-        return new DioException('receiveTimeout', `The reply stopped for ${this.dio.receiveTimeoutMs} ms`);
-      }
-      return new DioException('connectionError', error instanceof Error ? error.message : String(error));
-    };
-    try {
-      let response: Response;
-      try {
-        response = await this.fetchImpl(url, {
-          method: 'POST',
-          headers: this.dio.headers,
-          body,
-          signal: abort.signal,
-        });
-      } catch (error) {
-        throw failed(error);
-      }
-      clearTimeout(timer);
-      timer = arm('receiveTimeout', this.dio.receiveTimeoutMs);
-      let text: string;
-      try {
-        text = await this.readBody(response, () => {
-          clearTimeout(timer);
-          timer = arm('receiveTimeout', this.dio.receiveTimeoutMs);
-        });
-      } catch (error) {
-        throw failed(error);
-      }
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(text);
-      } catch {
-        const raw = { status: response.status, headers: response.headers, data: text };
-        // A refusal is reported by its status even when its body is not JSON.
-        if (!response.ok) return raw;
-        throw new DioException('badData', 'The reply is not JSON', raw);
-      }
-      return { status: response.status, headers: response.headers, data: decoded };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  // Read chunk by chunk: the receive time-out is the longest silence, not the whole transfer.
-  private async readBody(response: Response, onChunk: () => void): Promise<string> {
-    if (!response.body) return '';
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let text = '';
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      onChunk();
-      text += decoder.decode(value, { stream: true });
-    }
-    return text + decoder.decode();
   }
 }

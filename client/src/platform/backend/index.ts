@@ -3,10 +3,10 @@
  * once (the session needs the preference store) and installs them; the rest
  * of the app takes them from here.
  */
+import type { FetchLike } from '#/platform/http/request.ts';
 import type { PreferenceStore } from '#/platform/preferences/types.ts';
 import { ServerAuthBackend } from './server/auth_backend.ts';
 import { ServerDocumentStore } from './server/document_store.ts';
-import type { FetchLike } from './server/http.ts';
 import { ServerRemoteConfigBackend } from './server/remote_config_backend.ts';
 import type { AuthBackend, DocumentStore, RemoteConfigBackend } from './types.ts';
 
@@ -54,4 +54,12 @@ export function backends(): Backends {
 /** The installed backends, or null before start-up installed them. */
 export function installedBackends(): Backends | null {
   return installed;
+}
+
+/**
+ * The signed-in user's session token, null when signed out or before start-up. WARNING: the one place the app
+ * reads the token for its requests; never log what it returns.
+ */
+export function sessionToken(): string | null {
+  return installed?.auth.token ?? null;
 }

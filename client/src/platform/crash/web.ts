@@ -1,4 +1,6 @@
 import { API, CrashReportBody } from '@orlavo/common';
+import { serverUrl } from '#/platform/backend/server/http.ts';
+import { sendForText } from '#/platform/http/request.ts';
 import type { CrashReport, CrashReporter } from './types.ts';
 
 /** Where the reports go and how. */
@@ -44,15 +46,16 @@ export class ServerCrashReporter implements CrashReporter {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     const token = this.endpoint.token?.();
     if (token) headers.authorization = `Bearer ${token}`;
-    const doFetch = this.endpoint.fetch ?? globalThis.fetch;
     try {
-      const response = await doFetch(`${this.endpoint.origin.replace(/\/+$/, '')}${API.crash}`, {
+      const reply = await sendForText({
+        url: serverUrl(this.endpoint.origin, API.crash),
         method: 'POST',
         headers,
         body: JSON.stringify(toReportBody(report)),
-        keepalive: true,
+        init: { keepalive: true },
+        ...(this.endpoint.fetch ? { fetch: this.endpoint.fetch } : {}),
       });
-      if (!response.ok) console.warn(`Crash report not accepted: HTTP ${response.status}`);
+      if (!reply.ok) console.warn(`Crash report not accepted: HTTP ${reply.status}`);
     } catch (error) {
       console.warn('Crash report could not be sent', error);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchPictureBytes, PictureFetchError } from './picture_bytes.ts';
+import { HttpError } from '#/platform/http/request.ts';
+import { fetchPictureBytes } from './picture_bytes.ts';
 
 const address = 'https://pictures.example/a b.png';
 
@@ -23,13 +24,13 @@ describe('picture bytes', () => {
     expect([...bytes]).toEqual([9]);
     const [url, init] = fetch.mock.calls[1] ?? [];
     expect(url).toBe(`/api/picture?url=${encodeURIComponent(address)}`);
-    expect(init).toEqual({ headers: { authorization: 'Bearer tok' } });
+    expect(init).toMatchObject({ method: 'GET', headers: { authorization: 'Bearer tok' } });
   });
 
   it('fails with the status when the host answers with an error', async () => {
     const fetch = vi.fn(async () => new Response('no', { status: 404 }));
     await expect(
       fetchPictureBytes(address, { fetch, token: () => null, serverOrigin: '' }),
-    ).rejects.toBeInstanceOf(PictureFetchError);
+    ).rejects.toSatisfy((error) => error instanceof HttpError && error.status === 404);
   });
 });

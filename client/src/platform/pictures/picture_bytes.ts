@@ -4,29 +4,14 @@
  * serves only pictures it returned to this user.
  */
 import { API } from '@orlavo/common';
+import { type FetchLike, HttpError, sendForBytes } from '#/platform/http/request.ts';
 
 export interface PictureFetchDeps {
-  fetch: typeof fetch;
+  fetch: FetchLike;
   /** The session token; null when signed out. */
   token: () => string | null;
   /** Our server's origin ('' when the app is served by it). */
   serverOrigin: string;
-}
-
-export class PictureFetchError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PictureFetchError';
-  }
-}
-
-async function bytesOf(response: Response): Promise<Uint8Array> {
-  if (!response.ok)
-    throw new PictureFetchError(response.status, `The picture could not be fetched (${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
 }
 
 /** The same-origin address of a picture, for `fetch` with the session token. */
@@ -34,25 +19,31 @@ export function sameOriginPictureUrl(address: string, serverOrigin: string): str
   return `${serverOrigin}${API.picture}?url=${encodeURIComponent(address)}`;
 }
 
+/** The picture's bytes through our server; a refusal rejects with an `HttpError` carrying the status. */
 export async function fetchPictureThroughServer(
   address: string,
   deps: PictureFetchDeps,
 ): Promise<Uint8Array> {
   const token = deps.token();
-  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  return bytesOf(await deps.fetch(sameOriginPictureUrl(address, deps.serverOrigin), { headers }));
+  return sendForBytes({
+    url: sameOriginPictureUrl(address, deps.serverOrigin),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    fetch: deps.fetch,
+  });
 }
 
+/** The picture's bytes: straight from its host, else through our server when the host refuses the read. */
 export async function fetchPictureBytes(address: string, deps: PictureFetchDeps): Promise<Uint8Array> {
-  let direct: Response;
   try {
-    direct = await deps.fetch(address, { method: 'GET', mode: 'cors', credentials: 'omit' });
+    return await sendForBytes({
+      url: address,
+      init: { mode: 'cors', credentials: 'omit' },
+      fetch: deps.fetch,
+    });
   } catch (error) {
+    if (!(error instanceof HttpError) || error.type !== 'connectionError') throw error;
     // A network-level failure here is almost always the host refusing cross-origin reads.
-    console.log(
-      `picture: plain GET refused (${error instanceof Error ? error.message : String(error)}), using the server path`,
-    );
+    console.log(`picture: plain GET refused (${error.message}), using the server path`);
     return fetchPictureThroughServer(address, deps);
   }
-  return bytesOf(direct);
 }

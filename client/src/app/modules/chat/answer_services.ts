@@ -2,7 +2,7 @@
  * What the answer bubbles ask of the rest of the app, in one place: the
  * clipboard, sharing, reading aloud, the tour flag, saving pictures.
  */
-import { installedBackends, serverOrigin } from '#/platform/backend/index.ts';
+import { serverOrigin, sessionToken } from '#/platform/backend/index.ts';
 import { clipboard } from '#/platform/clipboard/index.ts';
 import { downloadWith } from '#/platform/pictures/download.ts';
 import { pictureSaver } from '#/platform/pictures/index.ts';
@@ -20,7 +20,7 @@ import { Toast } from '#/utils/widgets/toast.ts';
 function pictureDeps(): PictureFetchDeps {
   return {
     fetch: (input, init) => globalThis.fetch(input, init),
-    token: () => installedBackends()?.auth.token ?? null,
+    token: sessionToken,
     serverOrigin: serverOrigin(),
   };
 }

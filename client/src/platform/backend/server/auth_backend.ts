@@ -5,8 +5,15 @@
  */
 import { type AccountUser, API, SessionReply } from '@orlavo/common';
 import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
+import {
+  BAD_REPLY,
+  decodeJson,
+  type FetchLike,
+  HttpError,
+  NETWORK_FAILURE,
+} from '#/platform/http/request.ts';
 import type { PreferenceStore } from '#/platform/preferences/types.ts';
-import { BAD_REPLY, callServer, type FetchLike, NETWORK_FAILURE, ServerCallError } from './http.ts';
+import { callServer } from './http.ts';
 
 /** WARNING: holds the session token; never log what is stored under it. */
 export const SESSION_KEY = 'session';
@@ -15,7 +22,7 @@ type ChangeListener = (user: AccountUser | null) => void;
 
 function asAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
-  if (error instanceof ServerCallError) {
+  if (error instanceof HttpError) {
     if (error.code === NETWORK_FAILURE) {
       return new AuthError(
         'auth/network-request-failed',
@@ -145,13 +152,7 @@ export class ServerAuthBackend implements AuthBackend {
   private restore(): SessionReply | null {
     const raw = this.options.preferences.getString(SESSION_KEY);
     if (raw === undefined) return null;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(raw);
-    } catch {
-      decoded = null;
-    }
-    const parsed = SessionReply.safeParse(decoded);
+    const parsed = SessionReply.safeParse(decodeJson(raw));
     if (!parsed.success || Date.parse(parsed.data.expiresAt) <= this.now()) {
       void this.options.preferences
         .remove(SESSION_KEY)

@@ -8,7 +8,7 @@
 import { LIVE_EVENT } from '@orlavo/common';
 import type { ZodType } from 'zod';
 import type { Unsubscribe } from '#/platform/backend/types.ts';
-import { type FetchLike, ServerCallError } from './http.ts';
+import { decodeJson, type FetchLike, HttpError } from '#/platform/http/request.ts';
 
 export interface LiveQueryOptions<T> {
   url: string;
@@ -129,7 +129,11 @@ export function watchLiveQuery<T>(options: LiveQueryOptions<T>): Unsubscribe {
       const response = await doFetch(options.url, { headers, signal: current.signal, cache: 'no-store' });
       if (!response.ok || !response.body) {
         await response.body?.cancel();
-        throw new ServerCallError(response.status, 'live/refused', `the server answered ${response.status}`);
+        throw new HttpError('badResponse', 'live/refused', `the server answered ${response.status}`, {
+          status: response.status,
+          headers: response.headers,
+          data: undefined,
+        });
       }
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       const parser = new SseParser();
@@ -155,10 +159,8 @@ export function watchLiveQuery<T>(options: LiveQueryOptions<T>): Unsubscribe {
   };
 
   const deliver = (data: string) => {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(data);
-    } catch {
+    const decoded = decodeJson(data);
+    if (decoded === undefined) {
       report(new Error('a snapshot that is not JSON was skipped'));
       return;
     }

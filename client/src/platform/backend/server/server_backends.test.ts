@@ -4,9 +4,9 @@ import { runAdmin, type SpawnedServer, spawnServer } from '@orlavo/testkit/serve
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServerBackends } from '#/platform/backend/index.ts';
 import { AuthError } from '#/platform/backend/types.ts';
+import { HttpError } from '#/platform/http/request.ts';
 import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
 import { SESSION_KEY, ServerAuthBackend } from './auth_backend.ts';
-import { ServerCallError } from './http.ts';
 
 let server: SpawnedServer;
 
@@ -133,7 +133,7 @@ describe('the document store', () => {
     const refused = await app.documents
       .addQue({ question: 'q', answer: 'made up' })
       .catch((error: unknown) => error);
-    expect(refused).toBeInstanceOf(ServerCallError);
+    expect(refused).toBeInstanceOf(HttpError);
     expect(refused).toMatchObject({ status: 403, code: 'doc/forbidden' });
     await expect(app.documents.setUser(user.id, { email: user.email })).resolves.toBeUndefined();
     await expect(app.documents.setUser('someone-else', { email: null })).rejects.toMatchObject({
