@@ -1,12 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { AppPages, Routes } from '#/app/routes/app_pages.tsx';
-import { useFrameSize } from '#/platform/frame/frame_size.ts';
 import { PhoneFrame } from '#/platform/frame/phone_frame.tsx';
 import { NoticeHost } from '#/platform/navigation/notice_host.tsx';
 import { RouterOutlet } from '#/platform/navigation/router_outlet.tsx';
 import { internetConnection } from '#/utils/internet/internet_connection.ts';
 import { PreferenceUtils } from '#/utils/preference_utils.ts';
-import { ScreenSizeProvider } from '#/utils/sizeconfig/screen_size_context.tsx';
+import { followFrameSize } from '#/utils/sizeconfig/index.ts';
 import { ErrorBoundary } from './error_boundary.tsx';
 import { initialRoute } from './initial_route.ts';
 import { configureShell } from './shell.ts';
@@ -17,6 +16,7 @@ let rootStarted = false;
 function startRoot(): void {
   if (rootStarted) return;
   rootStarted = true;
+  followFrameSize();
   internetConnection.conect().catch((error: unknown) => {
     console.error('Connectivity watcher failed to start', error);
     throw error;
@@ -36,16 +36,15 @@ function chooseFirstRoute(): string {
 }
 
 function Shell(): ReactNode {
-  const size = useFrameSize();
   // Only the first layout's choice counts: later layouts (a resize, a turn) keep the screens that are open.
   const [first] = useState(chooseFirstRoute);
   return (
-    <ScreenSizeProvider size={{ width: size.width, height: size.height }}>
+    <>
       <ErrorBoundary>
         <RouterOutlet routes={AppPages.routes} initial={first} />
       </ErrorBoundary>
       <NoticeHost />
-    </ScreenSizeProvider>
+    </>
   );
 }
 

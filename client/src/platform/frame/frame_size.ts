@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { Obs } from '#/platform/state/controller.ts';
+import { useObs } from '#/platform/state/use_controller.ts';
 
 /** The size of the app's drawing area: the phone frame on a desktop window, the whole window on a phone. */
 export interface FrameSize {
@@ -30,21 +31,22 @@ export function expectedFrameSize(): FrameSize {
   return { width: framed ? PHONE_FRAME_WIDTH : width, height, framed };
 }
 
-let latest: FrameSize = expectedFrameSize();
+/**
+ * The one store of the drawing area's size. The phone frame's layout watcher writes it on every resize; the
+ * screen-relative units, `Responsive` and every screen read it from here.
+ */
+export const frameSize = new Obs<FrameSize>(expectedFrameSize());
 
-/** Records the measured size (the phone frame does this on every resize). */
-export function setLatestFrameSize(size: FrameSize): void {
-  latest = size;
+function sameSize(a: FrameSize, b: FrameSize): boolean {
+  return a.width === b.width && a.height === b.height && a.framed === b.framed;
 }
 
-/** The last measured size, for code outside components. */
-export function getFrameSize(): FrameSize {
-  return latest;
+/** Records a measured size; listeners hear of it only when it differs from the last. */
+export function setFrameSize(next: FrameSize): void {
+  if (!sameSize(frameSize.value, next)) frameSize.value = next;
 }
 
-export const FrameSizeContext = createContext<FrameSize | null>(null);
-
-/** The drawing area's size; the component redraws when it changes. Outside a phone frame: the window's expected size. */
+/** The drawing area's size; the component redraws when it changes. */
 export function useFrameSize(): FrameSize {
-  return useContext(FrameSizeContext) ?? latest;
+  return useObs(frameSize);
 }

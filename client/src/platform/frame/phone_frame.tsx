@@ -1,12 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import {
-  expectedFrameSize,
-  type FrameSize,
-  FrameSizeContext,
-  PHONE_FRAME_WIDTH,
-  setLatestFrameSize,
-  shouldFrame,
-} from './frame_size.ts';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { PHONE_FRAME_WIDTH, setFrameSize, shouldFrame, useFrameSize } from './frame_size.ts';
 import { watchLayout } from './watch_layout.ts';
 
 const windowStyle = (framed: boolean): CSSProperties => ({
@@ -29,16 +22,13 @@ const frameStyle = (framed: boolean): CSSProperties => ({
   transform: 'translateZ(0)',
 });
 
-function sameSize(a: FrameSize, b: FrameSize): boolean {
-  return a.width === b.width && a.height === b.height && a.framed === b.framed;
-}
-
 /**
  * The app's drawing area: a centred portrait frame of phone width on wide desktop windows, the whole window on
- * phones. It measures itself and hands its size to `useFrameSize()` for the screen-relative units.
+ * phones. Its layout watcher measures it and writes the size store (`frameSize`) that the screen-relative
+ * units read.
  */
 export function PhoneFrame({ children }: { children: ReactNode }) {
-  const [size, setSize] = useState<FrameSize>(expectedFrameSize);
+  const size = useFrameSize();
   const frame = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -47,14 +37,12 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
     const measure = () => {
       const framed = shouldFrame(globalThis.innerWidth);
       const box = element.getBoundingClientRect();
-      const next: FrameSize = {
+      setFrameSize({
         // A layout engine that measures nothing (tests) falls back to the window's figures.
         width: box.width || (framed ? PHONE_FRAME_WIDTH : globalThis.innerWidth),
         height: box.height || globalThis.innerHeight,
         framed,
-      };
-      setLatestFrameSize(next);
-      setSize((current) => (sameSize(current, next) ? current : next));
+      });
     };
     return watchLayout(element, measure);
   }, []);
@@ -62,7 +50,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   return (
     <div className="orlavo-window" style={windowStyle(size.framed)}>
       <div ref={frame} className="orlavo-frame" data-framed={size.framed} style={frameStyle(size.framed)}>
-        <FrameSizeContext.Provider value={size}>{children}</FrameSizeContext.Provider>
+        {children}
       </div>
     </div>
   );

@@ -2,10 +2,12 @@
  * The base of every screen controller: a plain object that owns state and
  * tells its listeners when it changed. Views redraw through `useController`.
  */
-export type Listener = () => void;
+import { Emitter, type Listener } from './emitter.ts';
+
+export type { Listener } from './emitter.ts';
 
 export abstract class Controller {
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private revision = 0;
 
   /** Runs once, right after the registry created the instance. */
@@ -17,12 +19,11 @@ export abstract class Controller {
   /** The plain update signal: every listening view redraws. */
   update(): void {
     this.revision++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   /** Changes on every `update`; what `useSyncExternalStore` compares. */
@@ -33,7 +34,7 @@ export abstract class Controller {
 
 /** An observable value: setting a different value notifies its listeners. */
 export class Obs<T> {
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   constructor(private current: T) {}
 
@@ -44,16 +45,15 @@ export class Obs<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   /** Notifies even when the value is the same object (after an in-place change). */
   refresh(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 }

@@ -1,4 +1,9 @@
-export { type BoxConstraints, classify, Responsive, type WindowClass } from './responsive.ts';
+export {
+  type BoxConstraints,
+  classify,
+  followFrameSize,
+  Responsive,
+  type WindowClass,
+} from './responsive.ts';
 export { ScaleSize, type ScreenContext } from './scale_size.ts';
-export { ScreenSizeProvider, useScreenSize } from './screen_size_context.tsx';
-export { hp, type ScreenSize, ScreenUnits, sp, wp } from './screen_units.ts';
+export { hp, type ScreenSize, sp, useScreenSize, wp } from './screen_units.ts';

@@ -1,3 +1,5 @@
+import { frameSize } from '#/platform/frame/frame_size.ts';
+
 /** Layout limits of the whole window (on a desktop: of the phone frame the app runs in). */
 export interface BoxConstraints {
   maxWidth: number;
@@ -5,8 +7,9 @@ export interface BoxConstraints {
 }
 
 /**
- * Process-wide sizing values, set together by `init` each time the root is
- * laid out. Screens read `height` and `width`, 1 % of the window each.
+ * Process-wide sizing values, set together by `init` whenever the size store
+ * changes (see `followFrameSize`). Screens read `height` and `width`, 1 % of
+ * the window each.
  */
 export const Responsive = {
   _screenWidth: 0,
@@ -47,4 +50,11 @@ export function classify(width: number): WindowClass {
   if (width < 450) return 'mobile';
   if (width < 900) return 'tablet';
   return 'desktop';
+}
+
+/** Keeps `Responsive` current: set now and again on every change of the size store. Returns what stops it. */
+export function followFrameSize(): () => void {
+  const apply = () => Responsive.init({ maxWidth: frameSize.value.width, maxHeight: frameSize.value.height });
+  apply();
+  return frameSize.subscribe(apply);
 }

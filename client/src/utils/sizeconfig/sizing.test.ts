@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Responsive } from './responsive.ts';
+import { setFrameSize } from '#/platform/frame/frame_size.ts';
+import { followFrameSize, Responsive } from './responsive.ts';
 import { ScaleSize } from './scale_size.ts';
 import { hp, sp, wp } from './screen_units.ts';
 
@@ -60,5 +61,22 @@ describe('sizing at each window width', () => {
   it('gives 19.5 for 15 scalable points on a 390-wide phone and 40 on an 800-wide tablet', () => {
     expect(sp(15, { width: 390, height: 844 })).toBeCloseTo(19.5, 10);
     expect(sp(15, { width: 800, height: 1280 })).toBeCloseTo(40, 10);
+  });
+});
+
+describe('one size store', () => {
+  it('feeds the units and Responsive from every change, until stopped', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    setFrameSize({ width: 390, height: 844, framed: false });
+    const stop = followFrameSize();
+    expect(Responsive.width).toBeCloseTo(3.9, 10);
+    setFrameSize({ width: 800, height: 1280, framed: false });
+    expect(Responsive.height).toBeCloseTo(12.8, 10);
+    expect(hp(50)).toBe(640);
+    expect(sp(15)).toBeCloseTo(40, 10);
+    stop();
+    setFrameSize({ width: 390, height: 844, framed: false });
+    expect(Responsive.height).toBeCloseTo(12.8, 10);
+    expect(wp(10)).toBeCloseTo(39, 10);
   });
 });

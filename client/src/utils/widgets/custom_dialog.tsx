@@ -3,7 +3,7 @@ import { openDialog } from '#/platform/navigation/dialogs.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { AppColors, withOpacity } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/translator.ts';
-import { useScreenSize } from '#/utils/sizeconfig/screen_size_context.tsx';
+import { useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 
 const titleStyle = (): CSSProperties => ({

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFrameSize } from '#/platform/frame/frame_size.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { NoticeHost } from '#/platform/navigation/notice_host.tsx';
 import { notices } from '#/platform/navigation/notices.ts';
@@ -8,7 +9,6 @@ import type { RouteDef } from '#/platform/navigation/types.ts';
 import { registry } from '#/platform/state/registry.ts';
 import { Messages } from '#/utils/app_language/messages.ts';
 import { translator } from '#/utils/app_language/translator.ts';
-import { ScreenSizeProvider } from '#/utils/sizeconfig/screen_size_context.tsx';
 import { CommonAppBar } from './common_app_bar.tsx';
 import { CustomDialog } from './custom_dialog.tsx';
 import { Toast } from './toast.ts';
@@ -27,11 +27,12 @@ const routes: RouteDef[] = [
 ];
 
 function renderApp(width = 390) {
+  setFrameSize({ width, height: 844, framed: false });
   return render(
-    <ScreenSizeProvider size={{ width, height: 844 }}>
+    <>
       <RouterOutlet routes={routes} initial="/home" historyBridge={false} />
       <NoticeHost />
-    </ScreenSizeProvider>,
+    </>,
   );
 }
 

@@ -5,6 +5,7 @@ import { ChatMessage } from '#/model/chat/chatMessages.ts';
 import type { DocumentStore } from '#/platform/backend/types.ts';
 import type { Box, HistoryEntry } from '#/platform/box_store/index.ts';
 import type { ListenOptions, RecognitionResult, SpeechRecognizer } from '#/platform/speech/types.ts';
+import { Obs } from '#/platform/state/controller.ts';
 import { ChatController, type ChatControllerDeps } from './chat_controller.ts';
 
 class FakeRecognizer implements SpeechRecognizer {
@@ -72,9 +73,8 @@ function controllerWith(overrides: Partial<ChatControllerDeps>): ChatController 
     connectivity: { isConnected: true },
     route: { argument: () => 'id', categoryType: () => 'Coding' },
     speech: () => new FakeRecognizer(true),
-    screenHeight: () => 1000,
+    screenSize: new Obs({ height: 1000 }),
     afterNextFrame: (callback) => setTimeout(callback, 0),
-    everyFrame: () => () => {},
     ...overrides,
   });
 }
@@ -146,26 +146,22 @@ describe('screen helpers', () => {
     expect(() => controllerWith({}).maxScroll()).not.toThrow();
   });
 
-  it('sizes the task panel to 60 % of the screen and follows later frames with one refresh', () => {
-    let height = 1000;
-    const frames: (() => void)[] = [];
-    const controller = controllerWith({
-      screenHeight: () => height,
-      everyFrame: (callback) => {
-        frames.push(callback);
-        return () => frames.splice(frames.indexOf(callback), 1);
-      },
-    });
+  it('sizes the task panel to 60 % of the screen and follows each resize until closed', () => {
+    const screen = new Obs({ height: 1000 });
+    const controller = controllerWith({ screenSize: screen });
+    let updates = 0;
+    controller.subscribe(() => updates++);
     expect(controller.taskPanelHeight).toBe(0);
     controller.startAnimation();
     controller.startAnimation();
     expect(controller.taskPanelHeight).toBe(600);
-    expect(frames).toHaveLength(1);
-    height = 500;
-    for (const frame of frames) frame();
+    screen.value = { height: 500 };
     expect(controller.taskPanelHeight).toBe(300);
+    expect(updates).toBe(1);
     controller.onClose();
-    expect(frames).toHaveLength(0);
+    screen.value = { height: 800 };
+    expect(controller.taskPanelHeight).toBe(300);
+    expect(updates).toBe(1);
   });
 
   it('marks the answer tour as shown even without a tour host', async () => {

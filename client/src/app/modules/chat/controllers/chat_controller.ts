@@ -12,6 +12,7 @@ import { ChatServices, type ChatServicesApi } from '#/network/api/chatServices/c
 import { backends } from '#/platform/backend/index.ts';
 import type { DocumentStore } from '#/platform/backend/types.ts';
 import { type Box, box, HISTORY_BOX, type HistoryEntry } from '#/platform/box_store/index.ts';
+import { frameSize } from '#/platform/frame/frame_size.ts';
 import { TourKey } from '#/platform/navigation/tour.ts';
 import { speechRecognizer } from '#/platform/speech/index.ts';
 import type { RecognitionResult, SpeechRecognizer } from '#/platform/speech/types.ts';
@@ -21,7 +22,6 @@ import { afterNextFrame } from '#/platform/state/frame.ts';
 import { TextEditingController } from '#/platform/state/text_editing_controller.ts';
 import { connectivity } from '#/utils/internet/is_connected.ts';
 import { PreferenceKeys, PreferenceUtils } from '#/utils/preference_utils.ts';
-import { hp } from '#/utils/sizeconfig/screen_units.ts';
 import { FormKey } from '#/utils/widgets/form/form_state.tsx';
 import {
   navigatorRouteInputs,
@@ -55,27 +55,15 @@ export interface ChatControllerDeps {
   connectivity: { readonly isConnected: boolean };
   route: RouteInputsReader;
   speech: () => SpeechRecognizer;
-  /** The screen height in logical pixels (for the suggestion panel). */
-  screenHeight: () => number;
+  /** The screen's size in logical pixels, and word of each change (for the suggestion panel). */
+  screenSize: ScreenSizeSource;
   afterNextFrame: (callback: () => void) => void;
-  /** Calls `callback` after every drawn frame until the returned stop is called. */
-  everyFrame: (callback: () => void) => () => void;
 }
 
-function browserEveryFrame(callback: () => void): () => void {
-  if (typeof globalThis.requestAnimationFrame !== 'function') return () => {};
-  let handle = 0;
-  let stopped = false;
-  const tick = () => {
-    if (stopped) return;
-    callback();
-    handle = globalThis.requestAnimationFrame(tick);
-  };
-  handle = globalThis.requestAnimationFrame(tick);
-  return () => {
-    stopped = true;
-    globalThis.cancelAnimationFrame(handle);
-  };
+/** What the controller reads of the size store: the current height, and word of each change. */
+export interface ScreenSizeSource {
+  readonly value: { readonly height: number };
+  subscribe(listener: () => void): () => void;
 }
 
 function defaultDeps(): ChatControllerDeps {
@@ -87,9 +75,8 @@ function defaultDeps(): ChatControllerDeps {
     connectivity,
     route: navigatorRouteInputs,
     speech: speechRecognizer,
-    screenHeight: () => hp(100),
+    screenSize: frameSize,
     afterNextFrame,
-    everyFrame: browserEveryFrame,
   };
 }
 
@@ -346,16 +333,20 @@ export class ChatController extends Controller {
     }, TOUR_FLAG_DELAY_MS);
   }
 
-  /** Sizes the suggestion panel to 60 % of the screen height and keeps it so while the controller lives. */
+  /** Sizes the suggestion panel to 60 % of the screen height and keeps it so, through resizes, while the controller lives. */
   startAnimation(): void {
-    this.taskPanelHeight = (this.deps.screenHeight() * TASK_PANEL_SHARE) / 100;
+    this.taskPanelHeight = this.panelHeight();
     if (this.stopPanelRefresh || this.closed) return;
-    this.stopPanelRefresh = this.deps.everyFrame(() => {
-      const next = (this.deps.screenHeight() * TASK_PANEL_SHARE) / 100;
+    this.stopPanelRefresh = this.deps.screenSize.subscribe(() => {
+      const next = this.panelHeight();
       if (next === this.taskPanelHeight) return;
       this.taskPanelHeight = next;
       this.update();
     });
+  }
+
+  private panelHeight(): number {
+    return (this.deps.screenSize.value.height * TASK_PANEL_SHARE) / 100;
   }
 
   /** Starts dictation into the input field; the microphone shows listening at once. Never rejects. */

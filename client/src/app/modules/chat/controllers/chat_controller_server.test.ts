@@ -14,6 +14,7 @@ import { ServerDocumentStore } from '#/platform/backend/server/document_store.ts
 import { type Box, type HistoryEntry, openBox } from '#/platform/box_store/index.ts';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import type { SpeechRecognizer } from '#/platform/speech/types.ts';
+import { Obs } from '#/platform/state/controller.ts';
 import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
 import {
   ChatController,
@@ -59,9 +60,8 @@ function makeController(overrides: Partial<ChatControllerDeps> = {}): ChatContro
     connectivity: online,
     route: { argument: () => CATEGORY_ID, categoryType: () => route.type },
     speech: () => idleSpeech,
-    screenHeight: () => 800,
+    screenSize: new Obs({ height: 800 }),
     afterNextFrame: (callback) => setTimeout(callback, 0),
-    everyFrame: () => () => {},
     ...overrides,
   });
 }

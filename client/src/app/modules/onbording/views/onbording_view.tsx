@@ -7,7 +7,7 @@ import { useObs } from '#/platform/state/use_controller.ts';
 import { AppColors, css, withOpacity } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/translator.ts';
 import { PreferenceKeys, PreferenceUtils } from '#/utils/preference_utils.ts';
-import { useScreenSize } from '#/utils/sizeconfig/screen_size_context.tsx';
+import { useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { hp } from '#/utils/sizeconfig/screen_units.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { PageView } from '#/utils/widgets/page_view.tsx';
@@ -91,7 +91,7 @@ export function OnbordingView(): ReactNode {
   // The screen keeps its own controller for its lifetime, not the registry's.
   const [controller] = useState(() => new OnBoardingController());
   const currentPage = useObs(controller.currentPage);
-  useScreenSize();
+  const size = useScreenSize();
   const last = currentPage === controller.lastIndex;
   const label = last ? tr('done') : tr('next');
 
@@ -121,7 +121,7 @@ export function OnbordingView(): ReactNode {
             style={{
               flex: 'none',
               width: '100%',
-              height: hp(6),
+              height: hp(6, size),
               margin: '40px 0',
               border: 'none',
               borderRadius: 10,

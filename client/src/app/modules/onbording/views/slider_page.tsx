@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { asset } from '#/assets/asset_url.ts';
 import { AppColors } from '#/themes/colors.ts';
+import { useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { ScaleSize } from '#/utils/sizeconfig/scale_size.ts';
-import { useScreenSize } from '#/utils/sizeconfig/screen_size_context.tsx';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 
 /** What each onboarding picture shows, for screen readers. */

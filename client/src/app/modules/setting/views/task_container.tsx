@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, css, withOpacity } from '#/themes/colors.ts';
-import { Responsive, sp, useScreenSize } from '#/utils/sizeconfig/index.ts';
+import { hp, sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 
 export interface TaskContainerProps {
@@ -18,9 +18,9 @@ export function TaskContainer({ text, onTap }: TaskContainerProps): ReactNode {
     justifyContent: 'center',
     boxSizing: 'border-box',
     // The width unit times 100 scalable points is wider than any list: the row spans the list.
-    width: Math.min(Responsive.width * sp(100, size), 100_000),
+    width: Math.min(wp(1, size) * sp(100, size), 100_000),
     maxWidth: '100%',
-    height: Responsive.height * sp(5, size),
+    height: hp(1, size) * sp(5, size),
     flexShrink: 0,
     margin: '8px 0',
     padding: '0 12px',
