@@ -24,7 +24,8 @@ import {
 } from './chat_controller.ts';
 import type { TourContext } from './chat_ports.ts';
 
-const CATEGORY_ID = 'cat-7';
+// A category of the seeded set: the server lets only answers from an existing category into the cache.
+const CATEGORY_ID = 'Coding';
 
 let upstream: FakeUpstream;
 let server: SpawnedServer;
