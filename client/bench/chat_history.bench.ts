@@ -5,41 +5,25 @@
  * until the newest messages are drawn and how many bubbles the page holds.
  *
  *   npx tsx client/bench/chat_history.bench.ts
- *   ENTRIES=n (default 10000), RUNS=n (3), BENCH_BUILD=1 to rebuild the app first,
+ *   ENTRIES=n (default 10000), RUNS=n (3), BENCH_BUILD=0 to measure the build already in client/dist,
+ *   BENCH_DIST=folder to measure another build,
  *   BENCH_DETAIL=1 to also time list building by copying, reading the whole box and reading its newest entries.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
-import { spawnServer } from '@orlavo/testkit/server_process.ts';
 import { chromium } from '@playwright/test';
+import { buildClient, chromiumPath, QUIET_CHROMIUM_FLAGS, startBenchServer } from './support.ts';
 
 const ENTRIES = Number(process.env.ENTRIES ?? 10_000);
 const RUNS = Number(process.env.RUNS ?? 3);
-const clientDir = new URL('..', import.meta.url).pathname;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-if (!existsSync(join(clientDir, 'dist', 'index.html')) || process.env.BENCH_BUILD === '1') {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: clientDir, stdio: 'inherit' });
-}
-
+buildClient();
 const upstream = await new FakeUpstream().start();
-const server = await spawnServer({
-  CLIENT_DIST: join(clientDir, 'dist'),
-  OPENAI_BASE_URL: upstream.baseUrl,
-  OPENAI_API_KEY: 'sk-bench-key',
-  LOG_LEVEL: 'info',
-});
+const server = await startBenchServer({ OPENAI_BASE_URL: upstream.baseUrl, OPENAI_API_KEY: 'sk-bench-key' });
 const origin = server.url;
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run'],
+  args: QUIET_CHROMIUM_FLAGS,
 });
 try {
   const context = await browser.newContext({
