@@ -2,33 +2,38 @@
  * The one error taxonomy both sides speak. Every error reply of the server is
  * `{ "error": { "code": <ErrorCode>, "message": <text in the service's own words> } }`.
  */
-export const ERROR_CODES = [
-  'auth/invalid-email',
-  'auth/weak-password',
-  'auth/email-already-in-use',
-  'auth/invalid-credential',
-  'auth/too-many-requests',
-  'auth/invalid-token',
-  'auth/expired-action-code',
-  'auth/unauthenticated',
-  'auth/google-not-configured',
-  'doc/forbidden',
-  'doc/not-found',
-  'request/invalid',
-  'request/too-large',
-  'request/not-found',
-  'request/rate-limited',
-  'request/timeout',
-  'proxy/rate-limited',
-  'proxy/not-configured',
-  'proxy/upstream-unreachable',
-  'proxy/upstream-timeout',
-  'proxy/upstream-invalid',
-  'picture/forbidden',
-  'internal/error',
-] as const;
+/** Every error code with the HTTP status it is sent with: a throw names only the code. */
+export const ERROR_STATUS = {
+  'auth/invalid-email': 400,
+  'auth/weak-password': 400,
+  'auth/email-already-in-use': 409,
+  'auth/invalid-credential': 401,
+  'auth/too-many-requests': 429,
+  'auth/invalid-token': 400,
+  'auth/expired-action-code': 400,
+  'auth/unauthenticated': 401,
+  'auth/google-not-configured': 400,
+  'doc/forbidden': 403,
+  'doc/not-found': 404,
+  'request/invalid': 400,
+  'request/too-large': 413,
+  'request/not-found': 404,
+  'request/rate-limited': 429,
+  'request/timeout': 408,
+  'proxy/rate-limited': 429,
+  'proxy/not-configured': 503,
+  'proxy/upstream-unreachable': 502,
+  'proxy/upstream-timeout': 504,
+  'proxy/upstream-invalid': 502,
+  'picture/forbidden': 403,
+  'internal/error': 500,
+  /** A service the server needs (the database, Google's keys, the mail server) does not answer for now. */
+  'internal/unavailable': 503,
+} as const satisfies Record<string, number>;
 
-export type ErrorCode = (typeof ERROR_CODES)[number];
+export type ErrorCode = keyof typeof ERROR_STATUS;
+
+export const ERROR_CODES = Object.keys(ERROR_STATUS) as ErrorCode[];
 
 export interface ApiErrorBody {
   error: { code: ErrorCode | string; message: string };

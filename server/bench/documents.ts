@@ -4,10 +4,10 @@
  * reach 500 open live queries.
  */
 import { API } from '@orlavo/common';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase } from '../src/db/sqlite/database.ts';
 import { addCategory, renameCategory } from '../src/services/categories.ts';
 import { newDocumentId } from '../src/services/document_ids.ts';
-import { createUserSession } from '../test/direct_session.ts';
+import { createUserSession, withDatabase } from '../test/direct_session.ts';
 import { startServer } from '../test/harness.ts';
 import { type LiveStream, openLive } from '../test/live_client.ts';
 
@@ -82,13 +82,8 @@ async function benchQue(baseUrl: string, token: string): Promise<DocumentsBenchR
 /** Renames a category from a separate connection, as the admin command does, and waits for every stream. */
 async function timeChange(dataDir: string, streams: LiveStream[], name: string): Promise<number[]> {
   for (const stream of streams) stream.pending();
-  const admin = openDatabase(dataDir);
   const start = process.hrtime.bigint();
-  try {
-    renameCategory(admin, 'Bench', name);
-  } finally {
-    admin.close();
-  }
+  await withDatabase({ dataDir }, (admin) => renameCategory(admin, 'Bench', name));
   return Promise.all(
     streams.map(async (stream) => {
       for (;;) {
@@ -104,12 +99,9 @@ async function benchLive(
   token: string,
   dataDir: string,
 ): Promise<DocumentsBenchResult['live']> {
-  const admin = openDatabase(dataDir);
-  try {
-    addCategory(admin, { id: 'Bench', name: 'Bench 0', icon: '/icons/art.svg' });
-  } finally {
-    admin.close();
-  }
+  await withDatabase({ dataDir }, (admin) =>
+    addCategory(admin, { id: 'Bench', name: 'Bench 0', icon: '/icons/art.svg' }),
+  );
   const streams = await Promise.all(
     Array.from({ length: LIVE_QUERIES }, () => openLive(`${baseUrl}${API.liveCategories}`, token)),
   );
@@ -132,7 +124,7 @@ async function benchLive(
 export async function benchDocuments(): Promise<DocumentsBenchResult> {
   const server = await startServer();
   try {
-    const user = createUserSession(server);
+    const user = await createUserSession(server);
     const fillStart = process.hrtime.bigint();
     fillCache(server.dataDir, user.id);
     console.log(`Shared answer cache: ${CACHED_QUESTIONS} questions stored in ${ms(elapsedMs(fillStart))}.`);

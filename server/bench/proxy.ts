@@ -46,7 +46,7 @@ export async function benchProxy(): Promise<ProxyBenchResult> {
     PROXY_RATE_PER_MINUTE: String(10 * (WARM_UP + ROUNDS)),
   });
   try {
-    const user = createUserSession(server);
+    const user = await createUserSession(server);
     const json = { 'content-type': 'application/json' };
     const direct = {
       url: `${upstream.baseUrl}completions`,

@@ -1,20 +1,20 @@
 /**
  * The admin command: `npm run admin -- <command> …`. It opens the same
- * database as the server (DATA_DIR), so it may run while the server does.
+ * store as the server (DATA_DIR, or DATABASE_URL), so it may run while the server does.
  */
 import { processIo, runAdmin } from './admin/commands.ts';
-import { openDatabase } from './db/database.ts';
+import { openStore } from './db/open_store.ts';
 import { seedDefaultCategories } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
-const db = openDatabase(settings.dataDir);
+const store = await openStore(settings);
 try {
   // The administrator sees what the server would serve, even before its first start.
-  seedDefaultCategories(db);
+  await seedDefaultCategories(store);
   // npm runs workspace scripts in server/; a file named on the command line means one where the user stands.
   const callerDir = process.env.INIT_CWD ?? process.cwd();
-  process.exitCode = runAdmin(db, process.argv.slice(2), processIo(callerDir), settings.dataDir);
+  process.exitCode = await runAdmin(store, process.argv.slice(2), processIo(callerDir), settings.dataDir);
 } finally {
-  db.close();
+  await store.close();
 }

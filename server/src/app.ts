@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase } from './db/database.ts';
+import { openStore } from './db/open_store.ts';
 import { HttpError } from './errors.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
@@ -23,15 +23,15 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-/** Builds the whole server (not yet listening) on the database in `settings.dataDir`. */
+/** Builds the whole server (not yet listening) on the store that the settings name. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(settings.dataDir);
+  const store = await openStore(settings);
   const ctx: AppContext = {
     settings,
-    db,
+    store,
     now,
-    sessions: new Sessions(db, settings.sessionTtlHours * 3600_000, now),
+    sessions: new Sessions(store, settings.sessionTtlHours * 3600_000, now),
   };
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -72,7 +72,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.status(404).send({ error: { code: 'request/not-found', message: 'Not found.' } }),
   );
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
   await registerCompression(app);

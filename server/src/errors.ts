@@ -1,14 +1,16 @@
-import type { ApiErrorBody, ErrorCode } from '@orlavo/common';
+import { type ApiErrorBody, ERROR_STATUS, type ErrorCode } from '@orlavo/common';
 
-/** An error that reaches the client as `{ error: { code, message } }` with `status`. */
+/** An error that reaches the client as `{ error: { code, message } }` with the code's HTTP status. */
 export class HttpError extends Error {
+  readonly status: number;
+
   constructor(
-    readonly status: number,
     readonly code: ErrorCode,
     message: string,
   ) {
     super(message);
     this.name = 'HttpError';
+    this.status = ERROR_STATUS[code];
   }
 
   toBody(): ApiErrorBody {
@@ -31,9 +33,5 @@ export function parseBody<T>(
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const where = issue && issue.path.length > 0 ? `${issue.path.map(String).join('.')}: ` : '';
-  throw new HttpError(
-    400,
-    'request/invalid',
-    `Invalid request: ${where}${issue?.message ?? 'malformed body'}`,
-  );
+  throw new HttpError('request/invalid', `Invalid request: ${where}${issue?.message ?? 'malformed body'}`);
 }

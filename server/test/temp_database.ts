@@ -1,32 +1,43 @@
-/** A database in a fresh temporary folder, for tests of services without a server. */
+/** A store in a fresh temporary folder, for tests of services without a server. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Database, openDatabase } from '../src/db/database.ts';
+import { type Database, openDatabase } from '../src/db/sqlite/database.ts';
+import { openSqliteStore } from '../src/db/sqlite/store.ts';
+import type { Store } from '../src/db/store.ts';
 
 export interface TempDatabase {
   dir: string;
-  db: Database;
-  /** Another connection to the same file, as another process would have. */
-  other(): Database;
-  cleanup(): void;
+  store: Store;
+  /** Another store on the same file, as another process would have. */
+  other(): Store;
+  /** A raw connection to the same file, for tests that write rows themselves. */
+  raw(): Database;
+  cleanup(): Promise<void>;
 }
 
 export function tempDatabase(): TempDatabase {
   const dir = mkdtempSync(join(tmpdir(), 'orlavo-db-'));
-  const db = openDatabase(dir);
-  const others: Database[] = [];
+  const store = openSqliteStore(dir);
+  const others: Store[] = [];
+  const raws: Database[] = [];
   return {
     dir,
-    db,
+    store,
     other() {
-      const connection = openDatabase(dir);
-      others.push(connection);
-      return connection;
+      const other = openSqliteStore(dir);
+      others.push(other);
+      return other;
     },
-    cleanup() {
-      for (const connection of others) connection.close();
-      db.close();
+    raw() {
+      const db = openDatabase(dir);
+      raws.push(db);
+      return db;
+    },
+    async cleanup() {
+      for (const other of others) await other.close();
+      for (const db of raws) db.close();
+      await store.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,8 +1,7 @@
 /** The admin command's sub-commands, on an open database. */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Database } from '../db/database.ts';
-import { crashReportStatements } from '../db/queries/crash_reports.ts';
+import type { Store } from '../db/store.ts';
 import {
   addCategory,
   addTask,
@@ -44,7 +43,7 @@ class NotFoundError extends Error {}
 interface Command {
   args: string;
   arity: [min: number, max: number];
-  run(db: Database, args: string[], io: AdminIo): void;
+  run(store: Store, args: string[], io: AdminIo): Promise<void>;
 }
 
 /** "que-find" lists at most this many entries. */
@@ -56,8 +55,8 @@ const COMMANDS: Record<string, Command> = {
   categories: {
     args: '',
     arity: [0, 0],
-    run(db, _args, io) {
-      const rows = listCategories(db);
+    async run(store, _args, io) {
+      const rows = await listCategories(store);
       if (rows.length === 0) {
         io.out('No categories.');
         return;
@@ -72,40 +71,40 @@ const COMMANDS: Record<string, Command> = {
   'category-add': {
     args: '<id> <name> <icon>',
     arity: [3, 3],
-    run(db, [id = '', name = '', icon = ''], io) {
-      addCategory(db, { id, name, icon });
+    async run(store, [id = '', name = '', icon = ''], io) {
+      await addCategory(store, { id, name, icon });
       io.out(`Added category ${quoted(id)} named ${quoted(name)}.`);
     },
   },
   'category-rename': {
     args: '<id> <name>',
     arity: [2, 2],
-    run(db, [id = '', name = ''], io) {
-      renameCategory(db, id, name);
+    async run(store, [id = '', name = ''], io) {
+      await renameCategory(store, id, name);
       io.out(`Category ${quoted(id)} is now named ${quoted(name)}.`);
     },
   },
   'category-icon': {
     args: '<id> <icon>',
     arity: [2, 2],
-    run(db, [id = '', icon = ''], io) {
-      setCategoryIcon(db, id, icon);
+    async run(store, [id = '', icon = ''], io) {
+      await setCategoryIcon(store, id, icon);
       io.out(`Category ${quoted(id)} now shows ${quoted(icon)}.`);
     },
   },
   'category-remove': {
     args: '<id>',
     arity: [1, 1],
-    run(db, [id = ''], io) {
-      const tasks = removeCategory(db, id);
+    async run(store, [id = ''], io) {
+      const tasks = await removeCategory(store, id);
       io.out(`Removed category ${quoted(id)} and its ${tasks} task${tasks === 1 ? '' : 's'}.`);
     },
   },
   tasks: {
     args: '<category-id>',
     arity: [1, 1],
-    run(db, [categoryId = ''], io) {
-      const tasks = listTasks(db, categoryId);
+    async run(store, [categoryId = ''], io) {
+      const tasks = await listTasks(store, categoryId);
       if (tasks.length === 0) io.out(`Category ${quoted(categoryId)} has no tasks.`);
       tasks.forEach((task, index) => {
         io.out(`${index + 1}\t${quoted(task.task_title)}\t(id ${task.id})`);
@@ -115,25 +114,25 @@ const COMMANDS: Record<string, Command> = {
   'task-add': {
     args: '<category-id> <title>',
     arity: [2, 2],
-    run(db, [categoryId = '', title = ''], io) {
-      const task = addTask(db, categoryId, title);
+    async run(store, [categoryId = '', title = ''], io) {
+      const task = await addTask(store, categoryId, title);
       io.out(`Added task ${quoted(title)} to ${quoted(categoryId)} (id ${task.id}).`);
     },
   },
   'task-remove': {
     args: '<category-id> <n|id>',
     arity: [2, 2],
-    run(db, [categoryId = '', ref = ''], io) {
-      const task = removeTask(db, categoryId, ref);
+    async run(store, [categoryId = '', ref = ''], io) {
+      const task = await removeTask(store, categoryId, ref);
       io.out(`Removed task ${quoted(task.task_title)} from ${quoted(categoryId)}.`);
     },
   },
   crashes: {
     args: '[count]',
     arity: [0, 1],
-    run(db, [count = '20'], io) {
+    async run(store, [count = '20'], io) {
       if (!/^[1-9][0-9]{0,5}$/.test(count)) throw new UsageError('The count must be a whole number from 1.');
-      const rows = crashReportStatements(db).newest.all(Number(count));
+      const rows = await store.crashReports.newest(Number(count));
       if (rows.length === 0) io.out('No crash reports.');
       for (const row of rows) {
         const kind = row.fatal ? 'fatal' : 'non-fatal';
@@ -149,9 +148,9 @@ const COMMANDS: Record<string, Command> = {
   'que-find': {
     args: '<text>',
     arity: [1, 1],
-    run(db, [text = ''], io) {
+    async run(store, [text = ''], io) {
       if (text === '') throw new UsageError('Give the text to look for.');
-      const rows = findQueEntries(db, text, QUE_FIND_LIMIT + 1);
+      const rows = await findQueEntries(store, text, QUE_FIND_LIMIT + 1);
       if (rows.length === 0) io.out(`No cached answers hold ${quoted(text)}.`);
       for (const row of rows.slice(0, QUE_FIND_LIMIT)) {
         const who = row.user_id ? `user ${terminalText(row.user_id)}` : 'deleted user';
@@ -167,22 +166,22 @@ const COMMANDS: Record<string, Command> = {
   'que-remove': {
     args: '<id>',
     arity: [1, 1],
-    run(db, [id = ''], io) {
-      if (!removeQueEntry(db, id)) throw new NotFoundError(`No cached answer has the id "${id}".`);
+    async run(store, [id = ''], io) {
+      if (!(await removeQueEntry(store, id))) throw new NotFoundError(`No cached answer has the id "${id}".`);
       io.out(`Removed cached answer ${quoted(id)}.`);
     },
   },
   export: {
     args: '',
     arity: [0, 0],
-    run(db, _args, io) {
-      io.out(JSON.stringify(exportCategories(db), null, 2));
+    async run(store, _args, io) {
+      io.out(JSON.stringify(await exportCategories(store), null, 2));
     },
   },
   import: {
     args: '<file>',
     arity: [1, 1],
-    run(db, [file = ''], io) {
+    async run(store, [file = ''], io) {
       let text: string;
       try {
         text = io.readFile(file);
@@ -199,14 +198,14 @@ const COMMANDS: Record<string, Command> = {
           `${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
         );
       }
-      const counts = importCategories(db, value);
+      const counts = await importCategories(store, value);
       io.out(`Imported ${counts.categories} categories with ${counts.tasks} tasks; nothing else remains.`);
     },
   },
 };
 
-/** Runs one admin command line on `db`; returns the process exit code (0 done, 1 refused, 2 misused). */
-export function runAdmin(db: Database, argv: string[], io: AdminIo, dataDir: string): number {
+/** Runs one admin command line on `store`; resolves to the process exit code (0 done, 1 refused, 2 misused). */
+export async function runAdmin(store: Store, argv: string[], io: AdminIo, dataDir: string): Promise<number> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     io.out(usageText(dataDir));
@@ -219,7 +218,7 @@ export function runAdmin(db: Database, argv: string[], io: AdminIo, dataDir: str
     if (args.length < min || args.length > max) {
       throw new UsageError(`Usage: npm run admin -- ${name}${command.args ? ` ${command.args}` : ''}`);
     }
-    command.run(db, args, io);
+    await command.run(store, args, io);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -9,9 +9,9 @@ import {
   SignUpBody,
 } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Store } from '../db/store.ts';
 import { HttpError, parseBody } from '../errors.ts';
 import { Accounts } from '../services/accounts.ts';
-import { AttemptLimiter } from '../services/attempt_limiter.ts';
 import {
   googleNotConfigured,
   invalidCredential,
@@ -21,43 +21,48 @@ import {
 } from '../services/auth_errors.ts';
 import { isValidEmail } from '../services/email_address.ts';
 import { GoogleTokenError, GoogleVerifier } from '../services/google.ts';
+import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import { createMailer } from '../services/mail.ts';
 import { PasswordResets } from '../services/password_resets.ts';
 import { resetMail } from '../services/reset_mail.ts';
 import { type AppContext, bearerToken, requireUser } from './context.ts';
 import { registerResetPage } from './reset_page.ts';
 
-/** Counts per address and per client address; either running out blocks the attempt. */
+/**
+ * Counts per address and per client address; either running out blocks the attempt. Each attempt
+ * counts as a failure from its start: a burst of parallel attempts cannot slip through before the
+ * first failure is recorded.
+ */
 class PairedLimit {
-  private readonly byAddress: AttemptLimiter;
-  private readonly byClient: AttemptLimiter;
+  private readonly byAddress: RateLimiter;
+  private readonly byClient: RateLimiter;
 
-  constructor(max: number, windowMs: number, now: () => number) {
-    this.byAddress = new AttemptLimiter(max, windowMs, now);
-    this.byClient = new AttemptLimiter(max, windowMs, now);
+  constructor(store: Store, name: string, max: number, windowMs: number, now: () => number) {
+    this.byAddress = new RateLimiter(store.limits, `${name}-address`, max, windowMs, now);
+    this.byClient = new RateLimiter(store.limits, `${name}-client`, max, windowMs, now);
   }
 
   /** Counts an attempt, or throws 429 (setting Retry-After) when one of the two is used up. */
-  begin(reply: FastifyReply, email: string, client: string): () => void {
+  async begin(reply: FastifyReply, email: string, client: string): Promise<() => Promise<void>> {
     const address = email.toLowerCase();
-    const blocked = [
-      [this.byAddress, address],
-      [this.byClient, client],
-    ] as const;
-    const waits = blocked
-      .filter(([limiter, key]) => limiter.isBlocked(key))
-      .map(([limiter, key]) => limiter.retryAfterSeconds(key));
-    if (waits.length > 0) {
-      reply.header('retry-after', String(Math.max(...waits)));
+    const [byAddress, byClient] = await Promise.all([
+      this.byAddress.take(address),
+      this.byClient.take(client),
+    ]);
+    const refused = [byAddress, byClient].filter((decision) => !decision.allowed);
+    if (refused.length > 0) {
+      // Neither counts when the attempt does not happen.
+      await Promise.all([
+        this.byAddress.forgive(address, byAddress.hit),
+        this.byClient.forgive(client, byClient.hit),
+      ]);
+      reply.header('retry-after', String(Math.max(...refused.map(retryAfterSeconds))));
       throw tooManyRequests();
     }
-    this.byAddress.recordAttempt(address);
-    const clientStamp = this.byClient.recordAttempt(client);
-    return () => {
+    return async () => {
       // A success wipes the address's slate; the client address only gets this one attempt back,
       // or one good account would let a client go on guessing at others.
-      this.byAddress.clear(address);
-      this.byClient.forgive(client, clientStamp);
+      await Promise.all([this.byAddress.clear(address), this.byClient.forgive(client, byClient.hit)]);
     };
   }
 }
@@ -68,26 +73,20 @@ function requireEmail(email: string): void {
 
 export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { settings } = ctx;
-  const accounts = new Accounts(ctx.db, ctx.now);
-  const resets = new PasswordResets(
-    ctx.db,
-    accounts,
-    ctx.sessions,
-    settings.resetTokenTtlMinutes * 60_000,
-    ctx.now,
-  );
+  const accounts = new Accounts(ctx.store, ctx.now);
+  const resets = new PasswordResets(ctx.store, settings.resetTokenTtlMinutes * 60_000, ctx.now);
   const mailer = createMailer(settings, ctx.now);
   const windowMs = settings.signInWindowSeconds * 1000;
-  const signInLimit = new PairedLimit(settings.signInMaxAttempts, windowMs, ctx.now);
+  const signInLimit = new PairedLimit(ctx.store, 'signin', settings.signInMaxAttempts, windowMs, ctx.now);
   // Every reset request counts: each one may send a mail to somebody's inbox.
-  const resetLimit = new PairedLimit(settings.signInMaxAttempts, windowMs, ctx.now);
+  const resetLimit = new PairedLimit(ctx.store, 'reset', settings.signInMaxAttempts, windowMs, ctx.now);
   const google =
     settings.googleClientId === ''
       ? null
       : new GoogleVerifier(settings.googleJwksUrl, settings.googleClientId, ctx.now);
 
-  const sessionFor = (user: AccountUser): SessionReply => {
-    const session = ctx.sessions.issue(user.id);
+  const sessionFor = async (user: AccountUser): Promise<SessionReply> => {
+    const session = await ctx.sessions.issue(user.id);
     return { token: session.token, expiresAt: session.expiresAt.toISOString(), user };
   };
 
@@ -101,10 +100,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   app.post('/api/auth/signin', async (request, reply) => {
     const { email, password } = parseBody(SignInBody, request.body);
     requireEmail(email);
-    const succeeded = signInLimit.begin(reply, email, request.ip);
+    const succeeded = await signInLimit.begin(reply, email, request.ip);
     const user = await accounts.checkPassword(email, password);
     if (!user) throw invalidCredential();
-    succeeded();
+    await succeeded();
     return sessionFor(user);
   });
 
@@ -112,23 +111,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     if (!google) throw googleNotConfigured();
     const { idToken } = parseBody(GoogleBody, request.body);
     try {
-      return sessionFor(accounts.signInWithGoogle(await google.verify(idToken)));
+      return await sessionFor(await accounts.signInWithGoogle(await google.verify(idToken)));
     } catch (error) {
       if (!(error instanceof GoogleTokenError)) throw error;
       if (error.reason === 'invalid') throw invalidCredential();
       request.log.warn({ reason: error.message }, "Google's signing keys could not be fetched");
       throw new HttpError(
-        503,
-        'internal/error',
+        'internal/unavailable',
         'Google sign-in is unavailable at the moment. Try again later.',
       );
     }
   });
 
   app.post('/api/auth/signout', async (request, reply) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     const token = bearerToken(request);
-    if (token) ctx.sessions.revoke(token);
+    if (token) await ctx.sessions.revoke(token);
     return reply.status(204).send();
   });
 
@@ -137,11 +135,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   app.post('/api/auth/reset', async (request, reply) => {
     const { email } = parseBody(ResetBody, request.body);
     requireEmail(email);
-    resetLimit.begin(reply, email, request.ip);
-    const user = accounts.findByEmail(email);
+    await resetLimit.begin(reply, email, request.ip);
+    const user = await accounts.findByEmail(email);
     // An unknown address gets the same reply as a known one.
     if (!user?.email) return reply.status(204).send();
-    const token = resets.issue(user.id);
+    const token = await resets.issue(user.id);
     const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
     try {
       await mailer.send(resetMail(user.email, link, settings.resetTokenTtlMinutes));
@@ -150,8 +148,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const { name, code } = error as { name?: unknown; code?: unknown };
       request.log.error({ name, code }, 'password reset mail could not be sent');
       throw new HttpError(
-        503,
-        'internal/error',
+        'internal/unavailable',
         'The password reset email could not be sent. Try again later.',
       );
     }

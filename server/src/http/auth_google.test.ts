@@ -151,7 +151,7 @@ describe('Google sign-in without its settings', () => {
       const idToken = await keys.idToken({ sub: freshSub(), issuedAt: Math.floor(Date.now() / 1000) });
       const reply = await postJson(server, '/api/auth/google', { idToken });
       expect(reply.status).toBe(503);
-      expect(errorOf(reply).code).toBe('internal/error');
+      expect(errorOf(reply).code).toBe('internal/unavailable');
     } finally {
       await server.cleanup();
     }

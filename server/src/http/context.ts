@@ -1,6 +1,6 @@
 import type { AccountUser } from '@orlavo/common';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { Sessions } from '../services/sessions.ts';
 import type { Settings } from '../settings.ts';
@@ -8,7 +8,7 @@ import type { Settings } from '../settings.ts';
 /** What every route area is built from. */
 export interface AppContext {
   settings: Settings;
-  db: Database;
+  store: Store;
   sessions: Sessions;
   /** Milliseconds since the epoch; tests may move it. */
   now: () => number;
@@ -22,10 +22,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** Resolves the signed-in account of a request or throws 401 `auth/unauthenticated`. */
-export function requireUser(ctx: AppContext, request: FastifyRequest): AccountUser {
+export async function requireUser(ctx: AppContext, request: FastifyRequest): Promise<AccountUser> {
   const token = bearerToken(request);
-  const user = token ? ctx.sessions.verify(token) : null;
-  if (!user) throw new HttpError(401, 'auth/unauthenticated', 'A valid session is required.');
+  const user = token ? await ctx.sessions.verify(token) : null;
+  if (!user) throw new HttpError('auth/unauthenticated', 'A valid session is required.');
   return user;
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUserSession, withDatabase } from '../../test/direct_session.ts';
+import { createUserSession, withSqlite } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
-import type { CrashReportRow } from '../db/queries/crash_reports.ts';
+import type { CrashReportRow } from '../db/store.ts';
 import { CRASH_REPORTS_PER_MINUTE } from './crash.ts';
 
 type Row = Omit<CrashReportRow, 'id' | 'created_at'>;
@@ -15,7 +15,7 @@ async function report(server: TestServer, body: unknown, headers: Record<string,
 }
 
 const rows = (server: TestServer) =>
-  withDatabase(server, (db) => db.prepare('SELECT * FROM crash_reports ORDER BY id').all()) as Row[];
+  withSqlite(server, (db) => db.prepare('SELECT * FROM crash_reports ORDER BY id').all()) as Row[];
 
 describe('crash reports', () => {
   let server: TestServer;
@@ -25,7 +25,7 @@ describe('crash reports', () => {
   afterAll(() => server.cleanup());
 
   it('stores a report with 202, with the user when a valid session is sent', async () => {
-    const user = createUserSession(server);
+    const user = await createUserSession(server);
     const full = {
       message: 'TypeError: x',
       stack: 'at a\nat b',

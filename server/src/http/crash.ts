@@ -2,26 +2,26 @@ import { API, CrashReportBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { HttpError, parseBody } from '../errors.ts';
 import { recordCrashReport } from '../services/crash_reports.ts';
-import { RateLimiter, retryAfterSeconds } from '../services/rate_limiter.ts';
+import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import { type AppContext, bearerToken } from './context.ts';
 
 /** Reports a client address may send a minute; a crash loop should not fill the table. */
 export const CRASH_REPORTS_PER_MINUTE = 30;
 
 export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const limiter = new RateLimiter(CRASH_REPORTS_PER_MINUTE, 60_000, ctx.now);
+  const limiter = new RateLimiter(ctx.store.limits, 'crash', CRASH_REPORTS_PER_MINUTE, 60_000, ctx.now);
 
   app.post(API.crash, async (request, reply) => {
-    const decision = limiter.take(request.ip);
+    const decision = await limiter.take(request.ip);
     if (!decision.allowed) {
       reply.header('retry-after', String(retryAfterSeconds(decision)));
-      throw new HttpError(429, 'request/rate-limited', 'Too many crash reports; try again later.');
+      throw new HttpError('request/rate-limited', 'Too many crash reports; try again later.');
     }
     const report = parseBody(CrashReportBody, request.body);
     // The session is optional: a crash before sign-in is reported too; a stale token just goes unrecorded.
     const token = bearerToken(request);
-    const user = token ? ctx.sessions.verify(token) : null;
-    const id = recordCrashReport(ctx.db, report, user?.id ?? null, ctx.now());
+    const user = token ? await ctx.sessions.verify(token) : null;
+    const id = await recordCrashReport(ctx.store, report, user?.id ?? null, ctx.now());
     return reply.status(202).send({ id: String(id) });
   });
 }

@@ -1,6 +1,6 @@
 import { API } from '@orlavo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUserSession, type TestUser, withDatabase } from '../../test/direct_session.ts';
+import { createUserSession, type TestUser, withDatabase, withSqlite } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
 import { recordServedAnswer, SERVED_ANSWER_WINDOW_MS } from '../services/served_answers.ts';
 
@@ -40,11 +40,13 @@ const queryPath = (question: string) => `${API.que}?question=${encodeURIComponen
 const promptFor = (categoryId: string, question: string) => `\n\nQ: ${categoryId} ${question}:\nA:`;
 
 function countRows(server: TestServer, sql: string, ...params: unknown[]): number {
-  return withDatabase(server, (db) => (db.prepare(sql).get(...params) as { n: number }).n);
+  return withSqlite(server, (db) => (db.prepare(sql).get(...params) as { n: number }).n);
 }
 
-function serve(server: TestServer, user: TestUser, prompt: string, answer: string, ageMs = 0): void {
-  withDatabase(server, (db) => recordServedAnswer(db, user.id, prompt, answer, Date.now() - ageMs));
+function serve(server: TestServer, user: TestUser, prompt: string, answer: string, ageMs = 0): Promise<void> {
+  return withDatabase(server, (store) =>
+    recordServedAnswer(store, user.id, prompt, answer, Date.now() - ageMs),
+  );
 }
 
 describe('documents', () => {
@@ -54,8 +56,8 @@ describe('documents', () => {
 
   beforeAll(async () => {
     server = await startServer();
-    alice = createUserSession(server);
-    bob = createUserSession(server);
+    alice = await createUserSession(server);
+    bob = await createUserSession(server);
   });
   afterAll(async () => {
     await server.cleanup();
@@ -65,7 +67,7 @@ describe('documents', () => {
     it('adds an answer the proxy served to the same user, and finds it by the exact question only', async () => {
       const question = 'How long do I boil an egg';
       const answer = ' About seven minutes for a firm yolk.';
-      serve(server, alice, promptFor('Cooking', question), answer);
+      await serve(server, alice, promptFor('Cooking', question), answer);
 
       expect((await call(server, 'GET', queryPath(question), { token: alice.token })).body).toEqual([]);
       const added = await call(server, 'POST', API.que, { token: alice.token, body: { question, answer } });
@@ -83,15 +85,19 @@ describe('documents', () => {
     it('keeps texts with quotes, new lines and other scripts intact', async () => {
       const question = 'Was heißt "Brot"\nauf 日本語';
       const answer = 'パン — "pan"';
-      serve(server, alice, promptFor('Languages', question), answer);
+      await serve(server, alice, promptFor('Languages', question), answer);
       const added = await call(server, 'POST', API.que, { token: alice.token, body: { question, answer } });
       expect(added.status).toBe(201);
       const found = await call(server, 'GET', queryPath(question), { token: alice.token });
       expect(found.body).toEqual([{ id: expect.any(String), question, answer }]);
     });
 
-    const refusals: { name: string; setup: (question: string, answer: string) => void; body?: object }[] = [
-      { name: 'nothing was served (a forged answer)', setup: () => {} },
+    const refusals: {
+      name: string;
+      setup: (question: string, answer: string) => Promise<void> | undefined;
+      body?: object;
+    }[] = [
+      { name: 'nothing was served (a forged answer)', setup: () => undefined },
       {
         name: 'a different answer was served',
         setup: (q, a) => serve(server, alice, promptFor('Cooking', q), `${a}!`),
@@ -141,7 +147,7 @@ describe('documents', () => {
     it.each(refusals)('refuses with 403 and stores nothing when $name', async ({ setup }) => {
       const question = `Refused question ${Math.random()}`;
       const answer = 'A poisoned answer';
-      setup(question, answer);
+      await setup(question, answer);
       const reply = await call(server, 'POST', API.que, { token: alice.token, body: { question, answer } });
       expect(reply.status).toBe(403);
       expect(reply.contentType).toContain('application/json');
@@ -151,7 +157,7 @@ describe('documents', () => {
 
     it('accepts an answer served nine minutes ago, and each served answer only once', async () => {
       const question = 'What rhymes with orange';
-      serve(server, alice, promptFor('Writing', question), 'Door hinge', 9 * 60_000);
+      await serve(server, alice, promptFor('Writing', question), 'Door hinge', 9 * 60_000);
       const body = { question, answer: 'Door hinge' };
       expect((await call(server, 'POST', API.que, { token: alice.token, body })).status).toBe(201);
       const again = await call(server, 'POST', API.que, { token: alice.token, body });
@@ -188,7 +194,7 @@ describe('documents', () => {
         (await call(server, 'PUT', path, { token: alice.token, body: { email: alice.email } })).status,
       ).toBe(204);
       const stored = () =>
-        withDatabase(server, (db) => db.prepare('SELECT email FROM user_docs WHERE id = ?').get(alice.id));
+        withSqlite(server, (db) => db.prepare('SELECT email FROM user_docs WHERE id = ?').get(alice.id));
       expect(stored()).toEqual({ email: alice.email });
       expect((await call(server, 'PUT', path, { token: alice.token, body: { email: null } })).status).toBe(
         204,
@@ -226,7 +232,7 @@ describe('documents', () => {
         const reply = await call(server, 'POST', API.feedback, { token: alice.token, body });
         expect(reply.status).toBe(201);
         const { id } = reply.body as { id: string };
-        const row = withDatabase(server, (db) =>
+        const row = withSqlite(server, (db) =>
           db.prepare('SELECT feedback_txt, rating, user_id FROM feedback WHERE id = ?').get(id),
         );
         expect(row).toEqual({ ...body, user_id: null });
@@ -297,12 +303,12 @@ describe('documents', () => {
     const tokens = [
       { kind: 'missing', token: () => undefined },
       { kind: 'unknown', token: () => 'not-a-session-token' },
-      { kind: 'expired', token: () => createUserSession(server, { expired: true }).token },
+      { kind: 'expired', token: async () => (await createUserSession(server, { expired: true })).token },
     ];
     const cases = operations.flatMap((operation) => tokens.map((token) => ({ ...operation, ...token })));
 
     it.each(cases)('$method $kind token → 401 JSON', async ({ method, path, body, token }) => {
-      const value = token();
+      const value = await token();
       const reply = await call(server, method, path(), { ...(value ? { token: value } : {}), body });
       expect(reply.status).toBe(401);
       expect(reply.contentType).toContain('application/json');
@@ -315,9 +321,9 @@ describe('documents across a restart', () => {
   it('keeps every acknowledged write', async () => {
     let server = await startServer();
     try {
-      const user = createUserSession(server);
+      const user = await createUserSession(server);
       const question = 'Does this survive a restart';
-      serve(server, user, promptFor('Coding', question), 'Yes');
+      await serve(server, user, promptFor('Coding', question), 'Yes');
       const added = await call(server, 'POST', API.que, {
         token: user.token,
         body: { question, answer: 'Yes' },
@@ -334,7 +340,7 @@ describe('documents across a restart', () => {
       expect((await call(server, 'GET', queryPath(question), { token: user.token })).body).toEqual([
         added.body,
       ]);
-      withDatabase(server, (db) => {
+      withSqlite(server, (db) => {
         expect(db.prepare('SELECT email FROM user_docs WHERE id = ?').get(user.id)).toEqual({
           email: user.email,
         });

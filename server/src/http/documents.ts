@@ -15,22 +15,21 @@ const UserParams = z.object({ id: z.string().min(1).max(200) });
 
 export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The category documents are maintained outside the app; a brand-new database starts with a useful set.
-  seedDefaultCategories(ctx.db);
+  await seedDefaultCategories(ctx.store);
   await registerIconRoutes(app);
 
   app.get(API.que, async (request) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     const { question } = parseBody(QueQuery, request.query);
-    return lookupQue(ctx.db, question);
+    return lookupQue(ctx.store, question);
   });
 
   app.post(API.que, async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parseBody(QueAddBody, request.body);
-    const doc = addVerifiedQue(ctx.db, user.id, body, ctx.now());
+    const doc = await addVerifiedQue(ctx.store, user.id, body, ctx.now());
     if (!doc) {
       throw new HttpError(
-        403,
         'doc/forbidden',
         'Only an answer that this server has just given you for this question can be added.',
       );
@@ -39,18 +38,18 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   });
 
   app.put(`${API.user}:id`, async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { id } = parseBody(UserParams, request.params);
-    if (id !== user.id) throw new HttpError(403, 'doc/forbidden', 'You may only set your own user document.');
+    if (id !== user.id) throw new HttpError('doc/forbidden', 'You may only set your own user document.');
     const body = parseBody(UserSetBody, request.body);
-    setUserDoc(ctx.db, user.id, body, ctx.now());
+    await setUserDoc(ctx.store, user.id, body, ctx.now());
     return reply.status(204).send();
   });
 
   app.post(API.feedback, async (request, reply) => {
-    requireUser(ctx, request);
+    await requireUser(ctx, request);
     const body = parseBody(FeedbackBody, request.body);
-    const id = addFeedback(ctx.db, body, ctx.now());
+    const id = await addFeedback(ctx.store, body, ctx.now());
     return reply.status(201).send({ id });
   });
 }

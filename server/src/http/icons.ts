@@ -20,7 +20,7 @@ export async function registerIconRoutes(app: FastifyInstance): Promise<void> {
   const icons = loadIcons();
   app.get<{ Params: { file: string } }>(`${API.icons}:file`, async (request, reply) => {
     const icon = icons.get(request.params.file);
-    if (!icon) throw new HttpError(404, 'request/not-found', 'No such icon.');
+    if (!icon) throw new HttpError('request/not-found', 'No such icon.');
     return (
       reply
         .header('content-type', 'image/svg+xml')

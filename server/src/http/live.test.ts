@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { API, CategorySnapshot, TaskSnapshot } from '@orlavo/common';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createUserSession, type TestUser, withDatabase } from '../../test/direct_session.ts';
+import { createUserSession, type TestUser, withDatabase, withSqlite } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
 import { type LiveStream, openLive } from '../../test/live_client.ts';
 import { DEFAULT_CATEGORIES } from '../seed/default_categories.ts';
@@ -28,7 +28,7 @@ describe('live queries', () => {
 
   beforeAll(async () => {
     server = await startServer();
-    user = createUserSession(server);
+    user = await createUserSession(server);
   });
   afterEach(() => {
     for (const stream of open.splice(0)) stream.close();
@@ -55,7 +55,9 @@ describe('live queries', () => {
     const streams = await Promise.all(Array.from({ length: 5 }, () => live(API.liveCategories)));
     await Promise.all(streams.map((stream) => stream.next()));
 
-    withDatabase(server, (db) => addCategory(db, { id: 'Astronomy', name: 'Stars', icon: '/icons/art.svg' }));
+    await withDatabase(server, (db) =>
+      addCategory(db, { id: 'Astronomy', name: 'Stars', icon: '/icons/art.svg' }),
+    );
     for (const stream of streams) {
       const snapshot = CategorySnapshot.parse(await stream.next(WITHIN_MS));
       expect(snapshot.find((doc) => doc.id === 'Astronomy')).toEqual({
@@ -66,22 +68,22 @@ describe('live queries', () => {
       expect(snapshot.map((doc) => doc.id).indexOf('Astronomy')).toBe(1);
     }
 
-    withDatabase(server, (db) => renameCategory(db, 'Astronomy', 'Space'));
+    await withDatabase(server, (db) => renameCategory(db, 'Astronomy', 'Space'));
     const renamed = CategorySnapshot.parse(await streams[0]?.next(WITHIN_MS));
     expect(renamed.find((doc) => doc.id === 'Astronomy')?.category_name).toBe('Space');
 
-    withDatabase(server, (db) => removeCategory(db, 'Astronomy'));
+    await withDatabase(server, (db) => removeCategory(db, 'Astronomy'));
     const removed = CategorySnapshot.parse(await streams[0]?.next(WITHIN_MS));
     expect(removed.map((doc) => doc.id)).not.toContain('Astronomy');
   });
 
   it('leaves out fields a document lacks', async () => {
-    withDatabase(server, (db) => db.prepare("INSERT INTO categories (id) VALUES ('Bare')").run());
+    withSqlite(server, (db) => db.prepare("INSERT INTO categories (id) VALUES ('Bare')").run());
     try {
       const snapshot = CategorySnapshot.parse(await (await live(API.liveCategories)).next());
       expect(snapshot.find((doc) => doc.id === 'Bare')).toEqual({ id: 'Bare' });
     } finally {
-      withDatabase(server, (db) => removeCategory(db, 'Bare'));
+      await withDatabase(server, (db) => removeCategory(db, 'Bare'));
     }
   });
 
@@ -89,7 +91,7 @@ describe('live queries', () => {
     const first = await live(API.liveCategories);
     await first.next();
     first.close();
-    withDatabase(server, (db) =>
+    await withDatabase(server, (db) =>
       addCategory(db, { id: 'Gardening', name: 'Gardening', icon: '/icons/art.svg' }),
     );
     try {
@@ -97,7 +99,7 @@ describe('live queries', () => {
       const snapshot = CategorySnapshot.parse(await again.next());
       expect(snapshot.map((doc) => doc.id)).toContain('Gardening');
     } finally {
-      withDatabase(server, (db) => removeCategory(db, 'Gardening'));
+      await withDatabase(server, (db) => removeCategory(db, 'Gardening'));
     }
   });
 
@@ -107,7 +109,7 @@ describe('live queries', () => {
     const art = DEFAULT_CATEGORIES.find((category) => category.id === 'Art');
     expect(titles(await stream.next())).toEqual(art?.tasks);
 
-    withDatabase(server, (db) => addTask(db, 'Art', 'A paper boat on a rainy street'));
+    await withDatabase(server, (db) => addTask(db, 'Art', 'A paper boat on a rainy street'));
     expect(titles(await stream.next(WITHIN_MS))).toEqual([
       ...(art?.tasks ?? []),
       'A paper boat on a rainy street',
@@ -117,13 +119,13 @@ describe('live queries', () => {
   it('sends an empty task snapshot for an unknown category, and stays live', async () => {
     const stream = await live(API.liveTasks('No such / category'));
     expect(await stream.next()).toEqual([]);
-    withDatabase(server, (db) => {
-      addCategory(db, { id: 'Late', name: 'Late', icon: '/icons/art.svg' });
-      addTask(db, 'Late', 'First task');
+    await withDatabase(server, async (store) => {
+      await addCategory(store, { id: 'Late', name: 'Late', icon: '/icons/art.svg' });
+      await addTask(store, 'Late', 'First task');
     });
     const unrelated = await live(API.liveTasks('Late'));
     expect(TaskSnapshot.parse(await unrelated.next()).map((doc) => doc.task_title)).toEqual(['First task']);
-    withDatabase(server, (db) => removeCategory(db, 'Late'));
+    await withDatabase(server, (db) => removeCategory(db, 'Late'));
     expect(await unrelated.next(WITHIN_MS)).toEqual([]);
   });
 
@@ -141,13 +143,13 @@ describe('live queries', () => {
     expect(stdout).toContain('Added category "Music"');
     const snapshot = CategorySnapshot.parse(await stream.next(WITHIN_MS));
     expect(snapshot.find((doc) => doc.id === 'Music')?.category_name).toBe('Music & Sound');
-    withDatabase(server, (db) => removeCategory(db, 'Music'));
+    await withDatabase(server, (db) => removeCategory(db, 'Music'));
   });
 
   it('lets the server close while streams are open', async () => {
     const own = await startServer();
     try {
-      const stream = await openLive(own.url + API.liveCategories, createUserSession(own).token);
+      const stream = await openLive(own.url + API.liveCategories, (await createUserSession(own)).token);
       await stream.next();
       await own.close();
       await stream.ended;

@@ -18,31 +18,31 @@ const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/g
 
 export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get(API.picture, async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const url = (request.query as { url?: unknown }).url;
     if (typeof url !== 'string' || url === '') {
-      throw new HttpError(400, 'request/invalid', 'The query must name one picture address as "url".');
+      throw new HttpError('request/invalid', 'The query must name one picture address as "url".');
     }
-    if (!isFetchablePictureUrl(url) || !wasPictureServed(ctx.db, user.id, url, ctx.now())) {
-      throw new HttpError(403, 'picture/forbidden', 'This picture was not served to you by this server.');
+    if (!isFetchablePictureUrl(url) || !(await wasPictureServed(ctx.store, user.id, url, ctx.now()))) {
+      throw new HttpError('picture/forbidden', 'This picture was not served to you by this server.');
     }
     const timeoutMs = Math.min(PICTURE_TIMEOUT_MS, ctx.settings.proxyTimeoutMs);
     const picture = await getBytes(url, { timeoutMs, maxBytes: MAX_PICTURE_BYTES }).catch(
       (error: unknown) => {
         if (error instanceof UpstreamError && error.kind === 'timeout') {
-          throw new HttpError(504, 'proxy/upstream-timeout', 'The picture host did not answer in time.');
+          throw new HttpError('proxy/upstream-timeout', 'The picture host did not answer in time.');
         }
         request.log.warn(
           { reason: error instanceof Error ? error.message : 'unknown' },
           'picture fetch failed',
         );
-        throw new HttpError(502, 'proxy/upstream-unreachable', 'The picture could not be fetched.');
+        throw new HttpError('proxy/upstream-unreachable', 'The picture could not be fetched.');
       },
     );
     const type = (picture.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
     if (picture.status !== 200 || !PICTURE_TYPES.has(type)) {
       request.log.warn({ status: picture.status, type }, 'picture host sent no usable picture');
-      throw new HttpError(502, 'proxy/upstream-invalid', 'The picture host did not send a picture.');
+      throw new HttpError('proxy/upstream-invalid', 'The picture host did not send a picture.');
     }
     return reply
       .type(type)

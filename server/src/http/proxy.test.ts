@@ -4,7 +4,7 @@ import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import OpenAI from 'openai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completionText, completionWithPrompt, imageText } from '../../test/app_bodies.ts';
-import { createUserSession, type TestUser, withDatabase } from '../../test/direct_session.ts';
+import { createUserSession, type TestUser, withSqlite } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
 
 const KEY = 'sk-test-server-key';
@@ -55,7 +55,7 @@ describe('AI proxy', () => {
       OPENAI_MODEL_MAP: 'text-davinci-003=gpt-3.5-turbo-instruct',
       PROXY_RATE_PER_MINUTE: '1000',
     });
-    user = createUserSession(server);
+    user = await createUserSession(server);
   });
   afterAll(async () => {
     await server.cleanup();
@@ -88,7 +88,7 @@ describe('AI proxy', () => {
   it('remembers the served answer for the shared cache', async () => {
     const text = completionText('What is a served answer');
     await post(server, '/v1/completions', text, bearer(user));
-    const rows = withDatabase(server, (db) =>
+    const rows = withSqlite(server, (db) =>
       db.prepare('SELECT prompt, answer, created_at FROM served_answers WHERE user_id = ?').all(user.id),
     ) as { prompt: string; answer: string; created_at: number }[];
     const prompt = '\n\nQ: cat1 What is a served answer:\nA:';
@@ -210,10 +210,10 @@ describe('AI proxy', () => {
     ['no token', () => ({})],
     ['an unknown token', () => ({ authorization: 'Bearer not-a-real-session-token' })],
     ['a malformed header', () => ({ authorization: 'Basic dXNlcjpwYXNz' })],
-    ['an expired token', () => bearer(createUserSession(server, { expired: true }))],
+    ['an expired token', async () => bearer(await createUserSession(server, { expired: true }))],
   ])('refuses %s with 401 on both endpoints', async (_name, headers) => {
     for (const path of ['/v1/completions', '/v1/images/generations']) {
-      const response = await post(server, path, completionText('x'), headers());
+      const response = await post(server, path, completionText('x'), await headers());
       expect(response.status).toBe(401);
       expect(await errorCode(response)).toBe('auth/unauthenticated');
     }
@@ -257,7 +257,7 @@ describe('AI proxy', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await picture.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([80, 78, 71]));
 
-    const other = createUserSession(server);
+    const other = await createUserSession(server);
     const cases: [string, Record<string, string>, number][] = [
       [url, bearer(other), 403],
       [`${url}?x=1`, bearer(user), 403],
@@ -290,7 +290,7 @@ describe('AI proxy failures', () => {
       PROXY_TIMEOUT_MS: '300',
       PROXY_RATE_PER_MINUTE: '3',
     });
-    user = createUserSession(server);
+    user = await createUserSession(server);
   });
   afterAll(async () => {
     await server.cleanup();
@@ -304,7 +304,7 @@ describe('AI proxy failures', () => {
   });
 
   it('limits each user, answering 429 with Retry-After', async () => {
-    const limited = createUserSession(server);
+    const limited = await createUserSession(server);
     for (let i = 0; i < 3; i++) {
       expect((await post(server, '/v1/completions', completionText('q'), bearer(limited))).status).toBe(200);
     }
@@ -312,7 +312,7 @@ describe('AI proxy failures', () => {
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await errorCode(refused)).toBe('proxy/rate-limited');
-    const someoneElse = createUserSession(server);
+    const someoneElse = await createUserSession(server);
     expect((await post(server, '/v1/completions', completionText('q'), bearer(someoneElse))).status).toBe(
       200,
     );
@@ -323,7 +323,7 @@ describe('AI proxy without a usable upstream', () => {
   it('answers 503 saying so when no key is configured', async () => {
     const server = await startServer({ OPENAI_API_KEY: '' });
     try {
-      const user = createUserSession(server);
+      const user = await createUserSession(server);
       const response = await post(server, '/v1/completions', completionText('x'), bearer(user));
       expect(response.status).toBe(503);
       const body = (await response.json()) as { error: { code: string; message: string } };
@@ -344,7 +344,7 @@ describe('AI proxy without a usable upstream', () => {
         server,
         '/v1/completions',
         completionText('x'),
-        bearer(createUserSession(server)),
+        bearer(await createUserSession(server)),
       );
       expect(response.status).toBe(502);
       expect(await errorCode(response)).toBe('proxy/upstream-unreachable');
@@ -371,7 +371,7 @@ describe('AI proxy without a usable upstream', () => {
       // node:http rather than fetch: destroying the request really closes the socket at once.
       const asking = request(`${server.url}/v1/completions`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...bearer(createUserSession(server)) },
+        headers: { 'content-type': 'application/json', ...bearer(await createUserSession(server)) },
       });
       // Destroying it below makes it fail; that failure is the point.
       asking.on('error', (error) => {
@@ -398,7 +398,7 @@ describe('AI proxy without a usable upstream', () => {
         server,
         '/v1/completions',
         completionText('x'),
-        bearer(createUserSession(server)),
+        bearer(await createUserSession(server)),
       );
       expect(response.status).toBe(502);
       expect(await errorCode(response)).toBe('proxy/upstream-invalid');
@@ -418,7 +418,7 @@ describe('picture path over time', () => {
       { now: () => now },
     );
     try {
-      const user = createUserSession(server, { ttlMs: 7 * 24 * 3600_000 });
+      const user = await createUserSession(server, { ttlMs: 7 * 24 * 3600_000 });
       const made = await post(server, '/v1/images/generations', imageText('a boat'), bearer(user));
       const url = ((await made.json()) as { data: { url: string }[] }).data[0]?.url ?? '';
       const fetchPicture = () =>

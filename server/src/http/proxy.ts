@@ -5,6 +5,7 @@
 import { type AccountUser, API } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import {
   allowedModels,
   mapModel,
@@ -12,7 +13,6 @@ import {
   type ProxyEndpoint,
   proxyBodyReader,
 } from '../services/proxy_body.ts';
-import { RateLimiter, retryAfterSeconds } from '../services/rate_limiter.ts';
 import { recordServedAnswer } from '../services/served_answers.ts';
 import { recordServedPictures } from '../services/served_pictures.ts';
 import { postJson, UpstreamError } from '../services/upstream.ts';
@@ -24,7 +24,13 @@ export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;
 const MAX_REMEMBERED_ANSWER_CHARS = 100_000;
 
 export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const limiter = new RateLimiter(ctx.settings.proxyRatePerMinute, 60_000, ctx.now);
+  const limiter = new RateLimiter(
+    ctx.store.limits,
+    'proxy',
+    ctx.settings.proxyRatePerMinute,
+    60_000,
+    ctx.now,
+  );
   const users = new WeakMap<FastifyRequest, AccountUser>();
   const readBody = proxyBodyReader({
     maxPromptChars: ctx.settings.promptMaxChars,
@@ -39,31 +45,26 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext)
     });
     // Before the body is read: a caller without a session costs us nothing.
     scope.addHook('onRequest', async (request) => {
-      users.set(request, requireUser(ctx, request));
+      users.set(request, await requireUser(ctx, request));
     });
 
     const handle = (endpoint: ProxyEndpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
       const user = users.get(request);
-      if (!user) throw new HttpError(401, 'auth/unauthenticated', 'A valid session is required.');
+      if (!user) throw new HttpError('auth/unauthenticated', 'A valid session is required.');
       if (!Buffer.isBuffer(request.body)) {
-        throw new HttpError(400, 'request/invalid', 'The body must be JSON sent as application/json.');
+        throw new HttpError('request/invalid', 'The body must be JSON sent as application/json.');
       }
       const body = readBody(request.body, endpoint);
       if (ctx.settings.openaiApiKey === '') {
         throw new HttpError(
-          503,
           'proxy/not-configured',
           'The AI service is not configured on this server: OPENAI_API_KEY is not set.',
         );
       }
-      const decision = limiter.take(user.id);
+      const decision = await limiter.take(user.id);
       if (!decision.allowed) {
         reply.header('retry-after', String(retryAfterSeconds(decision)));
-        throw new HttpError(
-          429,
-          'proxy/rate-limited',
-          'Too many requests to the AI service; try again shortly.',
-        );
+        throw new HttpError('proxy/rate-limited', 'Too many requests to the AI service; try again shortly.');
       }
       return forward(ctx, request, reply, endpoint, user, body);
     };
@@ -86,7 +87,7 @@ async function forward(
     text = mapModel(body, ctx.settings.openaiModelMap);
   } catch (error) {
     request.log.error({ err: error }, 'model mapping failed');
-    throw new HttpError(500, 'internal/error', 'The request could not be prepared for the AI service.');
+    throw new HttpError('internal/error', 'The request could not be prepared for the AI service.');
   }
   // A client that hangs up no longer waits for the answer: stop paying the AI service for it.
   const clientGone = new AbortController();
@@ -109,10 +110,11 @@ async function forward(
     decoded = JSON.parse(upstream.body.toString('utf8'));
   } catch {
     request.log.warn({ status: upstream.status }, 'AI service replied with a body that is not JSON');
-    throw new HttpError(502, 'proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
+    throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
   }
   if (upstream.status >= 200 && upstream.status < 300) {
-    remember(ctx, request, endpoint, user, body.prompt, decoded);
+    // Before the reply: the app logs the answer to the shared cache as soon as it has it.
+    await remember(ctx, request, endpoint, user, body.prompt, decoded);
   } else {
     request.log.info({ status: upstream.status }, 'AI service refused the request');
   }
@@ -127,42 +129,42 @@ async function forward(
 function upstreamFailure(request: FastifyRequest, error: unknown): HttpError {
   if (!(error instanceof UpstreamError)) {
     request.log.error({ err: error }, 'AI service call failed');
-    return new HttpError(502, 'proxy/upstream-unreachable', 'The AI service could not be reached.');
+    return new HttpError('proxy/upstream-unreachable', 'The AI service could not be reached.');
   }
   if (error.kind === 'cancelled') {
     request.log.info('client went away; AI service call cancelled');
-    return new HttpError(502, 'proxy/upstream-unreachable', 'The request was cancelled.');
+    return new HttpError('proxy/upstream-unreachable', 'The request was cancelled.');
   }
   request.log.warn({ kind: error.kind, reason: error.message }, 'AI service call failed');
   switch (error.kind) {
     case 'timeout':
-      return new HttpError(504, 'proxy/upstream-timeout', 'The AI service did not answer in time.');
+      return new HttpError('proxy/upstream-timeout', 'The AI service did not answer in time.');
     case 'too-large':
-      return new HttpError(502, 'proxy/upstream-invalid', 'The AI service sent a reply that is too large.');
+      return new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is too large.');
     case 'unreachable':
-      return new HttpError(502, 'proxy/upstream-unreachable', 'The AI service could not be reached.');
+      return new HttpError('proxy/upstream-unreachable', 'The AI service could not be reached.');
   }
 }
 
 // What was served is the evidence for the shared cache and the picture path. Failing to note it
 // must not take the answer away from the user: the worst outcome is a refused cache entry later.
-function remember(
+async function remember(
   ctx: AppContext,
   request: FastifyRequest,
   endpoint: ProxyEndpoint,
   user: AccountUser,
   prompt: string,
   reply: unknown,
-): void {
+): Promise<void> {
   try {
     const now = ctx.now();
     if (endpoint === 'completions') {
       const answer = firstChoiceText(reply);
       // Longer answers could never be logged to the shared cache anyway.
       if (answer !== null && answer.length <= MAX_REMEMBERED_ANSWER_CHARS)
-        recordServedAnswer(ctx.db, user.id, prompt, answer, now);
+        await recordServedAnswer(ctx.store, user.id, prompt, answer, now);
     } else {
-      recordServedPictures(ctx.db, user.id, pictureUrls(reply), now);
+      await recordServedPictures(ctx.store, user.id, pictureUrls(reply), now);
     }
   } catch (error) {
     request.log.error({ err: error }, 'could not record what the proxy served');

@@ -26,7 +26,7 @@ describe('proxy logging', () => {
   });
 
   it('never writes the AI key or a session token, whatever happens upstream', async () => {
-    const user = createUserSession({ dataDir: server.dataDir });
+    const user = await createUserSession({ dataDir: server.dataDir });
     const ask = (question: string) =>
       fetch(`${server.url}/v1/completions`, {
         method: 'POST',

@@ -219,6 +219,6 @@ describe('password reset through SMTP', () => {
     await smtp.stop();
     const reply = await requestReset(server, email);
     expect(reply.status).toBe(503);
-    expect(errorOf(reply).code).toBe('internal/error');
+    expect(errorOf(reply).code).toBe('internal/unavailable');
   });
 });

@@ -123,14 +123,14 @@ export async function registerResetPage(app: FastifyInstance, deps: ResetPageDep
     scope.get('/reset', async (request, reply) => {
       const query = TokenQuery.safeParse(request.query);
       const token = query.success ? query.data.token : '';
-      if (deps.resets.pendingUser(token) === null) return sendPage(reply, 400, EXPIRED_PAGE);
+      if ((await deps.resets.pendingUser(token)) === null) return sendPage(reply, 400, EXPIRED_PAGE);
       return sendPage(reply, 200, formPage(token));
     });
 
     scope.post('/reset', async (request, reply) => {
       const token = formField(request.body, 'token');
       const password = formField(request.body, 'password');
-      if (token === null || password === null || deps.resets.pendingUser(token) === null) {
+      if (token === null || password === null || (await deps.resets.pendingUser(token)) === null) {
         return sendPage(reply, 400, EXPIRED_PAGE);
       }
       if (password.length < MIN_PASSWORD_LENGTH) {

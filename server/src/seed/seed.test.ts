@@ -14,28 +14,28 @@ describe('default categories', () => {
     for (const category of DEFAULT_CATEGORIES) expect(category.tasks.length).toBeGreaterThanOrEqual(5);
   });
 
-  it('seeds a new database once, and never again after everything was removed', () => {
+  it('seeds a new database once, and never again after everything was removed', async () => {
     const temp = tempDatabase();
     try {
-      expect(seedDefaultCategories(temp.db)).toBe(true);
-      expect(exportCategories(temp.db)).toEqual(DEFAULT_CATEGORIES);
-      expect(listTasks(temp.db, 'Art')[0]?.task_title).toBe('A watercolor fox in a misty forest');
-      for (const category of listCategories(temp.db)) removeCategory(temp.db, category.id);
-      expect(seedDefaultCategories(temp.other())).toBe(false);
-      expect(listCategories(temp.db)).toEqual([]);
+      expect(await seedDefaultCategories(temp.store)).toBe(true);
+      expect(await exportCategories(temp.store)).toEqual(DEFAULT_CATEGORIES);
+      expect((await listTasks(temp.store, 'Art'))[0]?.task_title).toBe('A watercolor fox in a misty forest');
+      for (const category of await listCategories(temp.store)) await removeCategory(temp.store, category.id);
+      expect(await seedDefaultCategories(temp.other())).toBe(false);
+      expect(await listCategories(temp.store)).toEqual([]);
     } finally {
-      temp.cleanup();
+      await temp.cleanup();
     }
   });
 
-  it('keeps categories that were put in before the first start', () => {
+  it('keeps categories that were put in before the first start', async () => {
     const temp = tempDatabase();
     try {
-      addCategory(temp.db, { id: 'Mine', name: 'Mine', icon: '/icons/art.svg' });
-      expect(seedDefaultCategories(temp.db)).toBe(false);
-      expect(listCategories(temp.db).map((category) => category.id)).toEqual(['Mine']);
+      await addCategory(temp.store, { id: 'Mine', name: 'Mine', icon: '/icons/art.svg' });
+      expect(await seedDefaultCategories(temp.store)).toBe(false);
+      expect((await listCategories(temp.store)).map((category) => category.id)).toEqual(['Mine']);
     } finally {
-      temp.cleanup();
+      await temp.cleanup();
     }
   });
 });
@@ -50,7 +50,9 @@ describe('category icons', () => {
   });
 
   it('serves the icon of every seeded category as an SVG picture without a session', async () => {
-    const icons = withDatabase(server, (db) => listCategories(db).map((category) => category.category_icon));
+    const icons = (await withDatabase(server, (store) => listCategories(store))).map(
+      (category) => category.category_icon,
+    );
     expect(icons).toHaveLength(DEFAULT_CATEGORIES.length);
     for (const icon of icons) {
       const response = await fetch(server.url + icon);
@@ -77,10 +79,10 @@ describe('category icons', () => {
   });
 
   it('does not seed again on a restart after every category was removed', async () => {
-    withDatabase(server, (db) => {
-      for (const category of listCategories(db)) removeCategory(db, category.id);
+    await withDatabase(server, async (store) => {
+      for (const category of await listCategories(store)) await removeCategory(store, category.id);
     });
     server = await server.restart();
-    expect(withDatabase(server, (db) => listCategories(db))).toEqual([]);
+    expect(await withDatabase(server, (store) => listCategories(store))).toEqual([]);
   });
 });

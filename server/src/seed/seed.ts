@@ -1,7 +1,5 @@
-import type { Database } from '../db/database.ts';
-import { appMetaStatements, META_CATEGORIES_SEEDED } from '../db/queries/app_meta.ts';
-import { categoryStatements } from '../db/queries/categories.ts';
-import { importCategories } from '../services/category_transfer.ts';
+import { META_CATEGORIES_SEEDED, type Store } from '../db/store.ts';
+import { replaceCategories } from '../services/category_transfer.ts';
 import { DEFAULT_CATEGORIES } from './default_categories.ts';
 
 /**
@@ -10,13 +8,13 @@ import { DEFAULT_CATEGORIES } from './default_categories.ts';
  * A database that already holds categories (imported before the first start) keeps them.
  * Returns whether it seeded.
  */
-export function seedDefaultCategories(db: Database, now: number = Date.now()): boolean {
-  const meta = appMetaStatements(db);
-  return db.transaction(() => {
-    if (meta.get.get(META_CATEGORIES_SEEDED)) return false;
-    const empty = (categoryStatements(db).count.get()?.n ?? 0) === 0;
-    if (empty) importCategories(db, DEFAULT_CATEGORIES);
-    meta.setIfAbsent.run(META_CATEGORIES_SEEDED, new Date(now).toISOString());
-    return empty;
-  })();
+export async function seedDefaultCategories(store: Store, now: number = Date.now()): Promise<boolean> {
+  if ((await store.meta.get(META_CATEGORIES_SEEDED)) !== null) return false;
+  return store.transaction(async (tx) => {
+    // Recording first: of several processes starting on one new database, only one wins this.
+    if (!(await tx.meta.setIfAbsent(META_CATEGORIES_SEEDED, new Date(now).toISOString()))) return false;
+    if ((await tx.categories.count()) > 0) return false;
+    await replaceCategories(tx, DEFAULT_CATEGORIES);
+    return true;
+  });
 }

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountUser } from '@orlavo/common';
 import { z } from 'zod';
-import type { Database } from '../db/database.ts';
+import { DuplicateKeyError, type Store, type StoreQueries } from '../db/store.ts';
 import { emailInUse } from './auth_errors.ts';
 import { burnPasswordCheck, hashPassword, type PasswordHash, verifyPassword } from './passwords.ts';
 
@@ -30,51 +30,41 @@ export function newUserId(): string {
   return randomBytes(21).toString('base64url');
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
 function toUser(row: UserRow): AccountUser {
   return { id: row.id, email: row.email };
 }
 
+const parsed = (raw: unknown): UserRow | null => (raw === null ? null : UserRow.parse(raw));
+
 export class Accounts {
   constructor(
-    private readonly db: Database,
+    private readonly store: Store,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private row(sql: string, value: string): UserRow | null {
-    const raw = this.db
-      .prepare(`SELECT id, email, password_hash, password_salt, google_sub FROM users WHERE ${sql}`)
-      .get(value);
-    return raw === undefined ? null : UserRow.parse(raw);
-  }
-
   /** The account with this address (any case), or null. */
-  findByEmail(email: string): AccountUser | null {
-    const row = this.row('email = ?', email);
+  async findByEmail(email: string): Promise<AccountUser | null> {
+    const row = parsed(await this.store.users.byEmail(email));
     return row ? toUser(row) : null;
   }
 
   /** Creates an e-mail account; throws `auth/email-already-in-use` when the address is taken. */
   async createWithPassword(email: string, password: string): Promise<AccountUser> {
-    if (this.findByEmail(email)) throw emailInUse();
+    if (await this.findByEmail(email)) throw emailInUse();
     const { hash, salt } = await hashPassword(password);
     const id = newUserId();
     try {
-      this.db
-        .prepare(
-          'INSERT INTO users (id, email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(id, email, hash, salt, this.now());
+      await this.store.users.insert({
+        id,
+        email,
+        passwordHash: hash,
+        passwordSalt: salt,
+        googleSub: null,
+        createdAt: this.now(),
+      });
     } catch (error) {
       // Two sign-ups for one address at the same moment: the second loses here.
-      if (isUniqueViolation(error)) throw emailInUse();
+      if (error instanceof DuplicateKeyError) throw emailInUse();
       throw error;
     }
     return { id, email };
@@ -85,7 +75,7 @@ export class Accounts {
    * for an unknown address (or a Google-only account) as for a known one.
    */
   async checkPassword(email: string, password: string): Promise<AccountUser | null> {
-    const row = this.row('email = ?', email);
+    const row = parsed(await this.store.users.byEmail(email));
     if (!row || row.password_hash === null || row.password_salt === null) {
       await burnPasswordCheck(password);
       return null;
@@ -94,45 +84,47 @@ export class Accounts {
     return (await verifyPassword(password, stored)) ? toUser(row) : null;
   }
 
-  /** Replaces the password of `userId` with an already computed hash. */
-  setPasswordHash(userId: string, password: PasswordHash): void {
-    this.db
-      .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
-      .run(password.hash, password.salt, userId);
-  }
-
   /**
    * Finds or creates the account of a Google identity. An existing e-mail
    * account is joined only when Google vouches for the address; otherwise a
    * stranger could take it over by naming it in an unverified Google account.
    */
-  signInWithGoogle(identity: GoogleIdentity): AccountUser {
+  async signInWithGoogle(identity: GoogleIdentity): Promise<AccountUser> {
     const verifiedEmail = identity.emailVerified ? identity.email : null;
-    return this.db.transaction((): AccountUser => {
-      const known = this.row('google_sub = ?', identity.sub);
-      if (known) return this.refreshEmail(known, verifiedEmail);
+    return this.store.transaction(async (tx): Promise<AccountUser> => {
+      const known = parsed(await tx.users.byGoogleSub(identity.sub));
+      if (known) return refreshEmail(tx, known, verifiedEmail);
       if (identity.email !== null) {
-        const sameAddress = this.row('email = ?', identity.email);
+        const sameAddress = parsed(await tx.users.byEmail(identity.email));
         if (sameAddress) {
           if (verifiedEmail === null || sameAddress.google_sub !== null) throw emailInUse();
-          this.db.prepare('UPDATE users SET google_sub = ? WHERE id = ?').run(identity.sub, sameAddress.id);
+          await tx.users.setGoogleSub(sameAddress.id, identity.sub);
           return toUser(sameAddress);
         }
       }
       const id = newUserId();
-      this.db
-        .prepare('INSERT INTO users (id, email, google_sub, created_at) VALUES (?, ?, ?, ?)')
-        .run(id, verifiedEmail, identity.sub, this.now());
+      await tx.users.insert({
+        id,
+        email: verifiedEmail,
+        passwordHash: null,
+        passwordSalt: null,
+        googleSub: identity.sub,
+        createdAt: this.now(),
+      });
       return { id, email: verifiedEmail };
-    })();
+    });
   }
+}
 
-  // A Google account's address may change; follow it when it is verified and no other account holds it.
-  private refreshEmail(row: UserRow, verifiedEmail: string | null): AccountUser {
-    if (verifiedEmail === null || verifiedEmail === row.email) return toUser(row);
-    const holder = this.row('email = ?', verifiedEmail);
-    if (holder && holder.id !== row.id) return toUser(row);
-    this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(verifiedEmail, row.id);
-    return { id: row.id, email: verifiedEmail };
-  }
+// A Google account's address may change; follow it when it is verified and no other account holds it.
+async function refreshEmail(
+  tx: StoreQueries,
+  row: UserRow,
+  verifiedEmail: string | null,
+): Promise<AccountUser> {
+  if (verifiedEmail === null || verifiedEmail === row.email) return toUser(row);
+  const holder = await tx.users.byEmail(verifiedEmail);
+  if (holder && holder.id !== row.id) return toUser(row);
+  await tx.users.setEmail(row.id, verifiedEmail);
+  return { id: row.id, email: verifiedEmail };
 }

@@ -11,15 +11,13 @@ export const AUTH_MESSAGES = {
   googleNotConfigured: 'Google sign-in is not configured on this server.',
 } as const;
 
-export const invalidEmail = (): HttpError =>
-  new HttpError(400, 'auth/invalid-email', AUTH_MESSAGES.invalidEmail);
-export const weakPassword = (): HttpError =>
-  new HttpError(400, 'auth/weak-password', AUTH_MESSAGES.weakPassword);
+export const invalidEmail = (): HttpError => new HttpError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
+export const weakPassword = (): HttpError => new HttpError('auth/weak-password', AUTH_MESSAGES.weakPassword);
 export const emailInUse = (): HttpError =>
-  new HttpError(409, 'auth/email-already-in-use', AUTH_MESSAGES.emailInUse);
+  new HttpError('auth/email-already-in-use', AUTH_MESSAGES.emailInUse);
 export const invalidCredential = (): HttpError =>
-  new HttpError(401, 'auth/invalid-credential', AUTH_MESSAGES.invalidCredential);
+  new HttpError('auth/invalid-credential', AUTH_MESSAGES.invalidCredential);
 export const tooManyRequests = (): HttpError =>
-  new HttpError(429, 'auth/too-many-requests', AUTH_MESSAGES.tooManyRequests);
+  new HttpError('auth/too-many-requests', AUTH_MESSAGES.tooManyRequests);
 export const googleNotConfigured = (): HttpError =>
-  new HttpError(400, 'auth/google-not-configured', AUTH_MESSAGES.googleNotConfigured);
+  new HttpError('auth/google-not-configured', AUTH_MESSAGES.googleNotConfigured);

@@ -28,20 +28,20 @@ describe('category export and import', () => {
   });
   afterEach(() => temp.cleanup());
 
-  it('round-trips: ids kept, categories by id, tasks in file order', () => {
-    addCategory(temp.db, { id: 'Old', name: 'Old', icon: '/icons/art.svg' });
-    addTask(temp.db, 'Old', 'gone after the import');
-    expect(importCategories(temp.db, SAMPLE)).toEqual({ categories: 3, tasks: 4 });
-    const exported = exportCategories(temp.db);
+  it('round-trips: ids kept, categories by id, tasks in file order', async () => {
+    await addCategory(temp.store, { id: 'Old', name: 'Old', icon: '/icons/art.svg' });
+    await addTask(temp.store, 'Old', 'gone after the import');
+    expect(await importCategories(temp.store, SAMPLE)).toEqual({ categories: 3, tasks: 4 });
+    const exported = await exportCategories(temp.store);
     expect(exported).toEqual([...SAMPLE].sort((a, b) => (a.id < b.id ? -1 : 1)));
-    expect(listTasks(temp.db, 'Zoology').map((task) => task.task_title)).toEqual(['b', 'a', 'c']);
+    expect((await listTasks(temp.store, 'Zoology')).map((task) => task.task_title)).toEqual(['b', 'a', 'c']);
 
     const again = tempDatabase();
     try {
-      importCategories(again.db, JSON.parse(JSON.stringify(exported)));
-      expect(exportCategories(again.db)).toEqual(exported);
+      await importCategories(again.store, JSON.parse(JSON.stringify(exported)));
+      expect(await exportCategories(again.store)).toEqual(exported);
     } finally {
-      again.cleanup();
+      await again.cleanup();
     }
   });
 
@@ -73,43 +73,48 @@ describe('category export and import', () => {
       name: 'a task with a line break',
       value: [{ id: 'Art', category_name: 'Art', category_icon: '/a.svg', tasks: ['a\nb'] }],
     },
-  ])('refuses $name and changes nothing', ({ value }) => {
-    importCategories(temp.db, SAMPLE);
-    const before = exportCategories(temp.db);
-    expect(() => importCategories(temp.db, value)).toThrow(CategoryInputError);
-    expect(exportCategories(temp.db)).toEqual(before);
+  ])('refuses $name and changes nothing', async ({ value }) => {
+    await importCategories(temp.store, SAMPLE);
+    const before = await exportCategories(temp.store);
+    await expect(importCategories(temp.store, value)).rejects.toThrow(CategoryInputError);
+    expect(await exportCategories(temp.store)).toEqual(before);
   });
 });
 
 describe('category maintenance', () => {
   let temp: TempDatabase;
-  beforeEach(() => {
+  beforeEach(async () => {
     temp = tempDatabase();
-    importCategories(temp.db, SAMPLE);
+    await importCategories(temp.store, SAMPLE);
   });
   afterEach(() => temp.cleanup());
 
-  it('removes a task by its number or its id', () => {
-    const [first, second] = listTasks(temp.db, 'Zoology');
-    expect(removeTask(temp.db, 'Zoology', '2').id).toBe(second?.id);
-    expect(removeTask(temp.db, 'Zoology', first?.id ?? '').task_title).toBe('b');
-    expect(listTasks(temp.db, 'Zoology').map((task) => task.task_title)).toEqual(['c']);
-    expect(() => removeTask(temp.db, 'Zoology', '5')).toThrow(/no task "5"/);
+  it('removes a task by its number or its id', async () => {
+    const [first, second] = await listTasks(temp.store, 'Zoology');
+    expect((await removeTask(temp.store, 'Zoology', '2')).id).toBe(second?.id);
+    expect((await removeTask(temp.store, 'Zoology', first?.id ?? '')).task_title).toBe('b');
+    expect((await listTasks(temp.store, 'Zoology')).map((task) => task.task_title)).toEqual(['c']);
+    await expect(removeTask(temp.store, 'Zoology', '5')).rejects.toThrow(/no task "5"/);
   });
 
-  it('appends tasks after the last one', () => {
-    addTask(temp.db, 'Zoology', 'd');
-    expect(listTasks(temp.db, 'Zoology').map((task) => task.task_title)).toEqual(['b', 'a', 'c', 'd']);
+  it('appends tasks after the last one', async () => {
+    await addTask(temp.store, 'Zoology', 'd');
+    expect((await listTasks(temp.store, 'Zoology')).map((task) => task.task_title)).toEqual([
+      'b',
+      'a',
+      'c',
+      'd',
+    ]);
   });
 
   it.each([
-    () => addCategory(temp.db, { id: 'Art', name: 'Again', icon: '/icons/art.svg' }),
-    () => addTask(temp.db, 'Nowhere', 'x'),
-    () => listTasks(temp.db, 'Nowhere'),
-    () => addCategory(temp.db, { id: 'New', name: 'New', icon: 'ftp://example.test/x.png' }),
-    () => addCategory(temp.db, { id: 'New', name: 'New', icon: '//evil.test/x.png' }),
-    () => addCategory(temp.db, { id: ' New', name: 'New', icon: '/x.svg' }),
-  ])('refuses a mistaken request %#', (attempt) => {
-    expect(attempt).toThrow(CategoryInputError);
+    () => addCategory(temp.store, { id: 'Art', name: 'Again', icon: '/icons/art.svg' }),
+    () => addTask(temp.store, 'Nowhere', 'x'),
+    () => listTasks(temp.store, 'Nowhere'),
+    () => addCategory(temp.store, { id: 'New', name: 'New', icon: 'ftp://example.test/x.png' }),
+    () => addCategory(temp.store, { id: 'New', name: 'New', icon: '//evil.test/x.png' }),
+    () => addCategory(temp.store, { id: ' New', name: 'New', icon: '/x.svg' }),
+  ])('refuses a mistaken request %#', async (attempt) => {
+    await expect(attempt()).rejects.toThrow(CategoryInputError);
   });
 });

@@ -1,7 +1,6 @@
 /** Export and import of all categories with their tasks, in the CategoryExport form. */
 import { CategoryExport } from '@orlavo/common';
-import type { Database } from '../db/database.ts';
-import { categoryStatements } from '../db/queries/categories.ts';
+import type { Store, StoreQueries } from '../db/store.ts';
 import {
   CategoryInputError,
   checkCategoryId,
@@ -12,14 +11,16 @@ import {
 import { newDocumentId } from './document_ids.ts';
 
 /** Every category in ascending id order, each with its task titles in order. */
-export function exportCategories(db: Database): CategoryExport {
-  const statements = categoryStatements(db);
-  return statements.all.all().map((row) => ({
-    id: row.id,
-    category_name: row.category_name ?? '',
-    category_icon: row.category_icon ?? '',
-    tasks: statements.tasksOf.all(row.id).map((task) => task.task_title ?? ''),
-  }));
+export async function exportCategories(store: StoreQueries): Promise<CategoryExport> {
+  const rows = await store.categories.all();
+  return Promise.all(
+    rows.map(async (row) => ({
+      id: row.id,
+      category_name: row.category_name ?? '',
+      category_icon: row.category_icon ?? '',
+      tasks: (await store.categories.tasksOf(row.id)).map((task) => task.task_title ?? ''),
+    })),
+  );
 }
 
 function within(where: string, check: () => void): void {
@@ -61,20 +62,36 @@ export function validateCategoryExport(value: unknown): CategoryExport {
  * Replaces every category and task with those of `value`, in one transaction: ids kept, tasks in
  * the given order. Nothing changes when the value is invalid.
  */
-export function importCategories(db: Database, value: unknown): { categories: number; tasks: number } {
+export async function importCategories(
+  store: Store,
+  value: unknown,
+): Promise<{ categories: number; tasks: number }> {
   const data = validateCategoryExport(value);
-  const statements = categoryStatements(db);
+  return store.transaction((tx) => replaceCategories(tx, data));
+}
+
+/** Replaces every category and task with `data` (already checked), inside the caller's transaction. */
+export async function replaceCategories(
+  tx: StoreQueries,
+  data: CategoryExport,
+): Promise<{ categories: number; tasks: number }> {
   let tasks = 0;
-  db.transaction(() => {
-    statements.removeAllTasks.run();
-    statements.removeAll.run();
-    for (const category of data) {
-      statements.insert.run(category.id, category.category_name, category.category_icon);
-      category.tasks.forEach((title, position) => {
-        statements.insertTask.run(newDocumentId(), category.id, position, title);
-        tasks++;
+  await tx.categories.removeAll();
+  for (const category of data) {
+    await tx.categories.insert({
+      id: category.id,
+      category_name: category.category_name,
+      category_icon: category.category_icon,
+    });
+    for (const [position, title] of category.tasks.entries()) {
+      await tx.categories.insertTask({
+        id: newDocumentId(),
+        category_id: category.id,
+        position,
+        task_title: title,
       });
+      tasks++;
     }
-  })();
+  }
   return { categories: data.length, tasks };
 }

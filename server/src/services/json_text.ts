@@ -76,11 +76,7 @@ export function repeatedMemberName(text: string): string | null {
 export function refuseRepeatedMembers(text: string): void {
   const repeated = repeatedMemberName(text);
   if (repeated !== null) {
-    throw new HttpError(
-      400,
-      'request/invalid',
-      `The member "${repeated.slice(0, 40)}" appears more than once.`,
-    );
+    throw new HttpError('request/invalid', `The member "${repeated.slice(0, 40)}" appears more than once.`);
   }
 }
 

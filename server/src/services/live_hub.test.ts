@@ -1,119 +1,162 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TempDatabase, tempDatabase } from '../../test/temp_database.ts';
+import { ANY_TOPIC, CATEGORIES_TOPIC, type ChangeFeed, tasksTopic } from '../db/store.ts';
 import { addCategory, addTask, renameCategory } from './categories.ts';
 import { categorySnapshot, taskSnapshot } from './category_snapshots.ts';
 import { LiveHub } from './live_hub.ts';
 
+/** A change feed that these tests drive by hand. */
+class ManualFeed implements ChangeFeed {
+  readonly listeners = new Set<(topic: string) => void>();
+  listen(listener: (topic: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 describe('LiveHub', () => {
   let temp: TempDatabase;
+  let feed: ManualFeed;
   let hub: LiveHub;
   let errors: unknown[];
 
   beforeEach(() => {
     temp = tempDatabase();
+    feed = new ManualFeed();
     errors = [];
-    // A long interval: these tests drive the poller by hand.
-    hub = new LiveHub(temp.db, { intervalMs: 60_000, onError: (error) => errors.push(error) });
+    hub = new LiveHub(feed, { onError: (error) => errors.push(error) });
   });
-  afterEach(() => {
+  afterEach(async () => {
     hub.close();
-    temp.cleanup();
+    await temp.cleanup();
   });
 
-  const watchCategories = () => {
+  const watchCategories = async () => {
     const frames: string[] = [];
-    const unsubscribe = hub.subscribe(
-      'categories',
-      () => categorySnapshot(temp.db),
+    const unsubscribe = await hub.subscribe(
+      CATEGORIES_TOPIC,
+      () => categorySnapshot(temp.store),
       (frame) => frames.push(frame),
     );
     return { frames, unsubscribe };
   };
 
-  it('sends the current snapshot at once, then only real changes', () => {
-    const watcher = watchCategories();
+  it('sends the current snapshot at once, then only real changes', async () => {
+    const watcher = await watchCategories();
     expect(watcher.frames).toEqual(['[]']);
+    expect(feed.listeners.size).toBe(1);
 
-    hub.poll();
-    temp.db.prepare("INSERT INTO app_meta (key, value) VALUES ('unrelated', 'x')").run();
-    hub.poll();
+    await hub.changed(CATEGORIES_TOPIC);
     expect(watcher.frames).toHaveLength(1);
 
-    addCategory(temp.other(), { id: 'Art', name: 'Art', icon: '/icons/art.svg' });
-    hub.poll();
+    await addCategory(temp.other(), { id: 'Art', name: 'Art', icon: '/icons/art.svg' });
+    await hub.changed(ANY_TOPIC);
     expect(watcher.frames).toEqual([
       '[]',
       '[{"id":"Art","category_name":"Art","category_icon":"/icons/art.svg"}]',
     ]);
 
-    renameCategory(temp.db, 'Art', 'Pictures');
-    hub.poll();
+    await renameCategory(temp.store, 'Art', 'Pictures');
+    await hub.changed(CATEGORIES_TOPIC);
     expect(watcher.frames).toHaveLength(3);
     expect(watcher.frames[2]).toContain('"Pictures"');
   });
 
-  it('gives every subscriber of a topic the same frame, reloading the topic once per change', () => {
+  it('gives every subscriber of a topic the same frame, reloading the topic once per change', async () => {
     let loads = 0;
     const frames: string[][] = [];
     for (let i = 0; i < 50; i++) {
       const mine: string[] = [];
       frames.push(mine);
-      hub.subscribe(
-        'categories',
+      await hub.subscribe(
+        CATEGORIES_TOPIC,
         () => {
           loads++;
-          return categorySnapshot(temp.db);
+          return categorySnapshot(temp.store);
         },
         (frame) => mine.push(frame),
       );
     }
     expect(hub.subscriberCount).toBe(50);
     loads = 0;
-    addCategory(temp.other(), { id: 'Travel', name: 'Travel', icon: '/icons/travel.svg' });
-    hub.poll();
+    await addCategory(temp.other(), { id: 'Travel', name: 'Travel', icon: '/icons/travel.svg' });
+    await hub.changed(CATEGORIES_TOPIC);
     expect(loads).toBe(1);
     for (const mine of frames) expect(mine.at(-1)).toContain('"Travel"');
   });
 
-  it('keeps topics apart and stops sending after unsubscribing', () => {
-    addCategory(temp.db, { id: 'Art', name: 'Art', icon: '/icons/art.svg' });
+  it('keeps topics apart and stops sending after unsubscribing', async () => {
+    await addCategory(temp.store, { id: 'Art', name: 'Art', icon: '/icons/art.svg' });
     const art: string[] = [];
-    const stopArt = hub.subscribe(
-      'tasks:Art',
-      () => taskSnapshot(temp.db, 'Art'),
+    const stopArt = await hub.subscribe(
+      tasksTopic('Art'),
+      () => taskSnapshot(temp.store, 'Art'),
       (frame) => art.push(frame),
     );
-    const categories = watchCategories();
+    const categories = await watchCategories();
 
-    addTask(temp.other(), 'Art', 'A fox');
-    hub.poll();
+    await addTask(temp.other(), 'Art', 'A fox');
+    await hub.changed(tasksTopic('Art'));
     expect(art).toHaveLength(2);
     expect(categories.frames).toHaveLength(1);
 
     stopArt();
-    addTask(temp.other(), 'Art', 'A cat');
-    hub.poll();
+    await addTask(temp.other(), 'Art', 'A cat');
+    await hub.changed(ANY_TOPIC);
     expect(art).toHaveLength(2);
     expect(hub.subscriberCount).toBe(1);
+    categories.unsubscribe();
+    expect(feed.listeners.size).toBe(0);
   });
 
-  it('reports a failing reload and keeps serving the other subscribers', () => {
+  it('reports a failing reload and keeps serving the other subscribers', async () => {
     let fail = false;
     const frames: string[] = [];
-    hub.subscribe(
+    await hub.subscribe(
       'flaky',
-      () => {
+      async () => {
         if (fail) throw new Error('disk on fire');
-        return categorySnapshot(temp.db);
+        return categorySnapshot(temp.store);
       },
       (frame) => frames.push(frame),
     );
-    const healthy = watchCategories();
+    const healthy = await watchCategories();
     fail = true;
-    addCategory(temp.other(), { id: 'Art', name: 'Art', icon: '/icons/art.svg' });
-    hub.poll();
+    await addCategory(temp.other(), { id: 'Art', name: 'Art', icon: '/icons/art.svg' });
+    await hub.changed(ANY_TOPIC);
     expect(errors).toHaveLength(1);
     expect(frames).toEqual(['[]']);
     expect(healthy.frames).toHaveLength(2);
+    await expect(
+      hub.subscribe(
+        'broken',
+        () => Promise.reject(new Error('no')),
+        () => {},
+      ),
+    ).rejects.toThrow(/could not be read/);
+  });
+
+  it('never lets a slow older read overwrite a newer one', async () => {
+    let version = 0;
+    const releases: (() => void)[] = [];
+    const frames: string[] = [];
+    const load = async () => {
+      const seen = ++version;
+      // Every read after the first waits until the test lets it finish.
+      if (seen > 1) await new Promise<void>((resolve) => releases.push(resolve));
+      return seen;
+    };
+    await hub.subscribe('counter', load, (frame) => frames.push(frame));
+    const first = hub.changed('counter');
+    const second = hub.changed('counter');
+    const third = hub.changed('counter');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // One read runs; the two changes during it make exactly one more.
+    expect(releases).toHaveLength(1);
+    releases.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    releases.shift()?.();
+    await Promise.all([first, second, third]);
+    expect(frames).toEqual(['1', '2', '3']);
   });
 });

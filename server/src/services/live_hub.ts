@@ -1,19 +1,15 @@
 /**
- * One poller behind every open live query. Changes may come from another
- * process on the same SQLite file (the admin command), so nothing tells this
- * process about them: every tick it asks SQLite, cheaply, whether anything
- * was committed since the last look (`PRAGMA data_version` moves on other
- * connections' commits, `total_changes()` on this connection's own), and only
- * then reloads each watched topic once. Subscribers of a topic share one
- * encoded frame, and get one only when its content really changed.
+ * One hub behind every open live query of this process. The store's change
+ * feed says which topic changed (or that anything may have); the hub reloads
+ * each watched topic once per change, and its subscribers share one encoded
+ * frame, sent only when its content really changed. Reloads of one topic run
+ * one after the other, so a slow old read never overwrites a newer frame.
  */
-import type { Database } from '../db/database.ts';
+import { ANY_TOPIC, type ChangeFeed } from '../db/store.ts';
 
 export type FrameListener = (frame: string) => void;
 
 export interface LiveHubOptions {
-  /** How often the database is asked for changes. */
-  intervalMs?: number;
   /** Turns a snapshot into what subscribers receive; equal frames are not sent again. */
   encode?: (snapshot: unknown) => string;
   /** Told about a topic whose reload failed; its subscribers keep the last frame. */
@@ -21,56 +17,63 @@ export interface LiveHubOptions {
 }
 
 interface Topic {
-  load: () => unknown;
-  frame: string;
+  load: () => Promise<unknown>;
+  frame: string | null;
   listeners: Set<FrameListener>;
+  /** The reload under way, if any. */
+  reloading: Promise<void> | null;
+  /** A change arrived during the reload under way: read once more after it. */
+  again: boolean;
+  /** Subscribers waiting for their first frame; the topic stays while there are any. */
+  joining: number;
 }
 
 export class LiveHub {
   private readonly topics = new Map<string, Topic>();
-  private readonly intervalMs: number;
   private readonly encode: (snapshot: unknown) => string;
   private readonly onError: (error: unknown, key: string) => void;
-  private readonly totalChanges;
-  private timer: NodeJS.Timeout | null = null;
-  private lastVersion = -1;
-  private lastChanges = -1;
+  private stopListening: (() => void) | null = null;
   private closed = false;
 
   constructor(
-    private readonly db: Database,
+    private readonly changes: ChangeFeed,
     options: LiveHubOptions = {},
   ) {
-    this.intervalMs = options.intervalMs ?? 250;
     this.encode = options.encode ?? ((snapshot) => JSON.stringify(snapshot));
     this.onError =
       options.onError ?? ((error, key) => console.error(`live query "${key}" could not be reloaded`, error));
-    this.totalChanges = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
   }
 
   /**
    * Subscribes to the topic `key`, whose content `load` reads. The listener gets the current frame
-   * at once (read fresh, so a reconnecting client is never behind) and then each changed frame.
-   * Returns the unsubscribe function.
+   * (read fresh, so a reconnecting client is never behind) and then each changed frame. Resolves
+   * to the unsubscribe function; rejects when the first read of a new topic fails.
    */
-  subscribe(key: string, load: () => unknown, listener: FrameListener): () => void {
+  async subscribe(key: string, load: () => Promise<unknown>, listener: FrameListener): Promise<() => void> {
     if (this.closed) throw new Error('The live hub is closed.');
+    this.listen();
     let topic = this.topics.get(key);
-    if (topic) {
-      this.refresh(key, topic);
-    } else {
-      topic = { load, frame: this.encode(load()), listeners: new Set() };
+    if (!topic) {
+      topic = { load, frame: null, listeners: new Set(), reloading: null, again: false, joining: 0 };
       this.topics.set(key, topic);
     }
-    const { frame } = topic;
-    topic.listeners.add(listener);
-    this.start();
-    listener(frame);
     const subscribed = topic;
+    subscribed.joining++;
+    try {
+      await this.reload(key, subscribed);
+    } finally {
+      subscribed.joining--;
+    }
+    if (subscribed.frame === null) {
+      this.dropIfUnused(key, subscribed);
+      throw new Error(`The live query "${key}" could not be read.`);
+    }
+    if (this.closed) throw new Error('The live hub is closed.');
+    subscribed.listeners.add(listener);
+    listener(subscribed.frame);
     return () => {
       subscribed.listeners.delete(listener);
-      if (subscribed.listeners.size === 0 && this.topics.get(key) === subscribed) this.topics.delete(key);
-      if (this.topics.size === 0) this.stop();
+      this.dropIfUnused(key, subscribed);
     };
   }
 
@@ -81,28 +84,60 @@ export class LiveHub {
     return count;
   }
 
-  /** Looks for changes now instead of at the next tick. */
-  poll(): void {
+  /** Reloads the topic `key` (every topic for ANY_TOPIC); resolves when the reloads are done. */
+  async changed(key: string): Promise<void> {
     if (this.closed) return;
-    const version = this.db.pragma('data_version', { simple: true }) as number;
-    const changes = this.totalChanges.get()?.n ?? 0;
-    if (version === this.lastVersion && changes === this.lastChanges) return;
-    this.lastVersion = version;
-    this.lastChanges = changes;
-    for (const [key, topic] of this.topics) this.refresh(key, topic);
+    if (key === ANY_TOPIC) {
+      await Promise.all([...this.topics].map(([name, topic]) => this.reload(name, topic)));
+      return;
+    }
+    const topic = this.topics.get(key);
+    if (topic) await this.reload(key, topic);
   }
 
-  /** Stops polling and drops every subscription; the database stays open. */
+  /** Stops listening and drops every subscription. */
   close(): void {
     this.closed = true;
-    this.stop();
+    this.stopListening?.();
+    this.stopListening = null;
     this.topics.clear();
   }
 
-  private refresh(key: string, topic: Topic): void {
+  private dropIfUnused(key: string, topic: Topic): void {
+    if (topic.listeners.size > 0 || topic.joining > 0) return;
+    if (this.topics.get(key) === topic) this.topics.delete(key);
+    if (this.topics.size === 0) {
+      this.stopListening?.();
+      this.stopListening = null;
+    }
+  }
+
+  private listen(): void {
+    if (this.stopListening) return;
+    this.stopListening = this.changes.listen((key) => {
+      void this.changed(key);
+    });
+  }
+
+  private reload(key: string, topic: Topic): Promise<void> {
+    if (topic.reloading) {
+      topic.again = true;
+      return topic.reloading;
+    }
+    topic.reloading = (async () => {
+      do {
+        topic.again = false;
+        await this.readOnce(key, topic);
+      } while (topic.again && !this.closed);
+      topic.reloading = null;
+    })();
+    return topic.reloading;
+  }
+
+  private async readOnce(key: string, topic: Topic): Promise<void> {
     let frame: string;
     try {
-      frame = this.encode(topic.load());
+      frame = this.encode(await topic.load());
     } catch (error) {
       this.onError(error, key);
       return;
@@ -116,19 +151,5 @@ export class LiveHub {
         this.onError(error, key);
       }
     }
-  }
-
-  private start(): void {
-    if (this.timer) return;
-    this.lastVersion = this.db.pragma('data_version', { simple: true }) as number;
-    this.lastChanges = this.totalChanges.get()?.n ?? 0;
-    this.timer = setInterval(() => this.poll(), this.intervalMs);
-    this.timer.unref();
-  }
-
-  private stop(): void {
-    if (!this.timer) return;
-    clearInterval(this.timer);
-    this.timer = null;
   }
 }

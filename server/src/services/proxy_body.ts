@@ -42,7 +42,7 @@ export function allowedModels(map: Readonly<Record<string, string>>): Set<string
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function invalid(message: string): HttpError {
-  return new HttpError(400, 'request/invalid', message);
+  return new HttpError('request/invalid', message);
 }
 
 /** Decodes a body as one JSON object, refusing bytes that are not UTF-8 and objects that repeat a member name. */

@@ -4,9 +4,7 @@
  * really served to the same user, moments ago, for exactly the prompt the app
  * builds from that question in one of the categories.
  */
-import type { Database } from '../db/database.ts';
-import { categoryStatements } from '../db/queries/categories.ts';
-import { servedAnswerStatements } from '../db/queries/served_answers.ts';
+import type { Store, StoreQueries } from '../db/store.ts';
 import { APP_PROMPT_END, APP_PROMPT_START } from './proxy_body.ts';
 
 /** How long a served answer may still be logged to the shared cache. */
@@ -29,18 +27,17 @@ function categoryOfAppPrompt(prompt: string, question: string): string | null {
  * Records that the proxy served `answer` (the first choice's text) for `prompt` to `userId`,
  * and forgets that user's records older than the window.
  */
-export function recordServedAnswer(
-  db: Database,
+export async function recordServedAnswer(
+  store: Store,
   userId: string,
   prompt: string,
   answer: string,
   now: number = Date.now(),
-): void {
-  const statements = servedAnswerStatements(db);
-  db.transaction(() => {
-    statements.pruneUser.run(userId, now - SERVED_ANSWER_WINDOW_MS);
-    statements.insert.run(userId, prompt, answer, now);
-  })();
+): Promise<void> {
+  await store.transaction(async (tx) => {
+    await tx.servedAnswers.pruneUser(userId, now - SERVED_ANSWER_WINDOW_MS);
+    await tx.servedAnswers.insert({ userId, prompt, answer, createdAt: now });
+  });
 }
 
 /**
@@ -48,24 +45,17 @@ export function recordServedAnswer(
  * the app's prompt of `question` in an existing category, or null when there is none. Whatever
  * else a prompt holds is the sender's own text, and an answer to it is no answer to `question`.
  */
-export function findServedAnswer(
-  db: Database,
+export async function findServedAnswer(
+  store: StoreQueries,
   userId: string,
   question: string,
   answer: string,
   now: number,
-): number | null {
-  const categories = categoryStatements(db);
-  // all(), not iterate(): the category look-ups below need the connection while the rows are read.
-  const rows = servedAnswerStatements(db).candidates.all(userId, now - SERVED_ANSWER_WINDOW_MS, now, answer);
+): Promise<number | null> {
+  const rows = await store.servedAnswers.candidates(userId, now - SERVED_ANSWER_WINDOW_MS, now, answer);
   for (const row of rows) {
     const categoryId = categoryOfAppPrompt(row.prompt, question);
-    if (categoryId !== null && categories.byId.get(categoryId) !== undefined) return row.id;
+    if (categoryId !== null && (await store.categories.byId(categoryId)) !== null) return row.id;
   }
   return null;
-}
-
-/** Uses up a served-answer record so that one served answer yields at most one cache entry. */
-export function consumeServedAnswer(db: Database, id: number): void {
-  servedAnswerStatements(db).remove.run(id);
 }

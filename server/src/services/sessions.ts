@@ -4,7 +4,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountUser } from '@orlavo/common';
-import type { Database } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -17,43 +17,33 @@ export interface IssuedSession {
 
 export class Sessions {
   constructor(
-    private readonly db: Database,
+    private readonly store: Store,
     private readonly ttlMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Creates a session for `userId` and returns the only copy of its token. */
-  issue(userId: string): IssuedSession {
+  async issue(userId: string): Promise<IssuedSession> {
     const token = randomBytes(32).toString('base64url');
-    const created = this.now();
-    const expires = created + this.ttlMs;
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, created, expires);
-    return { token, expiresAt: new Date(expires) };
+    const createdAt = this.now();
+    const expiresAt = createdAt + this.ttlMs;
+    await this.store.sessions.insert({ tokenHash: hashToken(token), userId, createdAt, expiresAt });
+    return { token, expiresAt: new Date(expiresAt) };
   }
 
   /** The account of a live session, or null for an unknown, revoked or expired token. */
-  verify(token: string): AccountUser | null {
-    const row = this.db
-      .prepare(
-        `SELECT users.id AS id, users.email AS email, sessions.expires_at AS expires_at
-         FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
-      )
-      .get(hashToken(token)) as { id: string; email: string | null; expires_at: number } | undefined;
+  async verify(token: string): Promise<AccountUser | null> {
+    const row = await this.store.sessions.userOf(hashToken(token));
     if (!row) return null;
-    if (row.expires_at <= this.now()) {
-      this.revoke(token);
+    if (row.expiresAt <= this.now()) {
+      await this.revoke(token);
       return null;
     }
     return { id: row.id, email: row.email };
   }
 
-  revoke(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
-  }
-
-  revokeAllOf(userId: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  /** Ends the session of `token`. */
+  async revoke(token: string): Promise<void> {
+    await this.store.sessions.remove(hashToken(token));
   }
 }

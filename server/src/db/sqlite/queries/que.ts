@@ -1,31 +1,15 @@
 import type { QueDoc } from '@orlavo/common';
-import { preparedPer } from './statements.ts';
-
-export interface QueEntryRow {
-  id: string;
-  question: string;
-  answer: string;
-  user_id: string | null;
-  created_at: number;
-}
-
-export interface QueInsert {
-  id: string;
-  question: string;
-  answer: string;
-  userId: string;
-  createdAt: number;
-}
+import type { QueEntryRow, QueQueries } from '../../store.ts';
+import { preparedPer, type SqliteContext } from './statements.ts';
 
 /** The shared answer cache. `question` is compared byte for byte (case-sensitive) through the que_question index. */
-export const queStatements = preparedPer((db) => ({
+const statements = preparedPer((db) => ({
   byQuestion: db.prepare<[string, number], QueDoc>(
     'SELECT id, question, answer FROM que WHERE question = ? ORDER BY created_at, id LIMIT ?',
   ),
   insert: db.prepare<[string, string, string, string, number], void>(
     'INSERT INTO que (id, question, answer, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
   ),
-  // The patterns are LIKE patterns whose escape character is the backslash; ASCII letters match in either case.
   containing: db.prepare<[string, string, number], QueEntryRow>(
     `SELECT id, question, answer, user_id, created_at FROM que
      WHERE question LIKE ? ESCAPE '\\' OR answer LIKE ? ESCAPE '\\'
@@ -33,3 +17,14 @@ export const queStatements = preparedPer((db) => ({
   ),
   remove: db.prepare<[string], void>('DELETE FROM que WHERE id = ?'),
 }));
+
+export function queQueries({ db, run }: SqliteContext): QueQueries {
+  const sql = statements(db);
+  return {
+    byQuestion: (question, limit) => run(() => sql.byQuestion.all(question, limit)),
+    insert: (entry) =>
+      run(() => void sql.insert.run(entry.id, entry.question, entry.answer, entry.userId, entry.createdAt)),
+    containing: (pattern, limit) => run(() => sql.containing.all(pattern, pattern, limit)),
+    remove: (id) => run(() => sql.remove.run(id).changes > 0),
+  };
+}

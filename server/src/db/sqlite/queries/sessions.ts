@@ -1,0 +1,44 @@
+import type { ResetTokenQueries, SessionQueries, SessionUser } from '../../store.ts';
+import { preparedPer, type SqliteContext } from './statements.ts';
+
+/** Sessions and password-reset tokens, both kept only as hashes of the token. */
+const statements = preparedPer((db) => ({
+  insert: db.prepare<[string, string, number, number], void>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ),
+  userOf: db.prepare<[string], SessionUser>(
+    `SELECT users.id AS id, users.email AS email, sessions.expires_at AS expiresAt
+     FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
+  ),
+  remove: db.prepare<[string], void>('DELETE FROM sessions WHERE token_hash = ?'),
+  removeAllOf: db.prepare<[string], void>('DELETE FROM sessions WHERE user_id = ?'),
+  insertReset: db.prepare<[string, string, number], void>(
+    'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  ),
+  pendingReset: db.prepare<[string, number], { user_id: string }>(
+    'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  ),
+  spendResets: db.prepare<[number, string], void>(
+    'UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+  ),
+}));
+
+export function sessionQueries({ db, run }: SqliteContext): SessionQueries {
+  const sql = statements(db);
+  return {
+    insert: (session) =>
+      run(() => void sql.insert.run(session.tokenHash, session.userId, session.createdAt, session.expiresAt)),
+    userOf: (tokenHash) => run(() => sql.userOf.get(tokenHash) ?? null),
+    remove: (tokenHash) => run(() => void sql.remove.run(tokenHash)),
+    removeAllOf: (userId) => run(() => void sql.removeAllOf.run(userId)),
+  };
+}
+
+export function resetTokenQueries({ db, run }: SqliteContext): ResetTokenQueries {
+  const sql = statements(db);
+  return {
+    insert: (token) => run(() => void sql.insertReset.run(token.tokenHash, token.userId, token.expiresAt)),
+    pendingUser: (tokenHash, now) => run(() => sql.pendingReset.get(tokenHash, now)?.user_id ?? null),
+    spendAllOf: (userId, now) => run(() => void sql.spendResets.run(now, userId)),
+  };
+}

@@ -1,0 +1,172 @@
+/** The embedded engine: one SQLite file in DATA_DIR, one connection per process. */
+import { EventEmitter } from 'node:events';
+import { MemoryLimitCounters } from '../memory_limits.ts';
+import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
+import { type Database, openDatabase } from './database.ts';
+import { Gate } from './gate.ts';
+import { metaQueries } from './queries/app_meta.ts';
+import { categoryQueries } from './queries/categories.ts';
+import { crashReportQueries } from './queries/crash_reports.ts';
+import { feedbackQueries } from './queries/feedback.ts';
+import { queQueries } from './queries/que.ts';
+import { servedAnswerQueries } from './queries/served_answers.ts';
+import { servedPictureQueries } from './queries/served_pictures.ts';
+import { resetTokenQueries, sessionQueries } from './queries/sessions.ts';
+import type { SqliteContext } from './queries/statements.ts';
+import { userDocQueries } from './queries/user_docs.ts';
+import { userQueries } from './queries/users.ts';
+
+export interface SqliteStoreOptions {
+  /**
+   * How often to look for commits of other processes on the same file (the admin command), while
+   * anybody listens for changes.
+   */
+  pollMs?: number;
+}
+
+const CHANGE = 'change';
+
+/**
+ * Changes made through this process are told at once; changes of another process are noticed
+ * through `PRAGMA data_version`, which moves on every commit of another connection.
+ */
+class SqliteChangeFeed implements ChangeFeed {
+  readonly emitter = new EventEmitter();
+  private timer: NodeJS.Timeout | null = null;
+  private version = -1;
+
+  constructor(
+    private readonly db: Database,
+    private readonly pollMs: number,
+  ) {
+    this.emitter.setMaxListeners(0);
+  }
+
+  listen(listener: (topic: string) => void): () => void {
+    this.emitter.on(CHANGE, listener);
+    this.start();
+    return () => {
+      this.emitter.off(CHANGE, listener);
+      if (this.emitter.listenerCount(CHANGE) === 0) this.stop();
+    };
+  }
+
+  emit(topic: string): void {
+    this.emitter.emit(CHANGE, topic);
+  }
+
+  /** Looks for other processes' commits now. */
+  poll(): void {
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    if (version === this.version) return;
+    this.version = version;
+    this.emit(ANY_TOPIC);
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private start(): void {
+    if (this.timer) return;
+    this.version = this.db.pragma('data_version', { simple: true }) as number;
+    this.timer = setInterval(() => this.poll(), this.pollMs);
+    this.timer.unref();
+  }
+}
+
+class SqliteStore implements Store {
+  readonly engine = 'sqlite';
+  readonly limits = new MemoryLimitCounters();
+  readonly changes: SqliteChangeFeed;
+  readonly users;
+  readonly sessions;
+  readonly resetTokens;
+  readonly userDocs;
+  readonly que;
+  readonly feedback;
+  readonly categories;
+  readonly servedAnswers;
+  readonly servedPictures;
+  readonly crashReports;
+  readonly meta;
+  private readonly gate = new Gate();
+  private readonly pending = new Set<string>();
+  private readonly begin;
+  private readonly commit;
+  private readonly rollback;
+  private readonly select1;
+  private closed = false;
+
+  constructor(
+    readonly db: Database,
+    options: SqliteStoreOptions,
+  ) {
+    this.changes = new SqliteChangeFeed(db, options.pollMs ?? 100);
+    const context: SqliteContext = {
+      db,
+      run: (work) => (this.closed ? Promise.reject(new Error('The store is closed.')) : this.gate.run(work)),
+      touch: (topic) => {
+        if (this.gate.inTransaction) this.pending.add(topic);
+        else queueMicrotask(() => this.changes.emit(topic));
+      },
+    };
+    this.users = userQueries(context);
+    this.sessions = sessionQueries(context);
+    this.resetTokens = resetTokenQueries(context);
+    this.userDocs = userDocQueries(context);
+    this.que = queQueries(context);
+    this.feedback = feedbackQueries(context);
+    this.categories = categoryQueries(context);
+    this.servedAnswers = servedAnswerQueries(context);
+    this.servedPictures = servedPictureQueries(context);
+    this.crashReports = crashReportQueries(context);
+    this.meta = metaQueries(context);
+    // IMMEDIATE: take the write lock at the start, so that two writers never deadlock on an upgrade.
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
+    this.select1 = db.prepare('SELECT 1');
+  }
+
+  transaction<T>(work: (tx: StoreQueries) => Promise<T>): Promise<T> {
+    if (this.gate.inTransaction) return work(this);
+    return this.gate.exclusive(async () => {
+      this.begin.run();
+      this.pending.clear();
+      let result: T;
+      try {
+        result = await work(this);
+        this.commit.run();
+      } catch (error) {
+        if (this.db.inTransaction) this.rollback.run();
+        this.pending.clear();
+        throw error;
+      }
+      const topics = [...this.pending];
+      this.pending.clear();
+      queueMicrotask(() => {
+        for (const topic of topics) this.changes.emit(topic);
+      });
+      return result;
+    });
+  }
+
+  async ping(): Promise<void> {
+    await this.gate.run(() => this.select1.get());
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.changes.stop();
+    await this.gate.idle();
+    this.db.close();
+  }
+}
+
+/** Opens (creating if needed) the SQLite database in `dataDir` as a store. */
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): Store {
+  return new SqliteStore(openDatabase(dataDir), options);
+}

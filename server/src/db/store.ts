@@ -1,0 +1,237 @@
+/**
+ * The one interface through which the services reach stored data. Two engines
+ * implement it: the embedded SQLite file (the default) and PostgreSQL (when
+ * DATABASE_URL is set, shared by any number of server processes). Every
+ * operation is asynchronous; times are milliseconds since the epoch, as the
+ * caller's clock gives them.
+ */
+import type { QueDoc } from '@orlavo/common';
+import type { LimitCounters } from './limit_counters.ts';
+
+export type { LimitCounters } from './limit_counters.ts';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+/** A write broke a uniqueness rule (an address or a Google account already taken, an id in use). */
+export class DuplicateKeyError extends Error {
+  constructor(message = 'duplicate key', options?: { cause: unknown }) {
+    super(message, options);
+    this.name = 'DuplicateKeyError';
+  }
+}
+
+export interface UserRow {
+  id: string;
+  email: string | null;
+  password_hash: string | null;
+  password_salt: string | null;
+  google_sub: string | null;
+}
+
+export interface NewUser {
+  id: string;
+  email: string | null;
+  passwordHash: string | null;
+  passwordSalt: string | null;
+  googleSub: string | null;
+  createdAt: number;
+}
+
+export interface UserQueries {
+  byId(id: string): Promise<UserRow | null>;
+  /** Compared without regard to case. */
+  byEmail(email: string): Promise<UserRow | null>;
+  byGoogleSub(sub: string): Promise<UserRow | null>;
+  /** Throws DuplicateKeyError when the address or the Google account is taken. */
+  insert(user: NewUser): Promise<void>;
+  setPassword(id: string, hash: string, salt: string): Promise<void>;
+  setGoogleSub(id: string, sub: string): Promise<void>;
+  setEmail(id: string, email: string | null): Promise<void>;
+}
+
+export interface SessionUser {
+  id: string;
+  email: string | null;
+  expiresAt: number;
+}
+
+export interface SessionQueries {
+  insert(session: { tokenHash: string; userId: string; createdAt: number; expiresAt: number }): Promise<void>;
+  /** The account behind a token hash, with the session's expiry; null when there is no such session. */
+  userOf(tokenHash: string): Promise<SessionUser | null>;
+  remove(tokenHash: string): Promise<void>;
+  removeAllOf(userId: string): Promise<void>;
+}
+
+export interface ResetTokenQueries {
+  insert(token: { tokenHash: string; userId: string; expiresAt: number }): Promise<void>;
+  /** The account of an unused token that has not expired at `now`, or null. */
+  pendingUser(tokenHash: string, now: number): Promise<string | null>;
+  /** Marks every unused token of the user as used. */
+  spendAllOf(userId: string, now: number): Promise<void>;
+}
+
+export interface UserDocQueries {
+  /** Replaces the whole document. */
+  set(id: string, email: string | null, now: number): Promise<void>;
+  get(id: string): Promise<{ id: string; email: string | null } | null>;
+}
+
+export interface QueEntryRow {
+  id: string;
+  question: string;
+  answer: string;
+  user_id: string | null;
+  created_at: number;
+}
+
+export interface QueQueries {
+  /** Entries whose question is byte for byte `question`, oldest first. */
+  byQuestion(question: string, limit: number): Promise<QueDoc[]>;
+  insert(entry: {
+    id: string;
+    question: string;
+    answer: string;
+    userId: string;
+    createdAt: number;
+  }): Promise<void>;
+  /**
+   * Entries whose question or answer matches the LIKE `pattern` (backslash escapes; ASCII letters
+   * match in either case), newest first.
+   */
+  containing(pattern: string, limit: number): Promise<QueEntryRow[]>;
+  /** False when there was no such entry. */
+  remove(id: string): Promise<boolean>;
+}
+
+export interface FeedbackQueries {
+  insert(doc: { id: string; feedbackTxt: string; rating: number; createdAt: number }): Promise<void>;
+}
+
+export interface CategoryRow {
+  id: string;
+  category_name: string | null;
+  category_icon: string | null;
+}
+
+export interface TaskRow {
+  id: string;
+  category_id: string;
+  position: number;
+  task_title: string | null;
+}
+
+/** The "category" collection (ascending id order) and its "task" sub-collections (by position). */
+export interface CategoryQueries {
+  all(): Promise<CategoryRow[]>;
+  byId(id: string): Promise<CategoryRow | null>;
+  count(): Promise<number>;
+  insert(row: CategoryRow): Promise<void>;
+  rename(id: string, name: string): Promise<void>;
+  setIcon(id: string, icon: string): Promise<void>;
+  /** Removes the category and its tasks. */
+  remove(id: string): Promise<void>;
+  /** Removes every category and every task. */
+  removeAll(): Promise<void>;
+  tasksOf(categoryId: string): Promise<TaskRow[]>;
+  taskCounts(): Promise<Map<string, number>>;
+  nextTaskPosition(categoryId: string): Promise<number>;
+  insertTask(row: TaskRow): Promise<void>;
+  removeTask(id: string, categoryId: string): Promise<void>;
+}
+
+export interface ServedAnswerQueries {
+  insert(record: { userId: string; prompt: string; answer: string; createdAt: number }): Promise<void>;
+  /** Drops the user's records from before `before`. */
+  pruneUser(userId: string, before: number): Promise<void>;
+  /** The user's records of exactly `answer` made from `since` to `until`, newest first. */
+  candidates(
+    userId: string,
+    since: number,
+    until: number,
+    answer: string,
+  ): Promise<{ id: number; prompt: string }[]>;
+  remove(id: number): Promise<void>;
+  pruneAll(before: number): Promise<void>;
+}
+
+export interface ServedPictureQueries {
+  insert(userId: string, url: string, createdAt: number): Promise<void>;
+  exists(userId: string, url: string, since: number): Promise<boolean>;
+  pruneAll(before: number): Promise<void>;
+}
+
+export interface CrashReportRow {
+  id: number;
+  user_id: string | null;
+  message: string;
+  stack: string | null;
+  fatal: number;
+  reason: string | null;
+  details: string | null;
+  created_at: number;
+}
+
+export interface CrashReportQueries {
+  /** Stores a report and returns its id; ids grow with every report. */
+  insert(report: Omit<CrashReportRow, 'id'>): Promise<number>;
+  /** Keeps the newest `keep` reports. */
+  trim(keep: number): Promise<void>;
+  newest(limit: number): Promise<CrashReportRow[]>;
+}
+
+export interface MetaQueries {
+  get(key: string): Promise<string | null>;
+  /** Records `value` unless the key has one; true when this call recorded it. */
+  setIfAbsent(key: string, value: string): Promise<boolean>;
+}
+
+/** Keys of facts recorded once about a database. */
+export const META_CATEGORIES_SEEDED = 'categories_seeded';
+
+/** Everything that may also run inside a transaction. */
+export interface StoreQueries {
+  readonly users: UserQueries;
+  readonly sessions: SessionQueries;
+  readonly resetTokens: ResetTokenQueries;
+  readonly userDocs: UserDocQueries;
+  readonly que: QueQueries;
+  readonly feedback: FeedbackQueries;
+  readonly categories: CategoryQueries;
+  readonly servedAnswers: ServedAnswerQueries;
+  readonly servedPictures: ServedPictureQueries;
+  readonly crashReports: CrashReportQueries;
+  readonly meta: MetaQueries;
+}
+
+/** The topic of the category list; each category's tasks have `tasksTopic(id)`. */
+export const CATEGORIES_TOPIC = 'categories';
+/** Anything may have changed (another process wrote, or notifications were lost): reload everything. */
+export const ANY_TOPIC = '*';
+
+export function tasksTopic(categoryId: string): string {
+  return `tasks:${categoryId}`;
+}
+
+/** Tells every process about committed changes of categories and tasks. */
+export interface ChangeFeed {
+  /**
+   * Calls `listener` with the topic of each committed change, or ANY_TOPIC when changes may have
+   * been missed. Returns the function that stops listening.
+   */
+  listen(listener: (topic: string) => void): () => void;
+}
+
+export interface Store extends StoreQueries {
+  readonly engine: EngineName;
+  readonly limits: LimitCounters;
+  readonly changes: ChangeFeed;
+  /**
+   * Runs `work` in one transaction: all of its writes or none. WARNING: inside, use only `tx`;
+   * the store itself would wait for the transaction to end (SQLite) or work outside it (PostgreSQL).
+   */
+  transaction<T>(work: (tx: StoreQueries) => Promise<T>): Promise<T>;
+  /** Resolves when the database answers a trivial query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
