@@ -15,6 +15,7 @@ export default defineConfig({
         },
       },
       './client/vitest.config.ts',
+      './firebase/vitest.config.ts',
     ],
   },
 });
