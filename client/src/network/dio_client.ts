@@ -3,7 +3,9 @@
  * to our server's AI proxy with the signed-in user's session token; the AI
  * service's own key never leaves the server.
  */
+
 import { serverOrigin, sessionToken } from '#/platform/backend/index.ts';
+import { errorText } from '#/platform/error_text.ts';
 import {
   BAD_REPLY,
   HttpError,
@@ -133,7 +135,7 @@ export class DioClient {
       return response;
     } catch (error) {
       this.log('*** Error ***');
-      this.log(`POST ${url}:`, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+      this.log(`POST ${url}:`, errorText(error, 'named'));
       throw error;
     }
   }

@@ -4,14 +4,11 @@
  * the app goes on.
  */
 import type { CrashReport, CrashReporter } from '#/platform/crash/types.ts';
+import { errorText } from '#/platform/error_text.ts';
 
 function describe(error: unknown): { message: string; stack?: string } {
-  if (error instanceof Error) {
-    return error.stack === undefined
-      ? { message: error.toString() }
-      : { message: error.toString(), stack: error.stack };
-  }
-  return { message: String(error) };
+  const message = errorText(error, 'full');
+  return error instanceof Error && error.stack !== undefined ? { message, stack: error.stack } : { message };
 }
 
 /** Records `error` as fatal; never throws, whatever the reporter does. */

@@ -1,7 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OnBoardingController } from '#/app/modules/onbording/controllers/on_boarding_controller.ts';
-import { setConnectivityService } from '#/platform/connectivity/index.ts';
 import type { ConnectivityState } from '#/platform/connectivity/types.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { registry } from '#/platform/state/registry.ts';
@@ -11,7 +10,17 @@ import { PreferenceUtils } from '#/utils/preference_utils.ts';
 import { Responsive } from '#/utils/sizeconfig/responsive.ts';
 import { MyApp } from './my_app.tsx';
 
-const checks: ConnectivityState[] = [];
+const checks: ConnectivityState[] = vi.hoisted(() => []);
+
+vi.mock('#/platform/connectivity/index.ts', () => ({
+  connectivityService: () => ({
+    check: async () => {
+      checks.push('other');
+      return 'other';
+    },
+    onChange: () => () => {},
+  }),
+}));
 
 async function startApp(values: Record<string, boolean>) {
   const store = new MemoryPreferenceStore();
@@ -30,13 +39,6 @@ describe('MyApp', () => {
     registry.resetForTests();
     navigator.resetForTests();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setConnectivityService({
-      check: async () => {
-        checks.push('other');
-        return 'other';
-      },
-      onChange: () => () => {},
-    });
   });
 
   afterEach(() => {

@@ -7,20 +7,31 @@ export interface ChatMessageInit {
   isFresh?: boolean;
 }
 
+let nextId = 0;
+
 /**
  * A question, an answer (or failure text), or the placeholder of an awaited
- * answer. Each message is its own object: a request finds its placeholder by
- * identity, whatever was appended after it.
+ * answer. Each message is its own object and never changes: a request finds
+ * its placeholder by identity, whatever was appended after it.
  */
 export class ChatMessage {
+  /** Stays the same when the message is replaced by its typed form: what the list keys its rows by. */
+  readonly id: number;
   readonly text: string | undefined;
   readonly kind: ChatMessageKind;
-  /** True on an answer still to be typed out; the chat screen clears it when the typing ends. */
-  isFresh: boolean;
+  /** True on an answer still to be typed out; the controller replaces it by `asTyped()` when the typing ends. */
+  readonly isFresh: boolean;
 
-  constructor(init: ChatMessageInit) {
+  /** `id` is given only for a message that takes the place of another. */
+  constructor(init: ChatMessageInit, id: number = nextId++) {
+    this.id = id;
     this.text = init.text;
     this.kind = init.kind;
     this.isFresh = init.isFresh ?? false;
+  }
+
+  /** This message once typed out: no longer fresh, with the same id. */
+  asTyped(): ChatMessage {
+    return this.isFresh ? new ChatMessage({ text: this.text, kind: this.kind }, this.id) : this;
   }
 }

@@ -3,9 +3,11 @@
  * activated, read synchronously afterwards. An unknown or not yet fetched key
  * reads as "" (as a boolean, false).
  */
+
 import type { RemoteConfigValues } from '@orlavo/common';
 import { installedBackends } from '#/platform/backend/index.ts';
 import type { RemoteConfigBackend } from '#/platform/backend/types.ts';
+import { errorText } from '#/platform/error_text.ts';
 
 export interface RemoteConfigSettings {
   fetchTimeoutMs: number;
@@ -95,7 +97,7 @@ async function fetchConfig(): Promise<void> {
     await remoteConfig.fetchAndActivate();
   } catch (error) {
     // A failed fetch is not the user's concern: the last activated values stay, the next request tries again.
-    console.log('remote config fetch failed:', error instanceof Error ? error.message : String(error));
+    console.log('remote config fetch failed:', errorText(error));
   }
 }
 

@@ -4,7 +4,9 @@
  * (DioClient), the backend calls, the picture fetch and the crash reports all
  * go through here; only the live queries keep their own long-lived stream.
  */
+
 import { isApiErrorBody } from '@orlavo/common';
+import { errorText } from '#/platform/error_text.ts';
 
 /** What went wrong: no reply in time, a reply that stopped, no connection, a refusal, or an unreadable body. */
 export type HttpErrorType =
@@ -163,7 +165,7 @@ async function exchange<T>(
     return new HttpError(
       'connectionError',
       NETWORK_FAILURE,
-      `The server could not be reached (${error instanceof Error ? error.message : String(error)}).`,
+      `The server could not be reached (${errorText(error)}).`,
     );
   };
   const doFetch = request.fetch ?? ((input, init) => globalThis.fetch(input, init));

@@ -2,7 +2,7 @@
  * The route stack of the app: named pages with an argument and parameters,
  * and dialogs as entries above them. The router outlet draws it.
  */
-import type { Listener } from '#/platform/state/controller.ts';
+import { Emitter, type Listener } from '#/platform/state/emitter.ts';
 import { registry } from '#/platform/state/registry.ts';
 import { notices } from './notices.ts';
 import type { DialogContent, RouteDef, RouteEntry, RouteInputs } from './types.ts';
@@ -13,7 +13,7 @@ const NO_PARAMETERS: Readonly<Record<string, string>> = Object.freeze({});
 export class Navigator {
   private readonly routes = new Map<string, RouteDef>();
   private stack: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
   private readonly removalHandlers = new Map<string, () => void>();
   private nextKey = 1;
 
@@ -148,8 +148,7 @@ export class Navigator {
 
   /** Calls `listener` on every change of the stack; returns the unsubscribe. */
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   /** The stack; stable between changes (for `useSyncExternalStore`). */
@@ -204,7 +203,7 @@ export class Navigator {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

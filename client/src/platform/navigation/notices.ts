@@ -2,7 +2,7 @@
  * The notice queue: one notice at a time at the top of the screen; the next
  * waits until the one before has gone. `NoticeHost` draws the current one.
  */
-import type { Listener } from '#/platform/state/controller.ts';
+import { Emitter, type Listener } from '#/platform/state/emitter.ts';
 
 /** What one notice shows. */
 export interface NoticeContent {
@@ -35,7 +35,7 @@ export class NoticeQueue {
   private state: NoticeState | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   /** Queues a notice; it shows at once when no other is on screen. */
   show(notice: NoticeContent): void {
@@ -75,8 +75,7 @@ export class NoticeQueue {
 
   /** Calls `listener` on every change; returns the unsubscribe. */
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   /** Drops the current and waiting notices without animation (tests and a full reset). */
@@ -123,7 +122,7 @@ export class NoticeQueue {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

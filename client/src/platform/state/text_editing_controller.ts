@@ -2,12 +2,12 @@
  * The editable-text handles a controller owns and a text field draws: the
  * text itself, and the field's focus. Both outlive a redraw of the field.
  */
-import type { Listener } from './controller.ts';
+import { Emitter, type Listener } from './emitter.ts';
 
 /** Holds the text of one field; the field redraws on every change. */
 export class TextEditingController {
   private current: string;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   constructor(text = '') {
     this.current = text;
@@ -20,7 +20,7 @@ export class TextEditingController {
   set text(next: string) {
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   /** Empties the text. */
@@ -29,8 +29,7 @@ export class TextEditingController {
   }
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   getSnapshot = (): string => this.current;

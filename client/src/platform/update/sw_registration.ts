@@ -4,7 +4,7 @@
  * The worker itself is registered once at start-up (main.tsx hands in the
  * register function of the PWA build), so this module loads in tests too.
  */
-import type { Listener } from '#/platform/state/controller.ts';
+import { Emitter, type Listener } from '#/platform/state/emitter.ts';
 
 /** The register function of the PWA build (virtual:pwa-register's `registerSW`). */
 export type RegisterSW = (options: {
@@ -19,7 +19,7 @@ class SwRegistration {
   private registration: ServiceWorkerRegistration | undefined;
   private apply: ((reloadPage?: boolean) => Promise<void>) | null = null;
   private waiting = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   /** Registers the worker; the first call wins. Does nothing where the browser has no service workers. */
   install(registerSW: RegisterSW): void {
@@ -62,14 +62,13 @@ class SwRegistration {
 
   /** Calls `listener` when an update starts waiting; returns the unsubscribe. */
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   private setWaiting(value: boolean): void {
     if (this.waiting === value) return;
     this.waiting = value;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

@@ -3,6 +3,8 @@
  * once at the screen's start, and never reloaded. Where the platform has no ad
  * network (the web) the load fails at once and the slot stays empty.
  */
+import { asError } from '#/platform/error_text.ts';
+
 export interface AdSize {
   width: number;
   height: number;
@@ -45,7 +47,7 @@ export class BannerAd {
       this.listener.onAdLoaded(this);
     } catch (error) {
       this.state = 'failed';
-      this.listener.onAdFailedToLoad(this, error instanceof Error ? error : new Error(String(error)));
+      this.listener.onAdFailedToLoad(this, asError(error));
     }
   }
 }

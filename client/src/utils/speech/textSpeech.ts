@@ -3,18 +3,18 @@
  * when a reading has started, cleared only by `speechStop` (a reading that
  * ends by itself leaves it set, so the next tap on a listen action stops).
  */
-import type { Listener } from '#/platform/state/controller.ts';
+import { Emitter, type Listener } from '#/platform/state/emitter.ts';
 import { textToSpeech } from '#/platform/tts/index.ts';
 import type { TextToSpeechFactory } from '#/platform/tts/types.ts';
 
 let speaking = false;
 let makeHandle: TextToSpeechFactory = textToSpeech;
-const listeners = new Set<Listener>();
+const changes = new Emitter();
 
 function setSpeaking(next: boolean): void {
   if (next === speaking) return;
   speaking = next;
-  for (const listener of [...listeners]) listener();
+  changes.emit();
 }
 
 /** Whether a reading has started and not been stopped. */
@@ -48,8 +48,7 @@ export const textSpeech = {
 
   /** Redraws listeners whenever the flag changes; returns the removal. */
   subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return changes.subscribe(listener);
   },
 
   /** Replaces where handles come from (tests). */

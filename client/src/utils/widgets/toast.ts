@@ -1,15 +1,13 @@
+import { errorText } from '#/platform/error_text.ts';
 import { type NoticeQueue, notices } from '#/platform/navigation/notices.ts';
 import { AppTheme } from '#/themes/app_theme.ts';
 import { AppColors, css } from '#/themes/colors.ts';
 
 /** The text a notice shows for any failure value: an error's description, or the value as text. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const text = error.toString();
-    // A plain Error prints as "Error: message"; the notice's title already says "Error".
-    return text.startsWith('Error: ') ? error.message : text;
-  }
-  return String(error);
+  const text = errorText(error, 'full');
+  // A plain Error prints as "Error: message"; the notice's title already says "Error".
+  return error instanceof Error && text.startsWith('Error: ') ? error.message : text;
 }
 
 function textColor(): string {

@@ -2,8 +2,10 @@
  * What the answer bubbles ask of the rest of the app, in one place: the
  * clipboard, sharing, reading aloud, the tour flag, saving pictures.
  */
+
 import { serverOrigin, sessionToken } from '#/platform/backend/index.ts';
 import { clipboard } from '#/platform/clipboard/index.ts';
+import { errorText } from '#/platform/error_text.ts';
 import { downloadWith } from '#/platform/pictures/download.ts';
 import { pictureSaver } from '#/platform/pictures/index.ts';
 import {
@@ -26,7 +28,7 @@ function pictureDeps(): PictureFetchDeps {
 }
 
 function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  return (error) => console.log(`${what} failed: ${errorText(error)}`);
 }
 
 export const answerServices: AnswerServices = {

@@ -3,8 +3,10 @@
  * store; sign-out forgets it on the device even when the server cannot be
  * reached, so that a signed-out phone never sends the old token again.
  */
+
 import { type AccountUser, API, SessionReply } from '@orlavo/common';
 import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
+import { errorText } from '#/platform/error_text.ts';
 import {
   BAD_REPLY,
   decodeJson,
@@ -13,6 +15,7 @@ import {
   NETWORK_FAILURE,
 } from '#/platform/http/request.ts';
 import type { PreferenceStore } from '#/platform/preferences/types.ts';
+import { Emitter } from '#/platform/state/emitter.ts';
 import { callServer } from './http.ts';
 
 /** WARNING: holds the session token; never log what is stored under it. */
@@ -32,7 +35,7 @@ function asAuthError(error: unknown): AuthError {
     if (error.code === BAD_REPLY) return new AuthError('auth/internal-error', error.message);
     return new AuthError(error.code, error.message);
   }
-  return new AuthError('auth/internal-error', error instanceof Error ? error.message : String(error));
+  return new AuthError('auth/internal-error', errorText(error));
 }
 
 export interface ServerAuthOptions {
@@ -45,7 +48,7 @@ export interface ServerAuthOptions {
 /** The auth backend over our server's account routes. */
 export class ServerAuthBackend implements AuthBackend {
   private session: SessionReply | null;
-  private readonly listeners = new Set<ChangeListener>();
+  private readonly changes = new Emitter<[AccountUser | null]>();
   private readonly now: () => number;
 
   constructor(private readonly options: ServerAuthOptions) {
@@ -102,8 +105,7 @@ export class ServerAuthBackend implements AuthBackend {
   }
 
   onChange(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   private endpoint(token: () => string | null) {
@@ -171,6 +173,6 @@ export class ServerAuthBackend implements AuthBackend {
 
   private emit(): void {
     const user = this.currentUser;
-    for (const listener of [...this.listeners]) listener(user);
+    this.changes.emit(user);
   }
 }

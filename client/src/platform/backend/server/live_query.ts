@@ -5,9 +5,11 @@
  * it is back online. A stream that stays silent past a few missed heartbeats
  * counts as gone: a dropped network often closes nothing.
  */
+
 import { LIVE_EVENT } from '@orlavo/common';
 import type { ZodType } from 'zod';
 import type { Unsubscribe } from '#/platform/backend/types.ts';
+import { asError } from '#/platform/error_text.ts';
 import { decodeJson, type FetchLike, HttpError } from '#/platform/http/request.ts';
 
 export interface LiveQueryOptions<T> {
@@ -150,7 +152,7 @@ export function watchLiveQuery<T>(options: LiveQueryOptions<T>): Unsubscribe {
       }
       if (!stopped) report(new Error('the live query ended'));
     } catch (error) {
-      if (!stopped) report(error instanceof Error ? error : new Error(String(error)));
+      if (!stopped) report(asError(error));
     } finally {
       if (silence) clearTimeout(silence);
       if (controller === current) controller = null;

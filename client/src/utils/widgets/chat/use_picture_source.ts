@@ -3,7 +3,9 @@
  * may not load it from there (the content policy allows only some hosts), the
  * same bytes fetched through our server and shown from memory.
  */
+
 import { useEffect, useState } from 'react';
+import { errorText } from '#/platform/error_text.ts';
 
 export type PictureState = 'loading' | 'loaded' | 'failed';
 
@@ -42,9 +44,7 @@ export function usePictureSource(
     fetchThroughServer(address).then(
       (bytes) => setSrc(URL.createObjectURL(new Blob([bytes.slice().buffer]))),
       (error: unknown) => {
-        console.log(
-          `picture: could not be loaded (${error instanceof Error ? error.message : String(error)})`,
-        );
+        console.log(`picture: could not be loaded (${errorText(error)})`);
         setState('failed');
       },
     );

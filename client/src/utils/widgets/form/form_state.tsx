@@ -5,7 +5,7 @@
  * around it only, so a form nested in another validates its fields alone.
  */
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Listener } from '#/platform/state/controller.ts';
+import { Emitter, type Listener } from '#/platform/state/emitter.ts';
 
 /** A message marks the value invalid; null (or undefined) means valid. */
 export type Validator = (value: string) => string | null | undefined;
@@ -16,7 +16,7 @@ export type AutovalidateMode = 'disabled' | 'onUserInteraction';
 /** The validation state of one field: its last message, shown under it. */
 export class FormFieldState {
   private message: string | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   constructor(
     private readonly read: () => string,
@@ -37,14 +37,13 @@ export class FormFieldState {
     const next = this.validator?.(this.read()) ?? null;
     if (next !== this.message) {
       this.message = next;
-      for (const listener of [...this.listeners]) listener();
+      this.changes.emit();
     }
     return next === null;
   }
 
   subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   };
 
   getSnapshot = (): string | null => this.message;

@@ -4,6 +4,11 @@ import { type Binding, registry } from '#/platform/state/registry.ts';
 /** The chat route's binding: the controller is made when the chat screen first looks it up. */
 export class ChatBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(ChatController, () => new ChatController());
+    registry.lazyPut(ChatController, makeChatController);
   }
+}
+
+/** A fresh controller, for the binding and for a chat screen that finds none registered. */
+export function makeChatController(): ChatController {
+  return new ChatController();
 }

@@ -164,6 +164,45 @@ describe('screen helpers', () => {
     expect(updates).toBe(1);
   });
 
+  it('replaces the typed-out answer by its typed form, keeping its id and every other message', async () => {
+    const controller = controllerWith({
+      services: {
+        getChatAnswer: async () =>
+          new ChatBoatModel(undefined, undefined, undefined, undefined, [new Choice('a')], undefined),
+        getArtImageAnswer: async () => new ArtModel(undefined, []),
+      },
+    });
+    await controller.findAnswer('id q', null, 'q');
+    const before = controller.messages;
+    const fresh = before.at(-1);
+    expect(fresh?.isFresh).toBe(true);
+    controller.markTyped();
+    const typed = controller.messages.at(-1);
+    expect(typed).not.toBe(fresh);
+    expect(fresh?.isFresh).toBe(true);
+    expect(typed).toMatchObject({ id: fresh?.id, kind: 'receiver', text: 'a', isFresh: false });
+    expect(controller.messages.slice(0, -1)).toEqual(before.slice(0, -1));
+    const settled = controller.messages;
+    controller.markTyped();
+    expect(controller.messages).toBe(settled);
+  });
+
+  it('opens and closes the suggestion panel, which a send closes too', () => {
+    const controller = controllerWith({ screenSize: new Obs({ height: 1000 }) });
+    let updates = 0;
+    controller.subscribe(() => updates++);
+    controller.openTaskPanel();
+    expect([controller.isTaskPanelOpen, controller.taskPanelHeight, updates]).toEqual([true, 600, 1]);
+    controller.chooseTask('Explain closures');
+    expect(controller.textController.text).toBe('Explain closures');
+    controller.send(null);
+    expect(controller.isTaskPanelOpen).toBe(false);
+    expect(controller.messages[0]).toMatchObject({ kind: 'sender', text: 'Explain closures' });
+    controller.openTaskPanel();
+    controller.closeTaskPanel();
+    expect(controller.isTaskPanelOpen).toBe(false);
+  });
+
   it('marks the answer tour as shown even without a tour host', async () => {
     const set = vi.fn(async () => {});
     const controller = controllerWith({ preferences: { getBool: () => false, set } });

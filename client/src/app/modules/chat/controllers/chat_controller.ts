@@ -12,6 +12,7 @@ import { ChatServices, type ChatServicesApi } from '#/network/api/chatServices/c
 import { backends } from '#/platform/backend/index.ts';
 import type { DocumentStore } from '#/platform/backend/types.ts';
 import { type Box, box, HISTORY_BOX, type HistoryEntry } from '#/platform/box_store/index.ts';
+import { errorText } from '#/platform/error_text.ts';
 import { frameSize } from '#/platform/frame/frame_size.ts';
 import { TourKey } from '#/platform/navigation/tour.ts';
 import { speechRecognizer } from '#/platform/speech/index.ts';
@@ -93,10 +94,6 @@ function historyMessages(entries: readonly HistoryEntry[]): ChatMessage[] {
   return messages;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 export class ChatController extends Controller {
   readonly formKey = new FormKey();
   /** The conversation, oldest first; replaced (never mutated) on every change. */
@@ -148,7 +145,7 @@ export class ChatController extends Controller {
   }
 
   private fail(placeholder: ChatMessage | null, what: string, error: unknown): void {
-    console.log(`${what} failed: ${describe(error)}`);
+    console.log(`${what} failed: ${errorText(error, 'named')}`);
     if (placeholder) this.remove(placeholder);
     this.append(new ChatMessage({ kind: 'receiver', text: SOMETHING_WENT_WRONG }));
     this.update();
@@ -156,7 +153,7 @@ export class ChatController extends Controller {
 
   private store(entry: HistoryEntry): void {
     this.createItem(entry).catch((error: unknown) =>
-      console.log(`history entry not stored: ${describe(error)}`),
+      console.log(`history entry not stored: ${errorText(error, 'named')}`),
     );
   }
 
@@ -191,7 +188,7 @@ export class ChatController extends Controller {
         }
       }
     } catch (error) {
-      console.log(`history could not be read: ${describe(error)}`);
+      console.log(`history could not be read: ${errorText(error, 'named')}`);
       return;
     }
     setTimeout(() => {
@@ -272,7 +269,7 @@ export class ChatController extends Controller {
           .addQue({ answer: text, question })
           .then(
             () => this.textController.clear(),
-            (error: unknown) => console.log(`answer not logged to the cache: ${describe(error)}`),
+            (error: unknown) => console.log(`answer not logged to the cache: ${errorText(error, 'named')}`),
           );
       }
       this.maxScroll();
@@ -329,8 +326,40 @@ export class ChatController extends Controller {
     setTimeout(() => {
       this.deps.preferences
         .set(PreferenceKeys.isCopyShowCase)
-        .catch((error: unknown) => console.log(`tour flag not written: ${describe(error)}`));
+        .catch((error: unknown) => console.log(`tour flag not written: ${errorText(error, 'named')}`));
     }, TOUR_FLAG_DELAY_MS);
+  }
+
+  /** Sends what the input field holds as a question, closing the suggestion panel. */
+  send(context: TourContext | null): void {
+    this.isTaskPanelOpen = false;
+    void this.getData(context, this.textController.text);
+    this.update();
+  }
+
+  /** The newest answer has been typed out: it is replaced by its typed form. */
+  markTyped(): void {
+    const last = this.messages.at(-1);
+    if (last?.isFresh) this.messages = [...this.messages.slice(0, -1), last.asTyped()];
+    this.update();
+  }
+
+  /** Opens the suggestion panel, sized to the screen. */
+  openTaskPanel(): void {
+    this.startAnimation();
+    this.isTaskPanelOpen = true;
+    this.update();
+  }
+
+  closeTaskPanel(): void {
+    this.isTaskPanelOpen = false;
+    this.update();
+  }
+
+  /** A suggestion chosen from the panel goes into the input field. */
+  chooseTask(title: string): void {
+    this.textController.text = title;
+    this.update();
   }
 
   /** Sizes the suggestion panel to 60 % of the screen height and keeps it so, through resizes, while the controller lives. */
@@ -367,7 +396,7 @@ export class ChatController extends Controller {
       });
       if (this.speech.isNotListening) this.setListening(false);
     } catch (error) {
-      console.log(`speech recognition failed: ${describe(error)}`);
+      console.log(`speech recognition failed: ${errorText(error, 'named')}`);
       this.setListening(false);
     }
   }
@@ -376,7 +405,9 @@ export class ChatController extends Controller {
   speechStop(): void {
     this.speech
       .stop()
-      .catch((error: unknown) => console.log(`stopping speech recognition failed: ${describe(error)}`));
+      .catch((error: unknown) =>
+        console.log(`stopping speech recognition failed: ${errorText(error, 'named')}`),
+      );
     this.setListening(false);
   }
 

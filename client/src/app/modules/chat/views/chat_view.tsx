@@ -2,10 +2,13 @@
  * The screen on which one conversation about one category is held. It draws
  * the conversation controller's state and hands every action to it.
  */
+
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ChatController } from '#/app/modules/chat/controllers/chat_controller.ts';
-import type { TourContext } from '#/app/modules/chat/controllers/chat_ports.ts';
+import { makeChatController } from '#/app/modules/chat/bindings/chat_binding.ts';
+import { ART_CATEGORY, ChatController } from '#/app/modules/chat/controllers/chat_controller.ts';
+import type { ScrollPosition, TourContext } from '#/app/modules/chat/controllers/chat_ports.ts';
 import { backends } from '#/platform/backend/index.ts';
+import { errorText } from '#/platform/error_text.ts';
 import { useRouteEntry } from '#/platform/navigation/route_entry.ts';
 import { useTourHost } from '#/platform/navigation/tour_host.tsx';
 import { inAppReview } from '#/platform/review/index.ts';
@@ -20,7 +23,7 @@ import { ChatTextField } from '#/utils/widgets/chat/chat_text_field.tsx';
 import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
 import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
 import { useChatLifecycle } from './chat_lifecycle.ts';
-import { type ListScrollPort, MessageList } from './message_list.tsx';
+import { MessageList } from './message_list.tsx';
 import { micTourSeen, showCase } from './mic_tour.ts';
 import { ratting } from './ratting.ts';
 import { OpenTaskPanel, TaskTab } from './task_panel.tsx';
@@ -56,12 +59,12 @@ function DeleteHistoryButton({ visible, onPress }: { visible: boolean; onPress: 
 }
 
 export function ChatView(): ReactNode {
-  const controller = useController(ChatController, () => new ChatController());
+  const controller = useController(ChatController, makeChatController);
   const entry = useRouteEntry();
   const tourHost = useTourHost();
   const categoryId = typeof entry.argument === 'string' ? entry.argument : '';
   const categoryName = entry.parameters.category_type ?? '';
-  const isArt = categoryName === 'Art';
+  const isArt = categoryName === ART_CATEGORY;
   const taskTitles = useTaskTitles(categoryId);
   const [bannerAd] = useState(createBannerAd);
   const [adSlotIndex, setAdSlotIndex] = useState(0);
@@ -70,7 +73,7 @@ export function ChatView(): ReactNode {
     [tourHost],
   );
   const attachList = useCallback(
-    (port: ListScrollPort | null) => controller.scrollController.attach(port),
+    (port: ScrollPosition | null) => controller.scrollController.attach(port),
     [controller],
   );
   const redraw = useCallback(() => controller.update(), [controller]);
@@ -87,31 +90,14 @@ export function ChatView(): ReactNode {
   useChatLifecycle(stopReading);
 
   const onSend = (): void => {
-    controller.isTaskPanelOpen = false;
     (document.activeElement as HTMLElement | null)?.blur();
-    void controller.getData(context, controller.textController.text);
+    controller.send(context);
     ratting(inAppReview()).catch((error: unknown) => {
-      console.log(`review: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`review: ${errorText(error)}`);
     });
-    controller.update();
   };
 
-  const onTypingFinished = useCallback(() => {
-    const last = controller.messages.at(-1);
-    if (last) last.isFresh = false;
-    controller.update();
-  }, [controller]);
-
-  const openPanel = (): void => {
-    controller.startAnimation();
-    controller.isTaskPanelOpen = true;
-    controller.update();
-  };
-
-  const choose = (title: string): void => {
-    controller.textController.text = String(title);
-    controller.update();
-  };
+  const onTypingFinished = useCallback(() => controller.markTyped(), [controller]);
 
   const messages = controller.messages;
 
@@ -155,18 +141,15 @@ export function ChatView(): ReactNode {
             />
           )}
         </div>
-        {controller.isTaskPanelOpen ? null : <TaskTab onOpen={openPanel} />}
+        {controller.isTaskPanelOpen ? null : <TaskTab onOpen={() => controller.openTaskPanel()} />}
         {controller.isTaskPanelOpen ? (
           <OpenTaskPanel
             height={controller.taskPanelHeight}
             taskTitles={taskTitles}
             adSlotIndex={adSlotIndex}
             bannerAd={bannerAd}
-            onClose={() => {
-              controller.isTaskPanelOpen = false;
-              controller.update();
-            }}
-            onChoose={choose}
+            onClose={() => controller.closeTaskPanel()}
+            onChoose={(title) => controller.chooseTask(title)}
           />
         ) : null}
       </main>

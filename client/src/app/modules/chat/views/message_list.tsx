@@ -6,21 +6,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { answerServices } from '#/app/modules/chat/answer_services.ts';
+import type { ScrollPosition } from '#/app/modules/chat/controllers/chat_ports.ts';
 import type { ChatMessage } from '#/model/chat/chatMessages.ts';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import { hp, useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { ChatBotLoaderContainer } from '#/utils/widgets/chat/chat_bot_loader_container.tsx';
 import { ChatBotReceiverContainer } from '#/utils/widgets/chat/chat_bot_receiver_container.tsx';
 import { ChatBotSenderContainer } from '#/utils/widgets/chat/chat_bot_sender_container.tsx';
-
-/** What the controller scrolls: the list's one scroll position. */
-export interface ListScrollPort {
-  /** The largest scroll offset, as laid out now. */
-  readonly maxScrollExtent: number;
-  readonly offset: number;
-  /** Moves to `offset`; the end of the list is reached even where rows below have not been measured yet. */
-  animateTo(offset: number, durationMs: number): void;
-}
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -29,25 +21,12 @@ export interface MessageListProps {
   shareTourKey: TourKey;
   listenTourKey: TourKey;
   onTypingFinished: () => void;
-  onPort: (port: ListScrollPort | null) => void;
+  onPort: (port: ScrollPosition | null) => void;
 }
 
 const ESTIMATED_ROW = 110;
 /** How far from the true end a list still counts as read to its end. */
 const END_SLACK_PX = 4;
-
-// Rows are keyed by message, not by place: older messages coming in above keep the measured rows with their messages.
-const messageKeys = new WeakMap<ChatMessage, number>();
-let nextMessageKey = 0;
-
-function messageKey(message: ChatMessage): number {
-  let key = messageKeys.get(message);
-  if (key === undefined) {
-    key = nextMessageKey++;
-    messageKeys.set(message, key);
-  }
-  return key;
-}
 
 export function MessageList(props: MessageListProps): ReactNode {
   const size = useScreenSize();
@@ -57,7 +36,9 @@ export function MessageList(props: MessageListProps): ReactNode {
   const getItemKey = useCallback(
     (index: number) => {
       const message = messages[index];
-      return message ? messageKey(message) : -1 - index;
+      // Rows are keyed by message, not by place: older messages coming in above keep the measured rows with
+      // their messages, and an answer that has been typed out keeps its row.
+      return message ? message.id : -1 - index;
     },
     [messages],
   );
@@ -81,15 +62,14 @@ export function MessageList(props: MessageListProps): ReactNode {
 
   const onPort = props.onPort;
   useLayoutEffect(() => {
-    const port: ListScrollPort = {
+    const port: ScrollPosition = {
       get maxScrollExtent() {
         const element = scroller.current;
         if (!element) return 0;
         return Math.max(latest.current.getTotalSize() - element.clientHeight, 0);
       },
-      get offset() {
-        return scroller.current?.scrollTop ?? 0;
-      },
+      // The end of the list is reached even where rows below have not been measured yet; the curve is the
+      // browser's own smooth scroll.
       animateTo(offset, durationMs) {
         const list = latest.current;
         const last = list.options.count - 1;

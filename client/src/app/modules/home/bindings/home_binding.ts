@@ -4,7 +4,7 @@ import { type Binding, registry } from '#/platform/state/registry.ts';
 
 export class HomeBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(HomeController, () => new HomeController(defaultHomeControllerDependencies()));
+    registry.lazyPut(HomeController, makeHomeController);
   }
 }
 
@@ -13,13 +13,12 @@ export class HomeBinding implements Binding {
  * then checks for an update and, once that has completed, acts on it. Start-up does not wait for either.
  */
 export function startHomeUpdateCheck(): HomeController {
-  const homeController = registry.put(
-    HomeController,
-    new HomeController(defaultHomeControllerDependencies()),
-    {
-      route: null,
-    },
-  );
+  const homeController = registry.put(HomeController, makeHomeController(), { route: null });
   void homeController.checkForUpdate().then(() => homeController.updateVersion());
   return homeController;
+}
+
+/** A fresh controller, for the binding, the start-up step and a home screen that finds none registered. */
+export function makeHomeController(): HomeController {
+  return new HomeController(defaultHomeControllerDependencies());
 }

@@ -1,9 +1,7 @@
 import { type ReactNode, useState } from 'react';
+import { makeHomeController } from '#/app/modules/home/bindings/home_binding.ts';
 import { HomeController } from '#/app/modules/home/controllers/home_controller.ts';
-import {
-  defaultHomeControllerDependencies,
-  homeScreenSources,
-} from '#/app/modules/home/home_dependencies.ts';
+import { homeScreenSources } from '#/app/modules/home/home_dependencies.ts';
 import { useController } from '#/platform/state/use_controller.ts';
 import { AppColors } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/index.ts';
@@ -16,10 +14,7 @@ import { useScreenUpdateCheck } from './use_screen_update_check.ts';
 
 /** The greeting and the live category grid. */
 export function HomeView(): ReactNode {
-  const controller = useController(
-    HomeController,
-    () => new HomeController(defaultHomeControllerDependencies()),
-  );
+  const controller = useController(HomeController, makeHomeController);
   const [sources] = useState(homeScreenSources);
   const categories = useCategories(sources.documents);
   useScreenUpdateCheck(sources.updates);

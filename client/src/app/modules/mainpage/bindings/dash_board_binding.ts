@@ -3,6 +3,11 @@ import { type Binding, registry } from '#/platform/state/registry.ts';
 
 export class DashBoardBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(DashBoardController, () => new DashBoardController());
+    registry.lazyPut(DashBoardController, makeDashBoardController);
   }
+}
+
+/** A fresh controller, for the binding and for a dashboard that finds none registered. */
+export function makeDashBoardController(): DashBoardController {
+  return new DashBoardController();
 }

@@ -5,9 +5,19 @@ import { type Backends, installBackends } from '#/platform/backend/index.ts';
 import type { AuthBackend, DocumentStore, RemoteConfigBackend } from '#/platform/backend/types.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { registry } from '#/platform/state/registry.ts';
-import { setInAppUpdate } from '#/platform/update/index.ts';
+import type { InAppUpdate } from '#/platform/update/types.ts';
 import { Messages, translator } from '#/utils/app_language/index.ts';
 import { DashBoardPage } from './dash_board_page.tsx';
+
+vi.mock('#/platform/update/index.ts', () => {
+  const noUpdate: InAppUpdate = {
+    checkForUpdate: async () => ({ updateAvailability: 'notAvailable' }),
+    performImmediateUpdate: async () => {},
+    startFlexibleUpdate: async () => {},
+    completeFlexibleUpdate: async () => {},
+  };
+  return { inAppUpdate: () => noUpdate };
+});
 
 beforeAll(() => {
   translator.setTranslations(new Messages().keys);
@@ -35,12 +45,6 @@ beforeEach(() => {
     documents,
     remoteConfig: {} as RemoteConfigBackend,
   } satisfies Backends);
-  setInAppUpdate({
-    checkForUpdate: async () => ({ updateAvailability: 'notAvailable' }),
-    performImmediateUpdate: vi.fn(async () => {}),
-    startFlexibleUpdate: vi.fn(async () => {}),
-    completeFlexibleUpdate: vi.fn(async () => {}),
-  });
   render(<DashBoardPage />);
 });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { HomeView } from '#/app/modules/home/views/home_view.tsx';
+import { makeDashBoardController } from '#/app/modules/mainpage/bindings/dash_board_binding.ts';
 import { DashBoardController } from '#/app/modules/mainpage/controllers/dash_board_controller.ts';
 import { SettingView } from '#/app/modules/setting/views/setting_view.tsx';
 import { useController } from '#/platform/state/use_controller.ts';
@@ -43,7 +44,7 @@ const SCREENS = [
  * `tabIndex` is painted and reachable.
  */
 export function DashBoardPage(): ReactNode {
-  const controller = useController(DashBoardController, () => new DashBoardController());
+  const controller = useController(DashBoardController, makeDashBoardController);
   const { tabIndex } = controller;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

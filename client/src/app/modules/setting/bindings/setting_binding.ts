@@ -4,7 +4,7 @@ import { type Binding, registry } from '#/platform/state/registry.ts';
 
 export class SettingBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(SettingController, () => new SettingController(defaultSettingControllerDependencies()));
+    registry.lazyPut(SettingController, makeSettingController);
   }
 }
 
