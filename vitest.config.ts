@@ -10,6 +10,8 @@ export default defineConfig({
           name: 'server',
           root: './server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // Finds or starts the PostgreSQL that the tests of that engine use.
+          globalSetup: ['./test/postgres_setup.ts'],
           testTimeout: 20000,
           hookTimeout: 20000,
         },

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openStore } from './db/open_store.ts';
+import type { Store } from './db/store.ts';
 import { HttpError } from './errors.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
@@ -8,6 +9,7 @@ import type { AppContext } from './http/context.ts';
 import { registerCrashRoutes } from './http/crash.ts';
 import { registerDocumentsRoutes } from './http/documents.ts';
 import { connectionErrorHandler, routerErrorHandler } from './http/framework_errors.ts';
+import { registerHealthRoute } from './http/health.ts';
 import { registerJsonBodies } from './http/json_bodies.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { registerPictureRoutes } from './http/picture.ts';
@@ -18,6 +20,8 @@ import { Sessions } from './services/sessions.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildOptions {
+  /** The store to serve from, when the caller opened it; the server closes it when it closes. */
+  store?: Store;
   now?: () => number;
   /** Fastify's logger; off in tests. */
   logger?: boolean;
@@ -26,7 +30,7 @@ export interface BuildOptions {
 /** Builds the whole server (not yet listening) on the store that the settings name. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const store = await openStore(settings);
+  const store = options.store ?? (await openStore(settings));
   const ctx: AppContext = {
     settings,
     store,
@@ -35,7 +39,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   };
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    // The client address (limits key on it) comes from X-Forwarded-For only through this many proxies.
+    trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
     frameworkErrors: routerErrorHandler(settings),
     clientErrorHandler: connectionErrorHandler(settings),
     logger:
@@ -76,7 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   await registerCompression(app);
-  app.get('/health', async () => ({ ok: true }));
+  registerHealthRoute(app, store);
   await registerAuthRoutes(app, ctx);
   await registerDocumentsRoutes(app, ctx);
   await registerLiveRoutes(app, ctx);

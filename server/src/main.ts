@@ -1,19 +1,50 @@
 import { buildApp } from './app.ts';
-import { loadSettings } from './settings.ts';
+import { StoreUnreachableError } from './db/open_store.ts';
+import { databaseLabel, loadSettings } from './settings.ts';
+
+/** How long a shutdown may take (requests in flight finishing) before the process ends anyway. */
+const SHUTDOWN_GRACE_MS = 15_000;
 
 const settings = loadSettings();
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  // A start that cannot reach its database ends here, with the setting named, never as a hang.
+  if (!(error instanceof StoreUnreachableError)) throw error;
+  process.stderr.write(`${error.message}\nCheck DATABASE_URL (and that the database server runs).\n`);
+  process.exit(1);
+}
 await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
 // With PORT=0 the mailed links must name the port the system actually gave us.
 if (settings.publicUrl.endsWith(':0') && address && typeof address !== 'string') {
   settings.publicUrl = `${settings.publicUrl.slice(0, -2)}:${address.port}`;
 }
+app.log.info(
+  settings.databaseUrl === ''
+    ? `store: SQLite in ${settings.dataDir}`
+    : `store: PostgreSQL at ${databaseLabel(settings.databaseUrl)}`,
+);
 if (!settings.openaiApiKey) {
   app.log.warn('OPENAI_API_KEY is not set: the AI proxy answers 503 until it is configured.');
 }
+// Closing stops taking connections, ends the live streams, lets requests in flight finish and
+// closes the store (the pool, for PostgreSQL).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    app.log.info(`${signal}: shutting down`);
+    const late = setTimeout(() => {
+      app.log.error(`shutdown took longer than ${SHUTDOWN_GRACE_MS} ms; ending now`);
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS);
+    late.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
   });
 }

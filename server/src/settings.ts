@@ -11,6 +11,18 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /**
+   * A postgres:// address: the store is that PostgreSQL database (shared by every server process)
+   * instead of the SQLite file in dataDir. Empty for the embedded store.
+   * WARNING: may hold a password. Never log it; name it by `databaseLabel`.
+   */
+  databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePoolSize: number;
+  /** How long start-up tries to reach PostgreSQL before it gives up. */
+  databaseConnectTimeoutSeconds: number;
+  /** How many proxies in front of the server to trust for the client address (X-Forwarded-For); 0 trusts none. */
+  trustProxy: number;
   /** Ends in "/v1/". */
   openaiBaseUrl: string;
   /** WARNING: secret. Never log it, never serve it. Empty when not configured. */
@@ -98,6 +110,33 @@ function originList(raw: string, name: string): string[] {
   return origins;
 }
 
+// The value is never quoted in the error: it may hold a password.
+function databaseUrl(raw: string): string {
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(
+      'Setting DATABASE_URL must be a postgres:// address, such as postgres://user@host:5432/orlavo',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`Setting DATABASE_URL must be a postgres:// address, not ${url.protocol}//…`);
+  }
+  return raw;
+}
+
+/** The database that DATABASE_URL names, fit for a log: host, port and database, never the password. */
+export function databaseLabel(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname}:${parsed.port || '5432'}${parsed.pathname || '/'}`;
+  } catch {
+    return '(unreadable address)';
+  }
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -119,6 +158,10 @@ export function loadSettings(env?: Env): Settings {
     host,
     port,
     dataDir: resolve(source.INIT_CWD ?? process.cwd(), text(source, 'DATA_DIR', 'data')),
+    databaseUrl: databaseUrl(text(source, 'DATABASE_URL', '')),
+    databasePoolSize: int(source, 'DATABASE_POOL_SIZE', 10, 1),
+    databaseConnectTimeoutSeconds: int(source, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 20, 1),
+    trustProxy: int(source, 'TRUST_PROXY', 0, 0),
     openaiBaseUrl: withTrailingSlash(text(source, 'OPENAI_BASE_URL', 'https://api.openai.com/v1/')),
     openaiApiKey: text(source, 'OPENAI_API_KEY', ''),
     openaiModelMap: parseModelMap(text(source, 'OPENAI_MODEL_MAP', '')),

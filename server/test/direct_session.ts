@@ -5,6 +5,7 @@
  * another process (the admin command) would.
  */
 import { randomUUID } from 'node:crypto';
+import { openPostgresStore } from '../src/db/postgres/store.ts';
 import { openDatabase } from '../src/db/sqlite/database.ts';
 import { openSqliteStore } from '../src/db/sqlite/store.ts';
 import type { Store } from '../src/db/store.ts';
@@ -17,8 +18,8 @@ export interface TestUser {
   token: string;
 }
 
-/** What names a server's store: its data folder. */
-export type StoreTarget = Pick<TestServer, 'dataDir'>;
+/** What names a server's store: its database address, or its data folder for the embedded store. */
+export type StoreTarget = Pick<TestServer, 'dataDir'> & { databaseUrl?: string };
 
 /** A new account with a live session (of `ttlMs`, default an hour); `expired` gives one that ended a minute ago. */
 export async function createUserSession(
@@ -49,7 +50,9 @@ export async function withDatabase<T>(
   server: StoreTarget,
   work: (store: Store) => T | Promise<T>,
 ): Promise<T> {
-  const store = openSqliteStore(server.dataDir);
+  const store = server.databaseUrl
+    ? await openPostgresStore(server.databaseUrl, { poolSize: 2 })
+    : openSqliteStore(server.dataDir);
   try {
     return await work(store);
   } finally {

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
+import { openStore } from '../src/db/open_store.ts';
+import type { Store } from '../src/db/store.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 export interface TestServer {
@@ -14,6 +16,10 @@ export interface TestServer {
   url: string;
   settings: Settings;
   dataDir: string;
+  /** '' for the embedded store. */
+  databaseUrl: string;
+  /** The store the server serves from (closed with the server). */
+  store: Store;
   /** Closes the server; the data folder stays for a restart until `cleanup`. */
   close(): Promise<void>;
   /** Closes and starts again on the same data folder (and a new port). */
@@ -34,7 +40,12 @@ export async function startServer(
     LOG_LEVEL: 'silent',
     ...env,
   });
-  const app = await buildApp(settings, { logger: false, ...(options.now ? { now: options.now } : {}) });
+  const store = await openStore(settings);
+  const app = await buildApp(settings, {
+    logger: false,
+    store,
+    ...(options.now ? { now: options.now } : {}),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -45,6 +56,8 @@ export async function startServer(
     url,
     settings,
     dataDir,
+    databaseUrl: settings.databaseUrl,
+    store,
     close: () => app.close(),
     restart: async () => {
       await app.close();

@@ -28,6 +28,8 @@ export interface SpawnedServer {
   output(): string;
   /** Ends the server and removes its data folder. */
   stop(): Promise<void>;
+  /** Sends `signal` and resolves to the exit code once the process has ended (null when a signal ended it). */
+  kill(signal: NodeJS.Signals): Promise<number | null>;
   /** Runs `listener` with what the server wrote if it ends without being stopped. */
   onUnexpectedExit(listener: (output: string) => void): void;
 }
@@ -82,9 +84,9 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
           resolve(match[1]);
         }
       };
-      const failed = () => {
+      const failed = (code: number | null) => {
         clearTimeout(timer);
-        reject(new Error(`server exited:\n${output}`));
+        reject(new Error(`server exited with code ${code}:\n${output}`));
       };
       child.stdout?.on('data', look);
       child.once('exit', failed);
@@ -94,7 +96,16 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
         if (!stopping) listener(output);
       });
     };
-    return { url, dataDir, output: () => output, stop, onUnexpectedExit };
+    const kill = async (signal: NodeJS.Signals) => {
+      stopping = true;
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill(signal);
+        await exited;
+      }
+      return child.exitCode;
+    };
+    return { url, dataDir, output: () => output, stop, kill, onUnexpectedExit };
   } catch (error) {
     await stop();
     throw error;

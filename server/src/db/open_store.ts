@@ -1,8 +1,102 @@
-import type { Settings } from '../settings.ts';
+import { databaseLabel, type Settings } from '../settings.ts';
+import { openPostgresStore } from './postgres/store.ts';
 import { openSqliteStore } from './sqlite/store.ts';
 import type { Store } from './store.ts';
 
-/** Opens the store that the settings name: the SQLite file in DATA_DIR. */
-export async function openStore(settings: Pick<Settings, 'dataDir'>): Promise<Store> {
-  return openSqliteStore(settings.dataDir);
+/** The database that DATABASE_URL names did not answer in time; the message names the setting. */
+export class StoreUnreachableError extends Error {
+  constructor(message: string, options?: { cause: unknown }) {
+    super(message, options);
+    this.name = 'StoreUnreachableError';
+  }
+}
+
+// Failures of reaching the server at all: worth another try while the deadline lasts. A refused
+// password or a missing database is not, and is reported at once.
+const TRANSIENT = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'CONNECT_TIMEOUT',
+  'CONNECTION_CLOSED',
+  'CONNECTION_ENDED',
+  'CONNECTION_DESTROYED',
+  // the database system is starting up or shutting down
+  '57P03',
+]);
+
+function codeOf(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
+}
+
+// WARNING: a driver's message may quote the address; the password never reaches the log.
+function reasonOf(error: unknown, url: string): string {
+  const password = (() => {
+    try {
+      return decodeURIComponent(new URL(url).password);
+    } catch {
+      return '';
+    }
+  })();
+  let text = error instanceof Error ? error.message : String(error);
+  if (password !== '') text = text.split(password).join('***');
+  const code = codeOf(error);
+  return code !== '' && !text.includes(code) ? `${text} (${code})` : text;
+}
+
+function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(Object.assign(new Error('no answer in time'), { code: 'CONNECT_TIMEOUT' })),
+      ms,
+    );
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+export interface OpenStoreOptions {
+  /** Told about store failures that no caller waits for. */
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * Opens the store that the settings name: PostgreSQL when DATABASE_URL is set (tried until
+ * DATABASE_CONNECT_TIMEOUT_SECONDS have passed), else the SQLite file in DATA_DIR.
+ */
+export async function openStore(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize' | 'databaseConnectTimeoutSeconds'>,
+  options: OpenStoreOptions = {},
+): Promise<Store> {
+  const url = settings.databaseUrl;
+  if (url === '') return openSqliteStore(settings.dataDir);
+  const budgetMs = settings.databaseConnectTimeoutSeconds * 1000;
+  const deadline = Date.now() + budgetMs;
+  let last: unknown;
+  for (;;) {
+    const remaining = deadline - Date.now();
+    try {
+      return await withinMs(
+        openPostgresStore(url, {
+          poolSize: settings.databasePoolSize,
+          connectTimeoutSeconds: Math.max(1, Math.ceil(remaining / 1000)),
+          ...(options.onError ? { onError: options.onError } : {}),
+        }),
+        remaining,
+      );
+    } catch (error) {
+      last = error;
+      if (!TRANSIENT.has(codeOf(error))) break;
+    }
+    if (deadline - Date.now() < 1000) break;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  throw new StoreUnreachableError(
+    `Could not use the database that DATABASE_URL names (${databaseLabel(url)}): ${reasonOf(last, url)}`,
+    { cause: last },
+  );
 }

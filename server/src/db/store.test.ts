@@ -11,10 +11,12 @@ const user = (id: string, email: string | null, googleSub: string | null = null)
   createdAt: 1,
 });
 
-/** Collects the topics that `store` tells about. */
-function topicsOf(store: Store): { topics: string[]; stop: () => void } {
+/** Collects the topics that `store` tells about, from the moment its feed listens. */
+async function topicsOf(store: Store): Promise<{ topics: string[]; stop: () => void }> {
   const topics: string[] = [];
   const stop = store.changes.listen((topic) => topics.push(topic));
+  await waitFor(() => topics.includes(ANY_TOPIC), 2000);
+  topics.length = 0;
   return { topics, stop };
 }
 
@@ -64,7 +66,7 @@ for (const engine of STORE_ENGINES) {
     });
 
     it('keeps all of a transaction or nothing, and tells about its changes only after the commit', async () => {
-      const seen = topicsOf(store);
+      const seen = await topicsOf(store);
       await expect(
         store.transaction(async (tx) => {
           await tx.categories.insert({ id: 'Gone', category_name: 'Gone', category_icon: null });
@@ -102,7 +104,7 @@ for (const engine of STORE_ENGINES) {
     });
 
     it('tells at once about its own writes, and within 250 ms about those of another process', async () => {
-      const seen = topicsOf(store);
+      const seen = await topicsOf(store);
       await store.categories.insert({ id: 'Art', category_name: 'Art', category_icon: null });
       await waitFor(() => seen.topics.includes(CATEGORIES_TOPIC), 100);
       const other = await fixture.other();

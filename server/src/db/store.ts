@@ -217,7 +217,8 @@ export function tasksTopic(categoryId: string): string {
 export interface ChangeFeed {
   /**
    * Calls `listener` with the topic of each committed change, or ANY_TOPIC when changes may have
-   * been missed. Returns the function that stops listening.
+   * been missed: once listening has begun (what was read before may be stale) and after a lost
+   * connection. Returns the function that stops listening.
    */
   listen(listener: (topic: string) => void): () => void;
 }

@@ -70,6 +70,8 @@ class SqliteChangeFeed implements ChangeFeed {
 
   private start(): void {
     if (this.timer) return;
+    // As on every engine: once listening, say that what a listener read before may be stale.
+    queueMicrotask(() => this.emit(ANY_TOPIC));
     this.version = this.db.pragma('data_version', { simple: true }) as number;
     this.timer = setInterval(() => this.poll(), this.pollMs);
     this.timer.unref();

@@ -1,0 +1,175 @@
+/**
+ * Versioned schema of the PostgreSQL engine. Each entry runs once, in order,
+ * inside a transaction, and `schema_migrations` records how far a database
+ * has come. Never edit an entry that has shipped: append a new one. Times are
+ * milliseconds since the epoch (BIGINT), as in the embedded engine.
+ */
+export const PG_MIGRATIONS: readonly string[] = [
+  // 1: accounts, documents, proxy memory, crash reports, facts about the database
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT,
+    password_hash TEXT,
+    password_salt TEXT,
+    google_sub TEXT UNIQUE,
+    created_at BIGINT NOT NULL
+  );
+  CREATE UNIQUE INDEX users_email ON users (lower(email));
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL,
+    used_at BIGINT
+  );
+  CREATE INDEX reset_tokens_user ON reset_tokens(user_id);
+  CREATE TABLE user_docs (
+    id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    email TEXT,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE TABLE que (
+    id TEXT PRIMARY KEY,
+    question TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    created_at BIGINT NOT NULL
+  );
+  -- A hash index: questions may be longer than a btree entry can hold, and are only ever compared whole.
+  CREATE INDEX que_question ON que USING hash (question);
+  CREATE TABLE feedback (
+    id TEXT PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    feedback_txt TEXT NOT NULL,
+    rating DOUBLE PRECISION NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    category_name TEXT,
+    category_icon TEXT
+  );
+  CREATE TABLE tasks (
+    id TEXT PRIMARY KEY,
+    category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    task_title TEXT
+  );
+  CREATE INDEX tasks_category ON tasks(category_id, position);
+  CREATE TABLE served_answers (
+    id BIGSERIAL PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    prompt TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX served_answers_user ON served_answers(user_id, created_at);
+  CREATE INDEX served_answers_age ON served_answers(created_at);
+  CREATE TABLE served_pictures (
+    id BIGSERIAL PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    url TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX served_pictures_url ON served_pictures USING hash (url);
+  CREATE INDEX served_pictures_age ON served_pictures(created_at);
+  CREATE TABLE crash_reports (
+    id BIGSERIAL PRIMARY KEY,
+    user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    message TEXT NOT NULL,
+    stack TEXT,
+    fatal INTEGER NOT NULL,
+    reason TEXT,
+    details TEXT,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE app_meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  // 2: live queries: every committed write of a category or task notifies every listening process
+  `
+  CREATE FUNCTION notify_live_change() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_TABLE_NAME = 'categories' THEN
+      PERFORM pg_notify('orlavo_live', 'categories');
+      IF TG_OP <> 'INSERT' THEN PERFORM pg_notify('orlavo_live', 'tasks:' || OLD.id); END IF;
+    ELSE
+      IF TG_OP <> 'INSERT' THEN PERFORM pg_notify('orlavo_live', 'tasks:' || OLD.category_id); END IF;
+      IF TG_OP <> 'DELETE' THEN PERFORM pg_notify('orlavo_live', 'tasks:' || NEW.category_id); END IF;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER categories_live AFTER INSERT OR UPDATE OR DELETE ON categories
+    FOR EACH ROW EXECUTE FUNCTION notify_live_change();
+  CREATE TRIGGER tasks_live AFTER INSERT OR UPDATE OR DELETE ON tasks
+    FOR EACH ROW EXECUTE FUNCTION notify_live_change();
+  `,
+  // 3: the counters behind every limit, shared by all server processes
+  `
+  CREATE TABLE limit_hits (
+    id BIGSERIAL PRIMARY KEY,
+    key TEXT NOT NULL,
+    at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX limit_hits_key ON limit_hits(key, at);
+  CREATE INDEX limit_hits_expiry ON limit_hits(expires_at);
+  CREATE TABLE limit_windows (
+    key TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    count INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE TABLE limit_slots (
+    key TEXT NOT NULL,
+    slot TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (key, slot)
+  );
+  CREATE INDEX limit_slots_expiry ON limit_slots(expires_at);
+  -- Count and add under a lock of the key, so that processes counting at the same moment never both
+  -- take the last place.
+  CREATE FUNCTION limit_take(p_key TEXT, p_limit INTEGER, p_window BIGINT, p_now BIGINT,
+    OUT allowed BOOLEAN, OUT retry_after BIGINT, OUT hit BIGINT) LANGUAGE plpgsql AS $$
+  DECLARE
+    counted INTEGER;
+    oldest BIGINT;
+  BEGIN
+    PERFORM pg_advisory_xact_lock(hashtextextended(p_key, 0));
+    DELETE FROM limit_hits WHERE key = p_key AND at <= p_now - p_window;
+    SELECT count(*), min(at) INTO counted, oldest FROM limit_hits WHERE key = p_key;
+    IF counted >= p_limit THEN
+      allowed := false;
+      retry_after := greatest(1, oldest + p_window - p_now);
+      hit := NULL;
+      RETURN;
+    END IF;
+    INSERT INTO limit_hits (key, at, expires_at) VALUES (p_key, p_now, p_now + p_window) RETURNING id INTO hit;
+    allowed := true;
+    retry_after := 0;
+  END $$;
+  CREATE FUNCTION limit_acquire_slot(p_key TEXT, p_slot TEXT, p_max INTEGER, p_now BIGINT, p_lease BIGINT)
+    RETURNS BOOLEAN LANGUAGE plpgsql AS $$
+  DECLARE
+    held INTEGER;
+  BEGIN
+    PERFORM pg_advisory_xact_lock(hashtextextended(p_key, 0));
+    DELETE FROM limit_slots WHERE key = p_key AND expires_at <= p_now;
+    SELECT count(*) INTO held FROM limit_slots WHERE key = p_key;
+    IF held >= p_max THEN
+      RETURN false;
+    END IF;
+    INSERT INTO limit_slots (key, slot, expires_at) VALUES (p_key, p_slot, p_now + p_lease);
+    RETURN true;
+  END $$;
+  `,
+];

@@ -1,0 +1,96 @@
+import {
+  DuplicateKeyError,
+  type ResetTokenQueries,
+  type SessionQueries,
+  type SessionUser,
+  type UserQueries,
+  type UserRow,
+} from '../../store.ts';
+import { isUniqueViolation, type Sql } from './context.ts';
+
+const first = <T>(rows: readonly T[]): T | null => rows[0] ?? null;
+
+/** The accounts. Addresses are compared through lower(), which the unique index users_email covers. */
+export function userQueries(sql: Sql): UserQueries {
+  return {
+    byId: async (id) =>
+      first(
+        await sql<UserRow[]>`
+          SELECT id, email, password_hash, password_salt, google_sub FROM users WHERE id = ${id}`,
+      ),
+    byEmail: async (email) =>
+      first(
+        await sql<UserRow[]>`
+          SELECT id, email, password_hash, password_salt, google_sub FROM users
+          WHERE lower(email) = lower(${email})`,
+      ),
+    byGoogleSub: async (sub) =>
+      first(
+        await sql<UserRow[]>`
+          SELECT id, email, password_hash, password_salt, google_sub FROM users WHERE google_sub = ${sub}`,
+      ),
+    insert: async (user) => {
+      try {
+        await sql`
+          INSERT INTO users (id, email, password_hash, password_salt, google_sub, created_at)
+          VALUES (${user.id}, ${user.email}, ${user.passwordHash}, ${user.passwordSalt}, ${user.googleSub},
+            ${user.createdAt})`;
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new DuplicateKeyError('account exists', { cause: error });
+        throw error;
+      }
+    },
+    setPassword: async (id, hash, salt) => {
+      await sql`UPDATE users SET password_hash = ${hash}, password_salt = ${salt} WHERE id = ${id}`;
+    },
+    setGoogleSub: async (id, sub) => {
+      await sql`UPDATE users SET google_sub = ${sub} WHERE id = ${id}`;
+    },
+    setEmail: async (id, email) => {
+      await sql`UPDATE users SET email = ${email} WHERE id = ${id}`;
+    },
+  };
+}
+
+/** Sessions, kept only as hashes of their tokens. */
+export function sessionQueries(sql: Sql): SessionQueries {
+  return {
+    insert: async (session) => {
+      await sql`
+        INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+        VALUES (${session.tokenHash}, ${session.userId}, ${session.createdAt}, ${session.expiresAt})`;
+    },
+    userOf: async (tokenHash) =>
+      first(
+        await sql<SessionUser[]>`
+          SELECT users.id AS id, users.email AS email, sessions.expires_at AS "expiresAt"
+          FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ${tokenHash}`,
+      ),
+    remove: async (tokenHash) => {
+      await sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`;
+    },
+    removeAllOf: async (userId) => {
+      await sql`DELETE FROM sessions WHERE user_id = ${userId}`;
+    },
+  };
+}
+
+/** Password-reset tokens, kept only as hashes. */
+export function resetTokenQueries(sql: Sql): ResetTokenQueries {
+  return {
+    insert: async (token) => {
+      await sql`
+        INSERT INTO reset_tokens (token_hash, user_id, expires_at)
+        VALUES (${token.tokenHash}, ${token.userId}, ${token.expiresAt})`;
+    },
+    pendingUser: async (tokenHash, now) =>
+      first(
+        await sql<{ user_id: string }[]>`
+          SELECT user_id FROM reset_tokens
+          WHERE token_hash = ${tokenHash} AND used_at IS NULL AND expires_at > ${now}`,
+      )?.user_id ?? null,
+    spendAllOf: async (userId, now) => {
+      await sql`UPDATE reset_tokens SET used_at = ${now} WHERE user_id = ${userId} AND used_at IS NULL`;
+    },
+  };
+}

@@ -1,0 +1,208 @@
+import type { QueDoc } from '@orlavo/common';
+import type {
+  CategoryQueries,
+  CategoryRow,
+  CrashReportQueries,
+  CrashReportRow,
+  FeedbackQueries,
+  MetaQueries,
+  QueEntryRow,
+  QueQueries,
+  ServedAnswerQueries,
+  ServedPictureQueries,
+  TaskRow,
+  UserDocQueries,
+} from '../../store.ts';
+import type { Sql } from './context.ts';
+
+/** The "user" documents: one per account, replaced whole on every set. */
+export function userDocQueries(sql: Sql): UserDocQueries {
+  return {
+    set: async (id, email, now) => {
+      await sql`
+        INSERT INTO user_docs (id, email, updated_at) VALUES (${id}, ${email}, ${now})
+        ON CONFLICT (id) DO UPDATE SET email = excluded.email, updated_at = excluded.updated_at`;
+    },
+    get: async (id) =>
+      (
+        await sql<{ id: string; email: string | null }[]>`SELECT id, email FROM user_docs WHERE id = ${id}`
+      )[0] ?? null,
+  };
+}
+
+/** The shared answer cache. `question` is compared byte for byte through the que_question index. */
+export function queQueries(sql: Sql): QueQueries {
+  return {
+    byQuestion: async (question, limit) => [
+      ...(await sql<QueDoc[]>`
+        SELECT id, question, answer FROM que WHERE question = ${question}
+        ORDER BY created_at, id LIMIT ${limit}`),
+    ],
+    insert: async (entry) => {
+      await sql`
+        INSERT INTO que (id, question, answer, user_id, created_at)
+        VALUES (${entry.id}, ${entry.question}, ${entry.answer}, ${entry.userId}, ${entry.createdAt})`;
+    },
+    // ILIKE: ASCII letters in either case, as LIKE does in the embedded engine.
+    containing: async (pattern, limit) => [
+      ...(await sql<QueEntryRow[]>`
+        SELECT id, question, answer, user_id, created_at FROM que
+        WHERE question ILIKE ${pattern} ESCAPE '\\' OR answer ILIKE ${pattern} ESCAPE '\\'
+        ORDER BY created_at DESC, id COLLATE "C" LIMIT ${limit}`),
+    ],
+    remove: async (id) => (await sql`DELETE FROM que WHERE id = ${id}`).count > 0,
+  };
+}
+
+export function feedbackQueries(sql: Sql): FeedbackQueries {
+  return {
+    insert: async (doc) => {
+      await sql`
+        INSERT INTO feedback (id, user_id, feedback_txt, rating, created_at)
+        VALUES (${doc.id}, NULL, ${doc.feedbackTxt}, ${doc.rating}, ${doc.createdAt})`;
+    },
+  };
+}
+
+/**
+ * The "category" collection and its "task" sub-collections. Categories come in ascending id order
+ * (by code point, as in the embedded engine), tasks by position. The tables' triggers notify the
+ * live queries of every process.
+ */
+export function categoryQueries(sql: Sql): CategoryQueries {
+  return {
+    all: async () => [
+      ...(await sql<CategoryRow[]>`
+        SELECT id, category_name, category_icon FROM categories ORDER BY id COLLATE "C"`),
+    ],
+    byId: async (id) =>
+      (
+        await sql<CategoryRow[]>`SELECT id, category_name, category_icon FROM categories WHERE id = ${id}`
+      )[0] ?? null,
+    count: async () => (await sql<{ n: number }[]>`SELECT count(*)::int AS n FROM categories`)[0]?.n ?? 0,
+    insert: async (row) => {
+      await sql`
+        INSERT INTO categories (id, category_name, category_icon)
+        VALUES (${row.id}, ${row.category_name}, ${row.category_icon})`;
+    },
+    rename: async (id, name) => {
+      await sql`UPDATE categories SET category_name = ${name} WHERE id = ${id}`;
+    },
+    setIcon: async (id, icon) => {
+      await sql`UPDATE categories SET category_icon = ${icon} WHERE id = ${id}`;
+    },
+    remove: async (id) => {
+      await sql`DELETE FROM categories WHERE id = ${id}`;
+    },
+    removeAll: async () => {
+      await sql`DELETE FROM tasks`;
+      await sql`DELETE FROM categories`;
+    },
+    tasksOf: async (categoryId) => [
+      ...(await sql<TaskRow[]>`
+        SELECT id, category_id, position, task_title FROM tasks WHERE category_id = ${categoryId}
+        ORDER BY position, id COLLATE "C"`),
+    ],
+    taskCounts: async () =>
+      new Map(
+        (
+          await sql<{ category_id: string; n: number }[]>`
+            SELECT category_id, count(*)::int AS n FROM tasks GROUP BY category_id`
+        ).map((row) => [row.category_id, row.n]),
+      ),
+    nextTaskPosition: async (categoryId) =>
+      (
+        await sql<{ next: number }[]>`
+          SELECT COALESCE(MAX(position) + 1, 0)::int AS next FROM tasks WHERE category_id = ${categoryId}`
+      )[0]?.next ?? 0,
+    insertTask: async (row) => {
+      await sql`
+        INSERT INTO tasks (id, category_id, position, task_title)
+        VALUES (${row.id}, ${row.category_id}, ${row.position}, ${row.task_title})`;
+    },
+    removeTask: async (id, categoryId) => {
+      await sql`DELETE FROM tasks WHERE id = ${id} AND category_id = ${categoryId}`;
+    },
+  };
+}
+
+/** What the proxy served to whom: the evidence that a "que" entry is genuine. */
+export function servedAnswerQueries(sql: Sql): ServedAnswerQueries {
+  return {
+    insert: async (record) => {
+      await sql`
+        INSERT INTO served_answers (user_id, prompt, answer, created_at)
+        VALUES (${record.userId}, ${record.prompt}, ${record.answer}, ${record.createdAt})`;
+    },
+    pruneUser: async (userId, before) => {
+      await sql`DELETE FROM served_answers WHERE user_id = ${userId} AND created_at < ${before}`;
+    },
+    candidates: async (userId, since, until, answer) => [
+      ...(await sql<{ id: number; prompt: string }[]>`
+        SELECT id, prompt FROM served_answers
+        WHERE user_id = ${userId} AND created_at >= ${since} AND created_at <= ${until} AND answer = ${answer}
+        ORDER BY created_at DESC`),
+    ],
+    remove: async (id) => {
+      await sql`DELETE FROM served_answers WHERE id = ${id}`;
+    },
+    pruneAll: async (before) => {
+      await sql`DELETE FROM served_answers WHERE created_at < ${before}`;
+    },
+  };
+}
+
+/** The picture addresses the proxy handed to each user. */
+export function servedPictureQueries(sql: Sql): ServedPictureQueries {
+  return {
+    insert: async (userId, url, createdAt) => {
+      await sql`INSERT INTO served_pictures (user_id, url, created_at) VALUES (${userId}, ${url}, ${createdAt})`;
+    },
+    exists: async (userId, url, since) =>
+      (
+        await sql`
+          SELECT 1 FROM served_pictures WHERE url = ${url} AND user_id = ${userId} AND created_at >= ${since}
+          LIMIT 1`
+      ).length > 0,
+    pruneAll: async (before) => {
+      await sql`DELETE FROM served_pictures WHERE created_at < ${before}`;
+    },
+  };
+}
+
+export function crashReportQueries(sql: Sql): CrashReportQueries {
+  return {
+    insert: async (report) => {
+      const [row] = await sql<{ id: number }[]>`
+        INSERT INTO crash_reports (user_id, message, stack, fatal, reason, details, created_at)
+        VALUES (${report.user_id}, ${report.message}, ${report.stack}, ${report.fatal}, ${report.reason},
+          ${report.details}, ${report.created_at})
+        RETURNING id`;
+      if (!row) throw new Error('the crash report was not stored');
+      return row.id;
+    },
+    trim: async (keep) => {
+      await sql`
+        DELETE FROM crash_reports
+        WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ${keep})`;
+    },
+    newest: async (limit) => [
+      ...(await sql<CrashReportRow[]>`
+        SELECT id, user_id, message, stack, fatal, reason, details, created_at
+        FROM crash_reports ORDER BY created_at DESC, id DESC LIMIT ${limit}`),
+    ],
+  };
+}
+
+export function metaQueries(sql: Sql): MetaQueries {
+  return {
+    get: async (key) =>
+      (await sql<{ value: string }[]>`SELECT value FROM app_meta WHERE key = ${key}`)[0]?.value ?? null,
+    setIfAbsent: async (key, value) =>
+      (
+        await sql`
+          INSERT INTO app_meta (key, value) VALUES (${key}, ${value}) ON CONFLICT (key) DO NOTHING
+          RETURNING key`
+      ).length === 1,
+  };
+}

@@ -1,0 +1,202 @@
+/**
+ * The PostgreSQL engine: one pool per process, shared by every server
+ * process that names the same DATABASE_URL. Changes of categories and tasks
+ * reach every process through LISTEN/NOTIFY (the tables' triggers notify).
+ */
+import { EventEmitter } from 'node:events';
+import postgres from 'postgres';
+import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
+import { PG_MIGRATIONS } from './migrations.ts';
+import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
+import type { Sql } from './queries/context.ts';
+import {
+  categoryQueries,
+  crashReportQueries,
+  feedbackQueries,
+  metaQueries,
+  queQueries,
+  servedAnswerQueries,
+  servedPictureQueries,
+  userDocQueries,
+} from './queries/documents.ts';
+import { PostgresLimitCounters } from './queries/limits.ts';
+
+export const LIVE_CHANNEL = 'orlavo_live';
+const CHANGE = 'change';
+/** Any constant: the advisory lock that lets one process at a time migrate a database. */
+const MIGRATION_LOCK = 7_316_101;
+
+export interface PostgresStoreOptions {
+  /** Connections in the pool. */
+  poolSize?: number;
+  /** Seconds to wait for a connection before an operation fails. */
+  connectTimeoutSeconds?: number;
+  /** Told about failures no caller waits for (a lost listen connection, a sweep). */
+  onError?: (error: unknown) => void;
+}
+
+function queriesOf(sql: Sql): StoreQueries {
+  return {
+    users: userQueries(sql),
+    sessions: sessionQueries(sql),
+    resetTokens: resetTokenQueries(sql),
+    userDocs: userDocQueries(sql),
+    que: queQueries(sql),
+    feedback: feedbackQueries(sql),
+    categories: categoryQueries(sql),
+    servedAnswers: servedAnswerQueries(sql),
+    servedPictures: servedPictureQueries(sql),
+    crashReports: crashReportQueries(sql),
+    meta: metaQueries(sql),
+  };
+}
+
+/**
+ * Listens on the live channel while anybody listens here. Each (re)established LISTEN tells
+ * ANY_TOPIC: notifications sent while the connection was down are lost, so listeners reload.
+ */
+class PostgresChangeFeed implements ChangeFeed {
+  private readonly emitter = new EventEmitter();
+  private subscription: Promise<{ unlisten(): Promise<void> }> | null = null;
+
+  constructor(
+    private readonly sql: postgres.Sql<Record<string, never>>,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    this.emitter.setMaxListeners(0);
+  }
+
+  listen(listener: (topic: string) => void): () => void {
+    this.emitter.on(CHANGE, listener);
+    if (!this.subscription) {
+      const subscription = this.sql.listen(
+        LIVE_CHANNEL,
+        (topic) => this.emitter.emit(CHANGE, topic),
+        () => this.emitter.emit(CHANGE, ANY_TOPIC),
+      );
+      subscription.catch((error: unknown) => {
+        if (this.subscription === subscription) this.subscription = null;
+        this.onError(error);
+      });
+      this.subscription = subscription;
+    }
+    return () => {
+      this.emitter.off(CHANGE, listener);
+      if (this.emitter.listenerCount(CHANGE) > 0) return;
+      const subscription = this.subscription;
+      this.subscription = null;
+      subscription?.then((active) => active.unlisten()).catch((error: unknown) => this.onError(error));
+    };
+  }
+}
+
+class PostgresStore implements Store {
+  readonly engine = 'postgres';
+  readonly limits: PostgresLimitCounters;
+  readonly changes: PostgresChangeFeed;
+  readonly users;
+  readonly sessions;
+  readonly resetTokens;
+  readonly userDocs;
+  readonly que;
+  readonly feedback;
+  readonly categories;
+  readonly servedAnswers;
+  readonly servedPictures;
+  readonly crashReports;
+  readonly meta;
+
+  constructor(
+    private readonly sql: postgres.Sql<Record<string, never>>,
+    onError: (error: unknown) => void,
+  ) {
+    const queries = queriesOf(sql);
+    this.users = queries.users;
+    this.sessions = queries.sessions;
+    this.resetTokens = queries.resetTokens;
+    this.userDocs = queries.userDocs;
+    this.que = queries.que;
+    this.feedback = queries.feedback;
+    this.categories = queries.categories;
+    this.servedAnswers = queries.servedAnswers;
+    this.servedPictures = queries.servedPictures;
+    this.crashReports = queries.crashReports;
+    this.meta = queries.meta;
+    this.limits = new PostgresLimitCounters(sql, onError);
+    this.changes = new PostgresChangeFeed(sql, onError);
+  }
+
+  async transaction<T>(work: (tx: StoreQueries) => Promise<T>): Promise<T> {
+    return (await this.sql.begin((tx) => work(queriesOf(tx)))) as T;
+  }
+
+  async ping(): Promise<void> {
+    await this.sql`SELECT 1`;
+  }
+
+  async close(): Promise<void> {
+    await this.sql.end({ timeout: 5 });
+  }
+}
+
+async function migrate(sql: Pool): Promise<void> {
+  await sql.begin(async (tx) => {
+    // Several processes may start on one new database at once: one migrates, the others wait.
+    await tx`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`;
+    await tx`
+      CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`;
+    const [row] = await tx<{ version: number }[]>`
+      SELECT COALESCE(MAX(version), 0)::int AS version FROM schema_migrations`;
+    for (let version = row?.version ?? 0; version < PG_MIGRATIONS.length; version++) {
+      await tx.unsafe(PG_MIGRATIONS[version] as string);
+      await tx`INSERT INTO schema_migrations (version, applied_at) VALUES (${version + 1}, ${Date.now()})`;
+    }
+  });
+}
+
+type Pool = postgres.Sql<Record<string, never>>;
+
+function connect(url: string, options: PostgresStoreOptions): Pool {
+  return postgres(url, {
+    max: options.poolSize ?? 10,
+    connect_timeout: options.connectTimeoutSeconds ?? 10,
+    idle_timeout: 60,
+    // Times and ids are BIGINT; every value kept fits a double exactly.
+    types: {
+      bigint: {
+        to: 20,
+        from: [20],
+        serialize: (value: number) => String(value),
+        parse: (value: string) => Number(value),
+      },
+    },
+    onnotice: () => {},
+  }) as unknown as Pool;
+}
+
+async function connectMigrated(url: string, options: PostgresStoreOptions): Promise<Pool> {
+  const sql = connect(url, options);
+  try {
+    await migrate(sql);
+  } catch (error) {
+    await sql.end({ timeout: 1 });
+    throw error;
+  }
+  return sql;
+}
+
+/** Connects to the PostgreSQL database at `url`, migrated to the newest schema, as a store. */
+export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
+  const onError = options.onError ?? ((error) => console.error('database:', error));
+  return new PostgresStore(await connectMigrated(url, options), onError);
+}
+
+/** Runs `work` on one connection to the migrated database at `url`, then disconnects. */
+export async function withPostgres<T>(url: string, work: (sql: Pool) => Promise<T>): Promise<T> {
+  const sql = await connectMigrated(url, { poolSize: 1 });
+  try {
+    return await work(sql);
+  } finally {
+    await sql.end({ timeout: 5 });
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * Vitest global setup of the server tests: finds the PostgreSQL that the
+ * PostgreSQL tests run on. TEST_DATABASE_URL names one (CI starts a
+ * throw-away cluster and sets it); without it, a throw-away cluster is
+ * started here when PostgreSQL's server binaries are installed. Without
+ * either, those tests say why and skip; under CI they may not.
+ */
+import type { TestProject } from 'vitest/node';
+import { startCluster } from './postgres.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** A PostgreSQL server whose "postgres" database may create databases; '' when there is none. */
+    postgresUrl: string;
+    /** Why there is none ('' when there is one). */
+    postgresMissing: string;
+  }
+}
+
+export default function setup(project: TestProject): () => void {
+  const given = process.env.TEST_DATABASE_URL ?? '';
+  if (given !== '') {
+    project.provide('postgresUrl', given);
+    project.provide('postgresMissing', '');
+    return () => {};
+  }
+  const cluster = startCluster();
+  if (cluster.url === '' && 'missing' in cluster) {
+    const why = `PostgreSQL tests skipped: TEST_DATABASE_URL is not set and no throw-away cluster could be started (${cluster.missing}). Install PostgreSQL (Debian: apt-get install postgresql) or set TEST_DATABASE_URL.`;
+    if (process.env.CI) throw new Error(why);
+    console.warn(why);
+    project.provide('postgresUrl', '');
+    project.provide('postgresMissing', why);
+    return () => {};
+  }
+  project.provide('postgresUrl', cluster.url);
+  project.provide('postgresMissing', '');
+  return 'stop' in cluster ? cluster.stop : () => {};
+}
