@@ -32,6 +32,8 @@ export interface Settings {
   promptMaxChars: number;
   proxyRatePerMinute: number;
   proxyTimeoutMs: number;
+  /** Largest picture the picture path passes on. */
+  pictureMaxBytes: number;
   bodyLimitBytes: number;
   sessionTtlHours: number;
   signInMaxAttempts: number;
@@ -168,6 +170,7 @@ export function loadSettings(env?: Env): Settings {
     promptMaxChars: int(source, 'PROMPT_MAX_CHARS', 4000, 1),
     proxyRatePerMinute: int(source, 'PROXY_RATE_PER_MINUTE', 20, 1),
     proxyTimeoutMs: int(source, 'PROXY_TIMEOUT_MS', 60_000, 1),
+    pictureMaxBytes: int(source, 'PICTURE_MAX_BYTES', 20 * 1024 * 1024, 1024),
     bodyLimitBytes: int(source, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
     sessionTtlHours: int(source, 'SESSION_TTL_HOURS', 24 * 30, 1),
     signInMaxAttempts: int(source, 'SIGNIN_MAX_ATTEMPTS', 10, 1),

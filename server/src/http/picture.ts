@@ -2,21 +2,26 @@
  * The same-origin path to a picture the proxy returned, for picture hosts that
  * do not allow cross-origin reads. WARNING: this is not an open fetcher: it
  * fetches an address only if the proxy handed exactly that address to the
- * same user within the last day.
+ * same user within the last day, and only from a public address unless the
+ * operator listed its origin in CSP_EXTRA_ORIGINS.
  */
+import { Readable } from 'node:stream';
 import { API } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { openPicture } from '../services/picture_fetch.ts';
+import { NotPublicAddressError } from '../services/public_address.ts';
 import { isFetchablePictureUrl, wasPictureServed } from '../services/served_pictures.ts';
-import { getBytes, UpstreamError } from '../services/upstream.ts';
+import { UpstreamError } from '../services/upstream.ts';
 import { type AppContext, requireUser } from './context.ts';
 
-export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 const PICTURE_TIMEOUT_MS = 30_000;
 // Raster formats only: an SVG or HTML reply from our own origin could run script.
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/avif']);
 
 export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const trusted = new Set(ctx.settings.cspExtraOrigins.map((origin) => new URL(origin).origin));
+
   app.get(API.picture, async (request, reply) => {
     const user = await requireUser(ctx, request);
     const url = (request.query as { url?: unknown }).url;
@@ -26,29 +31,56 @@ export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContex
     if (!isFetchablePictureUrl(url) || !(await wasPictureServed(ctx.store, user.id, url, ctx.now()))) {
       throw new HttpError('picture/forbidden', 'This picture was not served to you by this server.');
     }
-    const timeoutMs = Math.min(PICTURE_TIMEOUT_MS, ctx.settings.proxyTimeoutMs);
-    const picture = await getBytes(url, { timeoutMs, maxBytes: MAX_PICTURE_BYTES }).catch(
-      (error: unknown) => {
-        if (error instanceof UpstreamError && error.kind === 'timeout') {
-          throw new HttpError('proxy/upstream-timeout', 'The picture host did not answer in time.');
-        }
-        request.log.warn(
-          { reason: error instanceof Error ? error.message : 'unknown' },
-          'picture fetch failed',
-        );
-        throw new HttpError('proxy/upstream-unreachable', 'The picture could not be fetched.');
-      },
-    );
-    const type = (picture.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-    if (picture.status !== 200 || !PICTURE_TYPES.has(type)) {
-      request.log.warn({ status: picture.status, type }, 'picture host sent no usable picture');
+    const address = new URL(url);
+    // A client that hangs up stops the transfer from the picture host too.
+    const clientGone = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) clientGone.abort();
+    });
+    const picture = await openPicture(address, {
+      timeoutMs: Math.min(PICTURE_TIMEOUT_MS, ctx.settings.proxyTimeoutMs),
+      maxBytes: ctx.settings.pictureMaxBytes,
+      allowPrivate: trusted.has(address.origin),
+      signal: clientGone.signal,
+    }).catch((error: unknown) => {
+      throw pictureFailure(request.log, error);
+    });
+    if (picture.status !== 200 || !PICTURE_TYPES.has(picture.type)) {
+      picture.body.destroy();
+      request.log.warn({ status: picture.status, type: picture.type }, 'picture host sent no usable picture');
       throw new HttpError('proxy/upstream-invalid', 'The picture host did not send a picture.');
     }
+    // The bytes go on as they come: a picture never sits whole in memory. Past the size cap or the
+    // deadline the body fails: before its first byte went out the client gets the error reply,
+    // after it the reply is cut off.
+    const log = request.log;
+    async function* relay(): AsyncGenerator<Buffer> {
+      try {
+        yield* picture.body;
+      } catch (error) {
+        throw pictureFailure(log, error);
+      }
+    }
     return reply
-      .type(type)
+      .type(picture.type)
       .header('cache-control', 'private, max-age=3600')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cross-origin-resource-policy', 'same-origin')
-      .send(picture.body);
+      .send(Readable.from(relay(), { objectMode: false }));
   });
+}
+
+function pictureFailure(log: { warn(details: object, message: string): void }, error: unknown): HttpError {
+  if (error instanceof NotPublicAddressError) {
+    log.warn({ reason: error.message }, 'picture address refused');
+    return new HttpError('picture/forbidden', 'This picture is not on a public address.');
+  }
+  if (error instanceof UpstreamError && error.kind === 'timeout') {
+    return new HttpError('proxy/upstream-timeout', 'The picture host did not answer in time.');
+  }
+  log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'picture fetch failed');
+  if (error instanceof UpstreamError && error.kind === 'too-large') {
+    return new HttpError('proxy/upstream-invalid', 'The picture is too large.');
+  }
+  return new HttpError('proxy/upstream-unreachable', 'The picture could not be fetched.');
 }

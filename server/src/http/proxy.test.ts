@@ -54,6 +54,8 @@ describe('AI proxy', () => {
       OPENAI_API_KEY: KEY,
       OPENAI_MODEL_MAP: 'text-davinci-003=gpt-3.5-turbo-instruct',
       PROXY_RATE_PER_MINUTE: '1000',
+      // The fake serves its pictures from loopback, which the picture path fetches only when listed.
+      CSP_EXTRA_ORIGINS: upstream.url,
     });
     user = await createUserSession(server);
   });
@@ -414,7 +416,7 @@ describe('picture path over time', () => {
     const upstream = await new FakeUpstream().start();
     let now = Date.now();
     const server = await startServer(
-      { OPENAI_BASE_URL: upstream.baseUrl, OPENAI_API_KEY: KEY },
+      { OPENAI_BASE_URL: upstream.baseUrl, OPENAI_API_KEY: KEY, CSP_EXTRA_ORIGINS: upstream.url },
       { now: () => now },
     );
     try {

@@ -1,7 +1,7 @@
 /**
- * The server's only outgoing HTTP: posts to the AI service and fetches the
- * pictures it returned. Every call has a deadline that covers the whole body,
- * a size cap, and refuses redirects (a redirect could point anywhere).
+ * The server's outgoing HTTP to the AI service (pictures: picture_fetch.ts).
+ * Every call has a deadline that covers the whole body, a size cap, and
+ * refuses redirects (a redirect could point anywhere).
  */
 
 export type UpstreamFailure = 'timeout' | 'unreachable' | 'too-large' | 'cancelled';
@@ -53,11 +53,6 @@ export function postJson(
     },
     call,
   );
-}
-
-/** GETs `url` as bytes. */
-export function getBytes(url: string, call: UpstreamCall): Promise<UpstreamReply> {
-  return send(url, { method: 'GET', headers: { accept: 'image/*' } }, call);
 }
 
 async function send(url: string, init: RequestInit, call: UpstreamCall): Promise<UpstreamReply> {
