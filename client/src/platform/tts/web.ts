@@ -3,6 +3,7 @@
  * its own settings; the engine itself is shared, so `stop` on any handle ends
  * whatever is being read.
  */
+import { rateOnNormalScale } from './rate.ts';
 import type { TextToSpeech, TextToSpeechFactory } from './types.ts';
 
 /** How long a reading may take to begin before `speak` decides from the engine's own state. */
@@ -45,10 +46,7 @@ export function pickVoice(
   return local(exact) ?? local(sameLanguage);
 }
 
-/**
- * One handle. WARNING: rates follow the mobile engines' scale, where 0.5 is the normal pace; the browser's 1 is
- * normal, so the rate is doubled on the way to the utterance.
- */
+/** One handle. WARNING: rates follow the mobile engines' scale, where 0.5 is the normal pace (see rate.ts). */
 export function createWebTextToSpeech() {
   let language = '';
   let voice: SpeechSynthesisVoice | undefined;
@@ -77,7 +75,7 @@ export function createWebTextToSpeech() {
       const utterance = new SpeechSynthesisUtterance(text);
       if (language) utterance.lang = language;
       if (voice) utterance.voice = voice;
-      utterance.rate = Math.min(10, Math.max(0.1, rate * 2));
+      utterance.rate = rateOnNormalScale(rate);
       utterance.volume = volume;
       utterance.pitch = pitch;
       return new Promise<number>((resolve) => {
