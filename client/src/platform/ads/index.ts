@@ -2,7 +2,7 @@ import { chooseOnce } from '#/platform/choose_once.ts';
 import type { AdsService } from './types.ts';
 import { webAds } from './web.ts';
 
-export type { AdsService } from './types.ts';
+export type { AdsService, BannerView, ScreenBox } from './types.ts';
 
 /** The ads service of this platform. */
 export const ads = chooseOnce<AdsService>(() => webAds);

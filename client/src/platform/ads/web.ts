@@ -4,4 +4,5 @@ import type { AdsService } from './types.ts';
 export const webAds = {
   async initialize(): Promise<void> {},
   bannersSupported: false,
+  createBanner: () => null,
 } satisfies AdsService;

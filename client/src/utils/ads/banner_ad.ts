@@ -1,3 +1,5 @@
+import type { ScreenBox } from '#/platform/ads/index.ts';
+
 /**
  * The one banner of a chat visit. It is created with the screen, asked to load
  * once at the screen's start, and never reloaded. Where the platform has no ad
@@ -21,6 +23,9 @@ export interface BannerAdListener {
 /** What loads a banner on a platform; absent where no ad network runs. */
 export type BannerLoader = (ad: BannerAd) => Promise<void>;
 
+/** Where the platform draws a loaded banner: over the slot's box on screen, or nowhere (null). */
+export type BannerPlacer = (slot: ScreenBox | null) => void;
+
 export type BannerState = 'new' | 'loading' | 'loaded' | 'failed';
 
 export class BannerAd {
@@ -33,7 +38,13 @@ export class BannerAd {
     readonly size: AdSize,
     readonly listener: BannerAdListener,
     private readonly loader: BannerLoader | null,
+    private readonly placer: BannerPlacer | null = null,
   ) {}
+
+  /** Tells the platform where the slot is while it is wholly on screen, and null once it is not. */
+  place(slot: ScreenBox | null): void {
+    this.placer?.(slot);
+  }
 
   /** Loads once; a failure is final (no retry, no message). */
   async load(): Promise<void> {
