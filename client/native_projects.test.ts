@@ -155,6 +155,27 @@ describe('the iOS Info.plist', () => {
   });
 });
 
+describe('the shells’ crash records', () => {
+  const fileName = /NATIVE_CRASH_FILE = '([^']+)'/.exec(read('src/platform/crash/native.ts'))?.[1];
+
+  it.each([
+    ['Android', 'android/app/src/main/java/com/orlavo/ai/NativeCrashRecorder.java'],
+    ['iOS', 'ios/App/App/AppDelegate.swift'],
+  ])('%s writes the file the page reports at the next start', (_platform, source) => {
+    expect(fileName).toMatch(/\.json$/);
+    expect(read(source)).toContain(`"${fileName}"`);
+  });
+
+  it('installs the recorders before the shells start', () => {
+    expect(read('android/app/src/main/java/com/orlavo/ai/MainActivity.java')).toMatch(
+      /NativeCrashRecorder\.install\(getApplicationContext\(\)\);\s+super\.onCreate/,
+    );
+    expect(read('ios/App/App/AppDelegate.swift')).toContain(
+      'NSSetUncaughtExceptionHandler(recordUncaughtException)',
+    );
+  });
+});
+
 describe('the projects’ plugin lists', () => {
   const androidSettings = read('android/capacitor.settings.gradle');
   const swiftPackage = read('ios/App/CapApp-SPM/Package.swift');

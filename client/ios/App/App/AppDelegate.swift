@@ -7,7 +7,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        NSSetUncaughtExceptionHandler(recordUncaughtException)
         return true
     }
 
@@ -40,5 +40,19 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
                                           sessionRole: connectingSceneSession.role)
         config.delegateClass = SceneDelegate.self
         return config
+    }
+}
+
+/// Writes an uncaught Objective-C exception to the Library folder before the process ends, so the page reports it
+/// at the next start (platform/crash/native.ts reads the same file name).
+private func recordUncaughtException(_ exception: NSException) {
+    guard let library = FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+    let crash: [String: String] = [
+        "message": "\(exception.name.rawValue): \(exception.reason ?? "")",
+        "stack": exception.callStackSymbols.joined(separator: "\n"),
+        "thread": Thread.isMainThread ? "main" : (Thread.current.name ?? "background")
+    ]
+    if let data = try? JSONSerialization.data(withJSONObject: crash) {
+        try? data.write(to: library.appendingPathComponent("orlavo-native-crash.json"))
     }
 }
