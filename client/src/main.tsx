@@ -15,6 +15,7 @@ import { analytics } from './platform/analytics/index.ts';
 import { createServerBackends, installBackends } from './platform/backend/index.ts';
 import { HISTORY_BOX, openBox } from './platform/box_store/index.ts';
 import { crashReporter } from './platform/crash/index.ts';
+import { installNativeShell, type NativeShell } from './platform/native_shell/install.ts';
 import { orientation } from './platform/orientation/index.ts';
 import { preferenceStore } from './platform/preferences/index.ts';
 import { swRegistration } from './platform/update/sw_registration.ts';
@@ -35,8 +36,13 @@ function showRoot(): void {
 
 preloadFonts();
 
+/** The Android or iOS shell around the app; null in a browser. */
+let shell: NativeShell | null = null;
+
 runStartUp({
   async initDefaultApp() {
+    // Inside a shell the device services switch to their native implementations before anything uses them.
+    shell = await installNativeShell();
     const store = preferenceStore();
     // biome-ignore lint/correctness/useHookAtTopLevel: PreferenceUtils.useProvider is a plain setter, not a React hook
     PreferenceUtils.useProvider(async () => store);
@@ -57,11 +63,15 @@ runStartUp({
   initPreferences: () => PreferenceUtils.init(),
   openHistoryBox: () => openBox(HISTORY_BOX),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  showRoot,
+  showRoot: () => {
+    showRoot();
+    shell?.rootShown().catch((error: unknown) => recordFatal(crashReporter(), error, 'native shell'));
+  },
   lockPortrait: () => orientation().lockPortraitUp(),
   onBackgroundError: (error) => recordFatal(crashReporter(), error, 'start-up step'),
 })
-  .then(() => swRegistration.install(registerSW))
+  // The shells carry their files with them and update through the app stores: no service worker there.
+  .then(() => (shell === null ? swRegistration.install(registerSW) : undefined))
   .catch((error: unknown) => {
     // An awaited step failed: the root is not shown.
     console.error('Start-up failed', error);
