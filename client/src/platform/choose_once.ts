@@ -1,8 +1,8 @@
 /**
  * The one way a device service's implementation is chosen: its folder's
- * index.ts hands `chooseOnce` the choice (the web's `web.ts` today; in a
- * native shell its `native.ts`), which runs on first use and holds for the
- * rest of the process. Nothing replaces a service afterwards; tests that need
+ * index.ts hands `chooseOnce` the choice (in a native shell its `native.ts`,
+ * which the shell provides through native_shell/native_services.ts; else its
+ * `web.ts`), which runs on first use and holds for the rest of the process. Nothing replaces a service afterwards; tests that need
  * another one mock the index module (`vi.mock`).
  */
 

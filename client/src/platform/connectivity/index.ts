@@ -1,8 +1,11 @@
 import { chooseOnce } from '#/platform/choose_once.ts';
+import { nativeService } from '#/platform/native_shell/native_services.ts';
 import type { ConnectivityService } from './types.ts';
 import { webConnectivity } from './web.ts';
 
 export type { ConnectivityService, ConnectivityState } from './types.ts';
 
 /** The connectivity service of this platform. */
-export const connectivityService = chooseOnce<ConnectivityService>(() => webConnectivity);
+export const connectivityService = chooseOnce<ConnectivityService>(
+  () => nativeService('connectivity') ?? webConnectivity,
+);
