@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { clientFirebaseProject } from './client/vitest.config.ts';
 
 export default defineConfig({
   test: {
@@ -17,6 +18,7 @@ export default defineConfig({
         },
       },
       './client/vitest.config.ts',
+      clientFirebaseProject,
       './firebase/vitest.config.ts',
     ],
   },

@@ -1,18 +1,37 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { srcAlias } from './vite.config.ts';
+
+// Run from the workspace root too, where a relative root would point at the wrong folder.
+const root = fileURLToPath(new URL('.', import.meta.url));
+/** The Firebase adapter's tests need the emulators: a project of their own, so that only they wait for them. */
+const FIREBASE_TESTS = 'src/platform/backend/firebase/**/*.test.ts';
 
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: [srcAlias] },
   test: {
     name: 'client',
-    // Run from the workspace root too, where a relative root would point at the wrong folder.
-    root: fileURLToPath(new URL('.', import.meta.url)),
+    root,
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', '*.test.ts', 'plugins/**/*.test.ts'],
+    exclude: [...configDefaults.exclude, FIREBASE_TESTS],
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 20000,
+  },
+});
+
+export const clientFirebaseProject = defineConfig({
+  resolve: { alias: [srcAlias] },
+  test: {
+    name: 'client-firebase',
+    root,
+    include: [FIREBASE_TESTS],
+    environment: 'jsdom',
+    setupFiles: ['./src/test/setup.ts'],
+    globalSetup: [fileURLToPath(new URL('../firebase/emulators/global_setup.ts', import.meta.url))],
+    testTimeout: 20000,
+    hookTimeout: 30000,
   },
 });

@@ -1,2 +1,3 @@
 export * from './api.ts';
 export * from './errors.ts';
+export * from './firestore.ts';

@@ -1,0 +1,140 @@
+/**
+ * Accounts on Firebase Authentication. Its refusals keep Firebase's own codes
+ * ("auth/wrong-password", …) and wording; the ID token that our server's AI
+ * proxy takes is kept current as Firebase renews it.
+ */
+import type { AccountUser } from '@orlavo/common';
+import { FirebaseError } from 'firebase/app';
+import {
+  type Auth,
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+  type UserCredential,
+} from 'firebase/auth';
+import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
+import { Emitter } from '#/platform/state/emitter.ts';
+
+function accountUser(user: User): AccountUser {
+  return { id: user.uid, email: user.email };
+}
+
+/**
+ * The service's wording of a refusal. The SDK frames it as "Firebase: <text> (auth/<code>)."; with the debug
+ * error map that `createFirebaseBackends` installs, <text> is the full sentence.
+ */
+export function firebaseWording(error: FirebaseError): string {
+  const text = error.message
+    .replace(/^Firebase:\s*/, '')
+    .replace(/\s*\([a-z-]+\/[a-z0-9-]+\)\.?\s*$/, '')
+    .trim();
+  return text === '' || text === 'Error' ? error.code : text;
+}
+
+/** An authentication refusal as the screens show it; anything else is not an account failure and goes on. */
+function asAuthError(error: unknown): unknown {
+  if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+    return new AuthError(error.code, firebaseWording(error));
+  }
+  return error;
+}
+
+export class FirebaseAuthBackend implements AuthBackend {
+  private idToken: string | null = null;
+  /** Counts token reads, so that a slow read never overwrites a later one. */
+  private tokenGeneration = 0;
+  private lastUid: string | null;
+  private readonly changes = new Emitter<[AccountUser | null]>();
+
+  /** Give it an Auth whose persisted user is already restored (`authStateReady`). */
+  constructor(private readonly auth: Auth) {
+    this.lastUid = auth.currentUser?.uid ?? null;
+    // A listener on the ID token also makes the SDK renew it before it expires.
+    onIdTokenChanged(auth, (user) => {
+      void this.readToken(user);
+    });
+    onAuthStateChanged(auth, (user) => {
+      const uid = user?.uid ?? null;
+      if (uid === this.lastUid) return;
+      this.lastUid = uid;
+      this.changes.emit(user ? accountUser(user) : null);
+    });
+  }
+
+  /** Waits for the token of the restored user, if any; offline with an expired token it stays null until renewed. */
+  async ready(): Promise<void> {
+    await this.readToken(this.auth.currentUser);
+  }
+
+  get currentUser(): AccountUser | null {
+    const user = this.auth.currentUser;
+    return user ? accountUser(user) : null;
+  }
+
+  /** WARNING: the Firebase ID token our server's proxy takes as the Bearer; never log it. */
+  get token(): string | null {
+    return this.auth.currentUser ? this.idToken : null;
+  }
+
+  signUp(email: string, password: string): Promise<AccountUser> {
+    return this.enter(() => createUserWithEmailAndPassword(this.auth, email, password));
+  }
+
+  signIn(email: string, password: string): Promise<AccountUser> {
+    return this.enter(() => signInWithEmailAndPassword(this.auth, email, password));
+  }
+
+  signInWithGoogleIdToken(idToken: string): Promise<AccountUser> {
+    return this.enter(() => signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken)));
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(this.auth);
+    this.tokenGeneration += 1;
+    this.idToken = null;
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+    } catch (error) {
+      throw asAuthError(error);
+    }
+  }
+
+  onChange(listener: (user: AccountUser | null) => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  private async enter(attempt: () => Promise<UserCredential>): Promise<AccountUser> {
+    let credential: UserCredential;
+    try {
+      credential = await attempt();
+    } catch (error) {
+      throw asAuthError(error);
+    }
+    // The caller's next step may be an AI request: the token must be there when this resolves.
+    await this.readToken(credential.user);
+    return accountUser(credential.user);
+  }
+
+  private async readToken(user: User | null): Promise<void> {
+    const generation = ++this.tokenGeneration;
+    let token: string | null = null;
+    if (user) {
+      try {
+        token = await user.getIdToken();
+      } catch (error) {
+        // Offline with an expired token: requests go without one until the SDK renews it.
+        console.warn('the ID token could not be read:', asAuthError(error));
+      }
+    }
+    if (generation === this.tokenGeneration) this.idToken = token;
+  }
+}

@@ -1,0 +1,227 @@
+/** Documents on Firestore, against the emulators, under the committed security rules. */
+import { createHash } from 'node:crypto';
+import type { CategorySnapshot, TaskSnapshot } from '@orlavo/common';
+import { firebaseEmulators, firestoreSkipped } from '@orlavo/firebase/emulators/context.ts';
+import {
+  clearFirestore,
+  deleteAsAdmin,
+  listAsAdmin,
+  loadFirestoreRules,
+  readAsAdmin,
+  writeAsAdmin,
+} from '@orlavo/firebase/emulators/firestore_rest.ts';
+import { deleteApp, getApp } from 'firebase/app';
+import { browserLocalPersistence } from 'firebase/auth';
+import { persistentLocalCache, persistentSingleTabManager, setLogLevel } from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Backends } from '#/platform/backend/index.ts';
+import type { DocumentStore } from '#/platform/backend/types.ts';
+import { sendJson, stubServerForTests } from '#/test/stub_http_server.ts';
+import type { FirebaseBackendOptions } from './index.ts';
+import { emulatorSettings, startTestBackends } from './test_backends.ts';
+
+const { firestoreHost } = firebaseEmulators();
+const projectId = 'demo-orlavo-adapter';
+const server = stubServerForTests();
+
+function start(options: FirebaseBackendOptions = {}, firestore = firestoreHost): Promise<Backends> {
+  return startTestBackends(emulatorSettings(projectId, firestore), server.url, options);
+}
+
+async function signedIn(options: FirebaseBackendOptions = {}, firestore?: string): Promise<Backends> {
+  const backends = await start(options, firestore);
+  await backends.auth.signUp(`reader-${crypto.randomUUID()}@example.com`, 'secret-1');
+  return backends;
+}
+
+/** Every snapshot a live query delivers, and its failures. */
+function record<T>(watch: (onSnapshot: (s: T) => void, onError: (e: Error) => void) => () => void) {
+  const snapshots: T[] = [];
+  const errors: Error[] = [];
+  const stop = watch(
+    (snapshot) => snapshots.push(snapshot),
+    (error) => errors.push(error),
+  );
+  return { snapshots, errors, stop, latest: () => snapshots.at(-1) };
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+const categoriesOf = (documents: DocumentStore) =>
+  record<CategorySnapshot>(documents.watchCategories.bind(documents));
+const tasksOf = (documents: DocumentStore, categoryId: string) =>
+  record<TaskSnapshot>((onSnapshot, onError) => documents.watchTasks(categoryId, onSnapshot, onError));
+
+const admin = {
+  write: (path: string, fields: Record<string, string | number | null>) =>
+    writeAsAdmin(firestoreHost ?? '', projectId, path, fields),
+  remove: (path: string) => deleteAsAdmin(firestoreHost ?? '', projectId, path),
+};
+
+describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
+  beforeAll(async () => {
+    // The SDK also logs each refusal and each lost connection the tests cause on purpose.
+    setLogLevel('silent');
+    await loadFirestoreRules(firestoreHost ?? '', projectId);
+    await clearFirestore(firestoreHost ?? '', projectId);
+    await admin.write('category/b-cooking', {
+      category_name: 'Cooking',
+      category_icon: '/icons/cooking.svg',
+    });
+    await admin.write('category/a-art', { category_name: 'Art', category_icon: '/icons/art.svg' });
+    await admin.write('category/c-odd', { category_name: 7 });
+    await admin.write('category/b-cooking/task/2', { task_title: 'Bread without yeast' });
+    await admin.write('category/b-cooking/task/1', { task_title: 'A quick soup' });
+  });
+
+  afterAll(async () => {
+    await clearFirestore(firestoreHost ?? '', projectId);
+  });
+
+  it('delivers the categories in id order, in their text form, and every change after', async () => {
+    const { documents } = await signedIn();
+    const live = categoriesOf(documents);
+    await vi.waitFor(() =>
+      expect(live.latest()).toEqual([
+        { id: 'a-art', category_name: 'Art', category_icon: '/icons/art.svg' },
+        { id: 'b-cooking', category_name: 'Cooking', category_icon: '/icons/cooking.svg' },
+        { id: 'c-odd', category_name: '7' },
+      ]),
+    );
+    await admin.write('category/a-art', { category_name: 'Pictures', category_icon: '/icons/art.svg' });
+    await vi.waitFor(() => expect(live.latest()?.[0]?.category_name).toBe('Pictures'));
+    await admin.remove('category/c-odd');
+    await vi.waitFor(() => expect(live.latest()?.map((c) => c.id)).toEqual(['a-art', 'b-cooking']));
+    live.stop();
+    await admin.write('category/a-art', { category_name: 'Art', category_icon: '/icons/art.svg' });
+    await admin.write('category/c-odd', { category_name: 7 });
+    expect(live.errors).toEqual([]);
+  });
+
+  it("delivers a category's tasks in order", async () => {
+    const { documents } = await signedIn();
+    const live = tasksOf(documents, 'b-cooking');
+    await vi.waitFor(() =>
+      expect(live.latest()).toEqual([
+        { id: '1', task_title: 'A quick soup' },
+        { id: '2', task_title: 'Bread without yeast' },
+      ]),
+    );
+    live.stop();
+  });
+
+  it('reports a refused live query and listens again until it is let in', async () => {
+    const { auth, documents } = await start();
+    const live = categoriesOf(documents);
+    await vi.waitFor(() => expect(live.errors.length).toBeGreaterThan(0));
+    expect(live.errors[0]).toMatchObject({ code: 'permission-denied' });
+    await auth.signUp(`late-${crypto.randomUUID()}@example.com`, 'secret-1');
+    await vi.waitFor(() => expect(live.latest()?.length).toBeGreaterThan(0));
+    live.stop();
+  });
+
+  it('finds a cached answer by its exact question only', async () => {
+    const { documents } = await signedIn();
+    const long = 'Warum? '.repeat(300);
+    await admin.write('que/tea', { question: 'What is tea?', answer: 'A drink.' });
+    await admin.write('que/long-a', {
+      question: `${long}A`,
+      answer: 'First.',
+      question_sha256: sha256(`${long}A`),
+    });
+    await admin.write('que/long-b', {
+      question: `${long}B`,
+      answer: 'Second.',
+      question_sha256: sha256(`${long}B`),
+    });
+    expect(await documents.queryQue('What is tea?')).toEqual([
+      { id: 'tea', question: 'What is tea?', answer: 'A drink.' },
+    ]);
+    expect(await documents.queryQue('What is tea')).toEqual([]);
+    // Too long for a Firestore query: found through the hash the server writes beside the question.
+    expect(await documents.queryQue(`${long}B`)).toEqual([
+      { id: 'long-b', question: `${long}B`, answer: 'Second.' },
+    ]);
+
+    await admin.write('que/broken', { question: 'Broken?' });
+    await expect(documents.queryQue('Broken?')).rejects.toThrow(/lacks/);
+  });
+
+  it('writes the user document of the signed-in account only', async () => {
+    const backends = await signedIn();
+    const user = backends.auth.currentUser;
+    if (!user) throw new Error('not signed in');
+    await backends.documents.setUser(user.id, { email: user.email });
+    expect(await readAsAdmin(firestoreHost ?? '', projectId, `user/${user.id}`)).toEqual({
+      email: user.email,
+    });
+    await expect(backends.documents.setUser('someone-else', { email: null })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('adds feedback as a new document', async () => {
+    const { documents } = await signedIn();
+    const text = `More languages ${crypto.randomUUID()}`;
+    await documents.addFeedback({ feedback_txt: text, rating: 4 });
+    const stored = await listAsAdmin(firestoreHost ?? '', projectId, 'feedback');
+    expect(stored.filter((entry) => entry.feedback_txt === text)).toEqual([
+      { feedback_txt: text, rating: 4 },
+    ]);
+  });
+
+  it('hands a new answer to our server with the ID token, never to Firestore', async () => {
+    const backends = await signedIn();
+    server.handler = (_request, res) =>
+      sendJson(res, 201, { id: 'q1', question: 'What is rice?', answer: 'A grain.' });
+    await backends.documents.addQue({ question: 'What is rice?', answer: 'A grain.' });
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/que',
+        headers: expect.objectContaining({ authorization: `Bearer ${backends.auth.token}` }),
+        body: JSON.stringify({ question: 'What is rice?', answer: 'A grain.' }),
+      }),
+    ]);
+    expect(await backends.documents.queryQue('What is rice?')).toEqual([]);
+  });
+
+  it('shows the categories and tasks from its offline cache when Firestore cannot be reached', async () => {
+    const appName = crypto.randomUUID();
+    const kept: FirebaseBackendOptions = {
+      appName,
+      persistence: browserLocalPersistence,
+      localCache: persistentLocalCache({ tabManager: persistentSingleTabManager({ forceOwnership: true }) }),
+    };
+    const online = await signedIn(kept);
+    const categories = categoriesOf(online.documents);
+    const tasks = tasksOf(online.documents, 'b-cooking');
+    await vi.waitFor(() => expect(categories.latest()?.length).toBe(3));
+    await vi.waitFor(() => expect(tasks.latest()?.length).toBe(2));
+    categories.stop();
+    tasks.stop();
+    await deleteApp(getApp(appName));
+
+    // The next start, with the database out of reach (nothing listens on port 9).
+    const offline = await start(
+      {
+        ...kept,
+        localCache: persistentLocalCache({
+          tabManager: persistentSingleTabManager({ forceOwnership: true }),
+        }),
+      },
+      '127.0.0.1:9',
+    );
+    const cachedCategories = categoriesOf(offline.documents);
+    const cachedTasks = tasksOf(offline.documents, 'b-cooking');
+    await vi.waitFor(() =>
+      expect(cachedCategories.latest()?.map((c) => c.category_name)).toEqual(['Art', 'Cooking', '7']),
+    );
+    await vi.waitFor(() =>
+      expect(cachedTasks.latest()?.map((t) => t.task_title)).toEqual(['A quick soup', 'Bread without yeast']),
+    );
+    cachedCategories.stop();
+    cachedTasks.stop();
+    await deleteApp(getApp(appName));
+  });
+});

@@ -1,0 +1,174 @@
+/**
+ * The documents on Cloud Firestore: live categories and tasks, the "user"
+ * and "feedback" writes, the "que" lookup. The shared answer log is written
+ * by our server, which adds an entry only for an answer it served for exactly
+ * that question; the rules let no client write it.
+ */
+import {
+  API,
+  type CategoryDoc,
+  type CategorySnapshot,
+  type FeedbackBody,
+  FIRESTORE_QUERY_MAX_BYTES,
+  QUE_QUESTION_HASH,
+  QueDoc,
+  type TaskDoc,
+  type TaskSnapshot,
+} from '@orlavo/common';
+import {
+  addDoc,
+  collection,
+  type DocumentData,
+  doc,
+  type Firestore,
+  getDocs,
+  limit,
+  onSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QueryFieldFilterConstraint,
+  query,
+  setDoc,
+  where,
+} from 'firebase/firestore';
+import { callServer, type ServerEndpoint } from '#/platform/backend/server/http.ts';
+import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
+
+/** Entries looked at per lookup: the same question may have been logged more than once. */
+const QUE_CANDIDATES = 10;
+
+export interface LiveRetry {
+  /** Pause before listening again after a listener failed (doubling up to `maxMs`). */
+  initialMs: number;
+  maxMs: number;
+}
+
+const DEFAULT_RETRY: LiveRetry = { initialMs: 1000, maxMs: 30_000 };
+
+/** A field in its text form, as the screens use it; absent when the document has none (or a structure). */
+function textField(document: QueryDocumentSnapshot, field: string): string | undefined {
+  const value: unknown = document.get(field);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+function categoryDoc(document: QueryDocumentSnapshot): CategoryDoc {
+  const name = textField(document, 'category_name');
+  const icon = textField(document, 'category_icon');
+  return {
+    id: document.id,
+    ...(name === undefined ? {} : { category_name: name }),
+    ...(icon === undefined ? {} : { category_icon: icon }),
+  };
+}
+
+function taskDoc(document: QueryDocumentSnapshot): TaskDoc {
+  const title = textField(document, 'task_title');
+  return { id: document.id, ...(title === undefined ? {} : { task_title: title }) };
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The filter that finds a question's entries: the text itself, or its hash where it is too long to query. */
+async function queFilter(question: string): Promise<QueryFieldFilterConstraint> {
+  if (new TextEncoder().encode(question).length <= FIRESTORE_QUERY_MAX_BYTES) {
+    return where('question', '==', question);
+  }
+  return where(QUE_QUESTION_HASH, '==', await sha256Hex(question));
+}
+
+function queDoc(document: QueryDocumentSnapshot): QueDoc {
+  const parsed = QueDoc.safeParse({ id: document.id, ...document.data() });
+  if (!parsed.success) throw new Error(`the "que" entry ${document.id} lacks a text "question" or "answer"`);
+  return { id: parsed.data.id, question: parsed.data.question, answer: parsed.data.answer };
+}
+
+export class FirebaseDocumentStore implements DocumentStore {
+  constructor(
+    private readonly db: Firestore,
+    /** Our server, which writes "que". */
+    private readonly server: ServerEndpoint,
+    private readonly retry: LiveRetry = DEFAULT_RETRY,
+  ) {}
+
+  async queryQue(question: string): Promise<QueDoc[]> {
+    const found = await getDocs(
+      query(collection(this.db, 'que'), await queFilter(question), limit(QUE_CANDIDATES)),
+    );
+    // A hash match is kept only when the question itself matches too.
+    return found.docs.map(queDoc).filter((entry) => entry.question === question);
+  }
+
+  async addQue(entry: { question: string; answer: string }): Promise<void> {
+    await callServer(this.server, API.que, { method: 'POST', body: entry, reply: QueDoc });
+  }
+
+  async setUser(id: string, user: { email: string | null }): Promise<void> {
+    await setDoc(doc(this.db, 'user', id), { email: user.email });
+  }
+
+  async addFeedback(feedback: FeedbackBody): Promise<void> {
+    await addDoc(collection(this.db, 'feedback'), {
+      feedback_txt: feedback.feedback_txt,
+      rating: feedback.rating,
+    });
+  }
+
+  watchCategories(
+    onSnapshot: (snapshot: CategorySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watch(collection(this.db, 'category'), categoryDoc, onSnapshot, onError);
+  }
+
+  watchTasks(
+    categoryId: string,
+    onSnapshot: (snapshot: TaskSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watch(collection(this.db, 'category', categoryId, 'task'), taskDoc, onSnapshot, onError);
+  }
+
+  /**
+   * A live query that keeps going: Firestore's listener rides out lost connections itself (and answers from
+   * its offline cache meanwhile), but ends for good on a refusal, such as one sent while the sign-in was
+   * being renewed; it is then started again after a pause.
+   */
+  private watch<T>(
+    source: Query<DocumentData>,
+    read: (document: QueryDocumentSnapshot) => T,
+    deliver: (snapshot: T[]) => void,
+    onError: ((error: Error) => void) | undefined,
+  ): Unsubscribe {
+    let stopListening: Unsubscribe | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let pause = this.retry.initialMs;
+    let closed = false;
+    const listen = () => {
+      stopListening = onSnapshot(
+        source,
+        (snapshot) => {
+          pause = this.retry.initialMs;
+          deliver(snapshot.docs.map(read));
+        },
+        (error) => {
+          stopListening = null;
+          onError?.(error);
+          if (closed) return;
+          timer = setTimeout(listen, pause);
+          pause = Math.min(pause * 2, this.retry.maxMs);
+        },
+      );
+    };
+    listen();
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+      stopListening?.();
+    };
+  }
+}

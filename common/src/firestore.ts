@@ -1,0 +1,14 @@
+/**
+ * What the app and the server agree on about the documents in Cloud Firestore
+ * (the Firebase backend).
+ */
+
+/**
+ * Firestore refuses a query whose value takes 1,500 bytes (UTF-8) or more, and a question may be longer: such a
+ * question is looked up by this field of its "que" entries instead, the SHA-256 of the question's UTF-8 bytes
+ * in lower-case hex, which the server writes beside "question" and "answer".
+ */
+export const QUE_QUESTION_HASH = 'question_sha256';
+
+/** The longest query value Firestore takes, in UTF-8 bytes. */
+export const FIRESTORE_QUERY_MAX_BYTES = 1499;
