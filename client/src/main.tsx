@@ -12,7 +12,7 @@ import { MyApp } from './app/root/my_app.tsx';
 import { runStartUp } from './app/root/start_up.ts';
 import { initConfig } from './network/firebase/remote_config.ts';
 import { analytics } from './platform/analytics/index.ts';
-import { createServerBackends, installBackends } from './platform/backend/index.ts';
+import { createBackends, installBackends } from './platform/backend/index.ts';
 import { HISTORY_BOX, openBox } from './platform/box_store/index.ts';
 import { crashReporter } from './platform/crash/index.ts';
 import { installNativeShell, type NativeShell } from './platform/native_shell/install.ts';
@@ -46,7 +46,7 @@ runStartUp({
     const store = preferenceStore();
     // biome-ignore lint/correctness/useHookAtTopLevel: PreferenceUtils.useProvider is a plain setter, not a React hook
     PreferenceUtils.useProvider(async () => store);
-    installBackends(createServerBackends(store));
+    installBackends(await createBackends(store));
   },
   startUpdateCheck: () => {
     startHomeUpdateCheck();

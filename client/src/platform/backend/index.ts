@@ -1,7 +1,8 @@
 /**
- * The backends the app runs on: our server by default. Start-up builds them
- * once (the session needs the preference store) and installs them; the rest
- * of the app takes them from here.
+ * The backends the app runs on: our server by default, Firebase in a build
+ * with VITE_BACKEND=firebase. Start-up builds them once (the session needs
+ * the preference store) and installs them; the rest of the app takes them
+ * from here.
  */
 import type { FetchLike } from '#/platform/http/request.ts';
 import type { PreferenceStore } from '#/platform/preferences/types.ts';
@@ -36,6 +37,16 @@ export function createServerBackends(
     documents: new ServerDocumentStore(endpoint),
     remoteConfig: new ServerRemoteConfigBackend(endpoint),
   };
+}
+
+/** The backends this build was made for. */
+export async function createBackends(preferences: PreferenceStore): Promise<Backends> {
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
+    // The build settles this test, so a default build drops the branch and, with it, the whole SDK.
+    const { createFirebaseBackends, firebaseSettings } = await import('./firebase/index.ts');
+    return createFirebaseBackends(firebaseSettings(import.meta.env), serverOrigin());
+  }
+  return createServerBackends(preferences);
 }
 
 let installed: Backends | null = null;
