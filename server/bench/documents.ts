@@ -1,50 +1,62 @@
 /**
  * Figures of the document operations on 127.0.0.1: "que" lookups over HTTP
  * with 100,000 cached questions, and how long a category change takes to
- * reach 500 open live queries.
+ * reach 500 open live queries: made through the server's own store, and
+ * made from another process (as the admin command does).
  */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { API } from '@orlavo/common';
+import { copyToPostgres } from '../src/db/copy_to_postgres.ts';
 import { openDatabase } from '../src/db/sqlite/database.ts';
+import { openSqliteStore } from '../src/db/sqlite/store.ts';
+import type { Store } from '../src/db/store.ts';
 import { addCategory, renameCategory } from '../src/services/categories.ts';
 import { newDocumentId } from '../src/services/document_ids.ts';
-import { createUserSession, withDatabase } from '../test/direct_session.ts';
+import { createUserSession, type TestUser, withDatabase } from '../test/direct_session.ts';
 import { startServer } from '../test/harness.ts';
 import { type LiveStream, openLive } from '../test/live_client.ts';
 
 const CACHED_QUESTIONS = 100_000;
+const FILL_BATCH = 1000;
 const WARM_UP = 200;
 const LOOKUPS = 2000;
 const LIVE_QUERIES = 500;
 const CHANGES = 5;
 
-function percentile(sorted: readonly number[], p: number): number {
+export function percentile(sorted: readonly number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
   return sorted[Math.max(0, index)] ?? Number.NaN;
 }
 
-const elapsedMs = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
-const ms = (value: number) => `${value.toFixed(3)} ms`;
+export const elapsedMs = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+export const ms = (value: number) => `${value.toFixed(3)} ms`;
 const questionText = (n: number) => `Bench question number ${n}: what is ${n} times seven?`;
 
 export interface DocumentsBenchResult {
   que: { hitMedianMs: number; hitP99Ms: number; missMedianMs: number; missP99Ms: number };
-  live: { lastArrivalMs: number[]; medianArrivalMs: number[] };
+  live: Record<'server' | 'otherProcess', { lastArrivalMs: number[]; medianArrivalMs: number[] }>;
 }
 
-function fillCache(dataDir: string, userId: string): void {
-  const db = openDatabase(dataDir);
-  try {
-    const insert = db.prepare(
-      'INSERT INTO que (id, question, answer, user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    db.transaction(() => {
-      const now = Date.now();
-      for (let n = 0; n < CACHED_QUESTIONS; n++) {
-        insert.run(newDocumentId(), questionText(n), `It is ${n * 7}.`, userId, now + n);
+async function fillCache(store: Store, userId: string): Promise<void> {
+  const now = Date.now();
+  for (let start = 0; start < CACHED_QUESTIONS; start += FILL_BATCH) {
+    await store.transaction(async (tx) => {
+      const inserts: Promise<void>[] = [];
+      for (let n = start; n < Math.min(CACHED_QUESTIONS, start + FILL_BATCH); n++) {
+        inserts.push(
+          tx.que.insert({
+            id: newDocumentId(),
+            question: questionText(n),
+            answer: `It is ${n * 7}.`,
+            userId,
+            createdAt: now + n,
+          }),
+        );
       }
-    })();
-  } finally {
-    db.close();
+      await Promise.all(inserts);
+    });
   }
 }
 
@@ -79,11 +91,15 @@ async function benchQue(baseUrl: string, token: string): Promise<DocumentsBenchR
   };
 }
 
-/** Renames a category from a separate connection, as the admin command does, and waits for every stream. */
-async function timeChange(dataDir: string, streams: LiveStream[], name: string): Promise<number[]> {
+/** Renames the bench category through `rename` and waits until every stream has the new name. */
+async function timeChange(
+  streams: LiveStream[],
+  name: string,
+  rename: (name: string) => Promise<void>,
+): Promise<number[]> {
   for (const stream of streams) stream.pending();
   const start = process.hrtime.bigint();
-  await withDatabase({ dataDir }, (admin) => renameCategory(admin, 'Bench', name));
+  await rename(name);
   return Promise.all(
     streams.map(async (stream) => {
       for (;;) {
@@ -94,41 +110,56 @@ async function timeChange(dataDir: string, streams: LiveStream[], name: string):
   );
 }
 
-async function benchLive(
-  baseUrl: string,
-  token: string,
-  dataDir: string,
-): Promise<DocumentsBenchResult['live']> {
-  await withDatabase({ dataDir }, (admin) =>
-    addCategory(admin, { id: 'Bench', name: 'Bench 0', icon: '/icons/art.svg' }),
-  );
-  const streams = await Promise.all(
-    Array.from({ length: LIVE_QUERIES }, () => openLive(`${baseUrl}${API.liveCategories}`, token)),
-  );
-  try {
-    await Promise.all(streams.map((stream) => stream.next(10_000)));
-    const lastArrivalMs: number[] = [];
-    const medianArrivalMs: number[] = [];
-    for (let change = 1; change <= CHANGES; change++) {
-      const arrivals = (await timeChange(dataDir, streams, `Bench ${change}`)).sort((a, b) => a - b);
-      lastArrivalMs.push(arrivals.at(-1) ?? Number.NaN);
-      medianArrivalMs.push(percentile(arrivals, 50));
-    }
-    return { lastArrivalMs, medianArrivalMs };
-  } finally {
-    for (const stream of streams) stream.close();
+async function fanOut(
+  streams: LiveStream[],
+  label: string,
+  rename: (name: string) => Promise<void>,
+): Promise<{ lastArrivalMs: number[]; medianArrivalMs: number[] }> {
+  const lastArrivalMs: number[] = [];
+  const medianArrivalMs: number[] = [];
+  for (let change = 1; change <= CHANGES; change++) {
+    const arrivals = (await timeChange(streams, `Bench ${label} ${change}`, rename)).sort((a, b) => a - b);
+    lastArrivalMs.push(arrivals.at(-1) ?? Number.NaN);
+    medianArrivalMs.push(percentile(arrivals, 50));
   }
+  return { lastArrivalMs, medianArrivalMs };
 }
 
-/** Runs both measurements and prints them; returns the figures too. */
-export async function benchDocuments(): Promise<DocumentsBenchResult> {
-  const server = await startServer();
+/**
+ * A data folder whose SQLite database holds a user with a session and the filled cache; with
+ * DATABASE_URL, its content is moved into that (empty) database, as `admin copy-to` does.
+ */
+async function preparedData(env: Record<string, string>): Promise<{ dataDir: string; user: TestUser }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-bench-'));
+  const user = await createUserSession({ dataDir }, { ttlMs: 24 * 3600_000 });
+  const store = openSqliteStore(dataDir);
   try {
-    const user = await createUserSession(server);
     const fillStart = process.hrtime.bigint();
-    fillCache(server.dataDir, user.id);
+    await fillCache(store, user.id);
     console.log(`Shared answer cache: ${CACHED_QUESTIONS} questions stored in ${ms(elapsedMs(fillStart))}.`);
+  } finally {
+    await store.close();
+  }
+  const url = env.DATABASE_URL;
+  if (url) {
+    const db = openDatabase(dataDir);
+    try {
+      const copyStart = process.hrtime.bigint();
+      const counts = await copyToPostgres(db, url);
+      const rows = counts.reduce((sum, count) => sum + count.rows, 0);
+      console.log(`Moved into PostgreSQL (admin copy-to): ${rows} rows in ${ms(elapsedMs(copyStart))}.`);
+    } finally {
+      db.close();
+    }
+  }
+  return { dataDir, user };
+}
 
+/** Runs both measurements on a server with `env` and prints them; returns the figures too. */
+export async function benchDocuments(env: Record<string, string>): Promise<DocumentsBenchResult> {
+  const { dataDir, user } = await preparedData(env);
+  const server = await startServer(env, { dataDir });
+  try {
     const que = await benchQue(server.url, user.token);
     console.log(
       `"que" lookup over HTTP, ${LOOKUPS} each (after ${WARM_UP} warm-up), ${CACHED_QUESTIONS} cached:`,
@@ -136,13 +167,33 @@ export async function benchDocuments(): Promise<DocumentsBenchResult> {
     console.log(`  found:     median ${ms(que.hitMedianMs)}, p99 ${ms(que.hitP99Ms)}`);
     console.log(`  not found: median ${ms(que.missMedianMs)}, p99 ${ms(que.missP99Ms)}`);
 
-    const live = await benchLive(server.url, user.token, server.dataDir);
-    console.log(
-      `Category change made from another connection, reaching ${LIVE_QUERIES} open live queries (${CHANGES} changes):`,
+    await addCategory(server.store, { id: 'Bench', name: 'Bench 0', icon: '/icons/art.svg' });
+    const streams = await Promise.all(
+      Array.from({ length: LIVE_QUERIES }, () => openLive(`${server.url}${API.liveCategories}`, user.token)),
     );
-    console.log(`  all ${LIVE_QUERIES} had it after: ${live.lastArrivalMs.map(ms).join(', ')}`);
-    console.log(`  half of them after:  ${live.medianArrivalMs.map(ms).join(', ')}`);
-    return { que, live };
+    try {
+      await Promise.all(streams.map((stream) => stream.next(10_000)));
+      const live = {
+        server: await fanOut(streams, 'server', (name) => renameCategory(server.store, 'Bench', name)),
+        // Opened before the clock starts: the admin command's connecting is not the change's travel.
+        otherProcess: await withDatabase(server, (other) =>
+          fanOut(streams, 'other', (name) => renameCategory(other, 'Bench', name)),
+        ),
+      };
+      for (const [key, label] of [
+        ['server', 'made through the server'],
+        ['otherProcess', 'made from another process (the admin command)'],
+      ] as const) {
+        console.log(
+          `Category change ${label}, reaching ${LIVE_QUERIES} open live queries (${CHANGES} changes):`,
+        );
+        console.log(`  all ${LIVE_QUERIES} had it after: ${live[key].lastArrivalMs.map(ms).join(', ')}`);
+        console.log(`  half of them after:  ${live[key].medianArrivalMs.map(ms).join(', ')}`);
+      }
+      return { que, live };
+    } finally {
+      for (const stream of streams) stream.close();
+    }
   } finally {
     await server.cleanup();
   }

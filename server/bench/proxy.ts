@@ -37,9 +37,10 @@ export interface ProxyBenchResult {
 }
 
 /** Runs the measurement and prints it; returns the figures too. */
-export async function benchProxy(): Promise<ProxyBenchResult> {
+export async function benchProxy(env: Record<string, string> = {}): Promise<ProxyBenchResult> {
   const upstream = await new FakeUpstream().start();
   const server = await startServer({
+    ...env,
     OPENAI_BASE_URL: upstream.baseUrl,
     OPENAI_API_KEY: KEY,
     OPENAI_MODEL_MAP: 'text-davinci-003=gpt-3.5-turbo-instruct',

@@ -1,16 +1,19 @@
-/** `npm run bench:server`: prints the server's figures, one area after the other. */
-import { existsSync } from 'node:fs';
+/**
+ * `npm run bench:server`: prints the server's figures on each engine, one
+ * area after the other: SQLite, then PostgreSQL where there is one.
+ */
+import { benchDocuments } from './documents.ts';
+import { benchEngines } from './engines.ts';
 import { benchProxy } from './proxy.ts';
+import { benchThroughput } from './throughput.ts';
 
-interface DocumentsBench {
-  benchDocuments?: () => Promise<unknown>;
+for (const engine of await benchEngines()) {
+  console.log(`\n=== ${engine.name} ===`);
+  try {
+    await benchDocuments(engine.env);
+    await benchProxy(engine.env);
+    await benchThroughput(engine.env);
+  } finally {
+    await engine.cleanup();
+  }
 }
-
-// The documents figures ("que" lookups, live queries) come from their own module when it is present.
-const documentsModule = new URL('./documents.ts', import.meta.url);
-if (existsSync(documentsModule)) {
-  const { benchDocuments } = (await import(documentsModule.href)) as DocumentsBench;
-  if (typeof benchDocuments === 'function') await benchDocuments();
-  else console.log('bench/documents.ts has no benchDocuments(); skipped.');
-}
-await benchProxy();

@@ -3,7 +3,8 @@
 # its own folder.
 #   pg_cluster.sh start DIR   creates and starts it in DIR (made if missing); prints its address
 #   pg_cluster.sh stop DIR    stops it and removes DIR
-# As root, the cluster runs as the "postgres" user (PostgreSQL refuses to run as root).
+# As root, the cluster runs as the "postgres" user (PostgreSQL refuses to run as root); DIR is made
+# its own, and the folders above DIR must let it through (those above a mktemp -d folder do).
 set -euo pipefail
 command=${1:?start or stop}
 dir=${2:?the cluster folder}

@@ -1,6 +1,8 @@
 /** The admin command's sub-commands, on an open database. */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { CopyRefusedError, copyToPostgres } from '../db/copy_to_postgres.ts';
+import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
 import {
   addCategory,
@@ -15,6 +17,7 @@ import {
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
 import { findQueEntries, removeQueEntry } from '../services/que.ts';
+import { databaseLabel } from '../settings.ts';
 import { terminalText } from './terminal_text.ts';
 import { usageText } from './usage.ts';
 
@@ -178,6 +181,24 @@ const COMMANDS: Record<string, Command> = {
       io.out(JSON.stringify(await exportCategories(store), null, 2));
     },
   },
+  'copy-to': {
+    args: '<postgres://address>',
+    arity: [1, 1],
+    async run(store, [url = ''], io) {
+      const source = sqliteDatabaseOf(store);
+      if (source === null) {
+        throw new CopyRefusedError(
+          'copy-to copies the embedded database in DATA_DIR: run it without DATABASE_URL.',
+        );
+      }
+      if (!/^postgres(ql)?:\/\//.test(url)) throw new UsageError('Name the target as a postgres:// address.');
+      const counts = await copyToPostgres(source, url);
+      for (const { table, rows } of counts) io.out(`${table.padEnd(16)}${rows}`);
+      io.out(
+        `Copied into ${databaseLabel(url)}: every table holds as many rows as the embedded database. Set DATABASE_URL to that address and start the servers.`,
+      );
+    },
+  },
   import: {
     args: '<file>',
     arity: [1, 1],
@@ -226,7 +247,11 @@ export async function runAdmin(store: Store, argv: string[], io: AdminIo, dataDi
       io.err('Run "npm run admin -- help" for every command.');
       return 2;
     }
-    if (error instanceof CategoryInputError || error instanceof NotFoundError) {
+    if (
+      error instanceof CategoryInputError ||
+      error instanceof NotFoundError ||
+      error instanceof CopyRefusedError
+    ) {
       io.err(`Error: ${terminalText(error.message)}`);
       return 1;
     }

@@ -3,8 +3,9 @@ export function usageText(dataDir: string): string {
 
 Maintains the categories and task suggestions that the app shows and the cached answers, and
 reads crash reports.
-Works on the database in DATA_DIR (now ${dataDir}), also while the server runs:
-open home and chat screens show a change within a second.
+Works on the database in DATA_DIR (now ${dataDir}), or on the PostgreSQL database that
+DATABASE_URL names, also while the servers run: open home and chat screens show a change within a
+second.
 
 Categories
   categories                        list all categories: id, name, icon, number of tasks
@@ -24,6 +25,12 @@ Cached answers (the shared "que" log that answers a question asked before)
   que-find <text>                   list the cached answers whose question or answer holds the text
                                     (letters A-Z in any case), newest first, with their ids
   que-remove <id>                   remove one cached answer; the next asker gets a fresh one
+
+Moving to PostgreSQL
+  copy-to <postgres://address>      copy everything the database in DATA_DIR holds (accounts, sessions,
+                                    cached answers, feedback, categories and tasks, crash reports) into
+                                    an empty PostgreSQL database, and check the counts. Stop the server
+                                    first; run without DATABASE_URL
 
 Other
   crashes [count]                   list the newest crash reports (20 unless a count is given)

@@ -141,9 +141,11 @@ export interface CategoryQueries {
 }
 
 export interface ServedAnswerQueries {
-  insert(record: { userId: string; prompt: string; answer: string; createdAt: number }): Promise<void>;
-  /** Drops the user's records from before `before`. */
-  pruneUser(userId: string, before: number): Promise<void>;
+  /** Stores a record and, in the same step, drops the user's records from before `pruneBefore`. */
+  insert(
+    record: { userId: string; prompt: string; answer: string; createdAt: number },
+    pruneBefore: number,
+  ): Promise<void>;
   /** The user's records of exactly `answer` made from `since` to `until`, newest first. */
   candidates(
     userId: string,

@@ -34,10 +34,7 @@ export async function recordServedAnswer(
   answer: string,
   now: number = Date.now(),
 ): Promise<void> {
-  await store.transaction(async (tx) => {
-    await tx.servedAnswers.pruneUser(userId, now - SERVED_ANSWER_WINDOW_MS);
-    await tx.servedAnswers.insert({ userId, prompt, answer, createdAt: now });
-  });
+  await store.servedAnswers.insert({ userId, prompt, answer, createdAt: now }, now - SERVED_ANSWER_WINDOW_MS);
 }
 
 /**

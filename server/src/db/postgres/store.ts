@@ -106,10 +106,16 @@ class PostgresStore implements Store {
   readonly crashReports;
   readonly meta;
 
+  private closing = false;
+
   constructor(
     private readonly sql: postgres.Sql<Record<string, never>>,
     onError: (error: unknown) => void,
   ) {
+    // A listen connection that ends because the store closes is no failure.
+    const report = (error: unknown) => {
+      if (!this.closing) onError(error);
+    };
     const queries = queriesOf(sql);
     this.users = queries.users;
     this.sessions = queries.sessions;
@@ -122,8 +128,8 @@ class PostgresStore implements Store {
     this.servedPictures = queries.servedPictures;
     this.crashReports = queries.crashReports;
     this.meta = queries.meta;
-    this.limits = new PostgresLimitCounters(sql, onError);
-    this.changes = new PostgresChangeFeed(sql, onError);
+    this.limits = new PostgresLimitCounters(sql, report);
+    this.changes = new PostgresChangeFeed(sql, report);
   }
 
   async transaction<T>(work: (tx: StoreQueries) => Promise<T>): Promise<T> {
@@ -135,6 +141,7 @@ class PostgresStore implements Store {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     await this.sql.end({ timeout: 5 });
   }
 }

@@ -168,6 +168,11 @@ class SqliteStore implements Store {
   }
 }
 
+/** The SQLite connection behind a store of this engine, or null for another engine's store. */
+export function sqliteDatabaseOf(store: Store): Database | null {
+  return store instanceof SqliteStore ? store.db : null;
+}
+
 /** Opens (creating if needed) the SQLite database in `dataDir` as a store. */
 export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): Store {
   return new SqliteStore(openDatabase(dataDir), options);

@@ -129,13 +129,14 @@ export function categoryQueries(sql: Sql): CategoryQueries {
 /** What the proxy served to whom: the evidence that a "que" entry is genuine. */
 export function servedAnswerQueries(sql: Sql): ServedAnswerQueries {
   return {
-    insert: async (record) => {
+    // One statement, so one round trip: the proxy waits for it before it answers.
+    insert: async (record, pruneBefore) => {
       await sql`
+        WITH pruned AS (
+          DELETE FROM served_answers WHERE user_id = ${record.userId} AND created_at < ${pruneBefore}
+        )
         INSERT INTO served_answers (user_id, prompt, answer, created_at)
         VALUES (${record.userId}, ${record.prompt}, ${record.answer}, ${record.createdAt})`;
-    },
-    pruneUser: async (userId, before) => {
-      await sql`DELETE FROM served_answers WHERE user_id = ${userId} AND created_at < ${before}`;
     },
     candidates: async (userId, since, until, answer) => [
       ...(await sql<{ id: number; prompt: string }[]>`

@@ -21,9 +21,14 @@ const statements = preparedPer((db) => ({
 export function servedAnswerQueries({ db, run }: SqliteContext): ServedAnswerQueries {
   const sql = statements(db);
   return {
-    insert: (record) =>
-      run(() => void sql.insert.run(record.userId, record.prompt, record.answer, record.createdAt)),
-    pruneUser: (userId, before) => run(() => void sql.pruneUser.run(userId, before)),
+    // One transaction: one sync to disk for both statements.
+    insert: (record, pruneBefore) =>
+      run(() =>
+        db.transaction(() => {
+          sql.pruneUser.run(record.userId, pruneBefore);
+          sql.insert.run(record.userId, record.prompt, record.answer, record.createdAt);
+        })(),
+      ),
     candidates: (userId, since, until, answer) => run(() => sql.candidates.all(userId, since, until, answer)),
     remove: (id) => run(() => void sql.remove.run(id)),
     pruneAll: (before) => run(() => void sql.pruneAll.run(before)),

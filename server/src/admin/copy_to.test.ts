@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestDatabase } from '../../test/postgres.ts';
+import { freshTestDatabase, POSTGRES_MISSING } from '../../test/store_engines.ts';
+import { type TempDatabase, tempDatabase } from '../../test/temp_database.ts';
+import { openPostgresStore } from '../db/postgres/store.ts';
+import type { Store } from '../db/store.ts';
+import { seedDefaultCategories } from '../seed/seed.ts';
+import { exportCategories } from '../services/category_transfer.ts';
+import { recordCrashReport } from '../services/crash_reports.ts';
+import { lookupQue } from '../services/que.ts';
+import { Sessions } from '../services/sessions.ts';
+import { type AdminIo, runAdmin } from './commands.ts';
+
+function captured(): AdminIo & { stdout: string[]; stderr: string[] } {
+  const io = {
+    stdout: [] as string[],
+    stderr: [] as string[],
+    out: (text: string) => io.stdout.push(text),
+    err: (text: string) => io.stderr.push(text),
+    readFile: () => '',
+  };
+  return io;
+}
+
+const PASSWORD_HASH = 'scrypt$16384$8$1$abcdef';
+
+describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
+  let temp: TempDatabase;
+  let target: TestDatabase;
+  let copied: Store | null = null;
+  beforeEach(async () => {
+    temp = tempDatabase();
+    target = await freshTestDatabase();
+  });
+  afterEach(async () => {
+    await copied?.close();
+    copied = null;
+    await temp.cleanup();
+    await target.drop();
+  });
+
+  async function fill(store: Store): Promise<string> {
+    await seedDefaultCategories(store);
+    await store.users.insert({
+      id: 'u1',
+      email: 'Moving@Example.test',
+      passwordHash: PASSWORD_HASH,
+      passwordSalt: 'aa',
+      googleSub: null,
+      createdAt: 1,
+    });
+    const { token } = await new Sessions(store, 3600_000).issue('u1');
+    await store.que.insert({ id: 'q1', question: 'Moved?', answer: 'Yes.', userId: 'u1', createdAt: 2 });
+    await store.feedback.insert({ id: 'f1', feedbackTxt: 'Fine', rating: 4.5, createdAt: 3 });
+    await store.userDocs.set('u1', 'Moving@Example.test', 4);
+    await recordCrashReport(store, { message: 'boom', fatal: true, details: ['x'] }, 'u1', 5);
+    await store.servedAnswers.insert({ userId: 'u1', prompt: 'p', answer: 'a', createdAt: Date.now() }, 0);
+    return token;
+  }
+
+  it('copies everything into an empty database, checks the counts, and refuses a second time', async () => {
+    const token = await fill(temp.store);
+    const io = captured();
+    expect(await runAdmin(temp.store, ['copy-to', target.url], io, temp.dir)).toBe(0);
+    expect(io.stdout).toContainEqual(expect.stringMatching(/^users\s+1$/));
+    expect(io.stdout).toContainEqual(expect.stringMatching(/^tasks\s+\d{2,}$/));
+    expect(io.stdout.at(-1)).toContain('every table holds as many rows');
+
+    copied = await openPostgresStore(target.url, { poolSize: 2 });
+    expect(await new Sessions(copied, 3600_000).verify(token)).toEqual({
+      id: 'u1',
+      email: 'Moving@Example.test',
+    });
+    expect((await copied.users.byEmail('moving@example.test'))?.password_hash).toBe(PASSWORD_HASH);
+    expect(await lookupQue(copied, 'Moved?')).toEqual([{ id: 'q1', question: 'Moved?', answer: 'Yes.' }]);
+    expect(await exportCategories(copied)).toEqual(await exportCategories(temp.store));
+    // Seeded once, on the embedded side: the copy is not seeded again.
+    expect(await seedDefaultCategories(copied)).toBe(false);
+    const [crash] = await copied.crashReports.newest(1);
+    expect(crash).toMatchObject({ user_id: 'u1', message: 'boom', fatal: 1, details: '["x"]' });
+    // Serial ids go on after the copied ones.
+    const next = await recordCrashReport(copied, { message: 'later', fatal: false }, null, 6);
+    expect(next).toBeGreaterThan(crash?.id ?? 0);
+
+    const again = captured();
+    expect(await runAdmin(temp.store, ['copy-to', target.url], again, temp.dir)).toBe(1);
+    expect(again.stderr[0]).toMatch(/^Error: The target database is not empty \(1 in users/);
+  });
+
+  it('refuses a target that is no postgres:// address, and names an unreachable one without its password', async () => {
+    const misused = captured();
+    expect(await runAdmin(temp.store, ['copy-to', 'mysql://x@127.0.0.1/y'], misused, temp.dir)).toBe(2);
+    const gone = captured();
+    expect(
+      await runAdmin(temp.store, ['copy-to', 'postgres://me:hidden-pw@127.0.0.1:9/none'], gone, temp.dir),
+    ).toBe(1);
+    expect(gone.stderr[0]).toMatch(/^Error: Could not reach 127\.0\.0\.1:9\/none/);
+    expect(gone.stderr.join('\n')).not.toContain('hidden-pw');
+  });
+});

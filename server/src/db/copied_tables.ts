@@ -1,0 +1,36 @@
+/**
+ * The tables that moving a deployment copies, parents before children, with
+ * the columns both engines share. Everything the server keeps is here: the
+ * limit counters of the PostgreSQL engine are not (they start empty).
+ */
+export interface CopiedTable {
+  name: string;
+  columns: readonly string[];
+  /** Whether `id` is a serial number whose sequence must go on after the copied rows. */
+  serialId: boolean;
+}
+
+export const COPIED_TABLES: readonly CopiedTable[] = [
+  {
+    name: 'users',
+    columns: ['id', 'email', 'password_hash', 'password_salt', 'google_sub', 'created_at'],
+    serialId: false,
+  },
+  { name: 'sessions', columns: ['token_hash', 'user_id', 'created_at', 'expires_at'], serialId: false },
+  { name: 'reset_tokens', columns: ['token_hash', 'user_id', 'expires_at', 'used_at'], serialId: false },
+  { name: 'user_docs', columns: ['id', 'email', 'updated_at'], serialId: false },
+  { name: 'que', columns: ['id', 'question', 'answer', 'user_id', 'created_at'], serialId: false },
+  { name: 'feedback', columns: ['id', 'user_id', 'feedback_txt', 'rating', 'created_at'], serialId: false },
+  { name: 'categories', columns: ['id', 'category_name', 'category_icon'], serialId: false },
+  { name: 'tasks', columns: ['id', 'category_id', 'position', 'task_title'], serialId: false },
+  { name: 'served_answers', columns: ['id', 'user_id', 'prompt', 'answer', 'created_at'], serialId: true },
+  { name: 'served_pictures', columns: ['id', 'user_id', 'url', 'created_at'], serialId: true },
+  {
+    name: 'crash_reports',
+    columns: ['id', 'user_id', 'message', 'stack', 'fatal', 'reason', 'details', 'created_at'],
+    serialId: true,
+  },
+  { name: 'app_meta', columns: ['key', 'value'], serialId: false },
+];
+
+export type CopiedRow = Record<string, string | number | null>;
