@@ -8,6 +8,7 @@ import type { AdsService } from '#/platform/ads/types.ts';
 import type { ClipboardService } from '#/platform/clipboard/types.ts';
 import type { ConnectivityService } from '#/platform/connectivity/types.ts';
 import type { GoogleSignInClient } from '#/platform/google_signin/types.ts';
+import type { AppLifecycle } from '#/platform/lifecycle/types.ts';
 import type { OrientationService } from '#/platform/orientation/types.ts';
 import type { PictureSaver } from '#/platform/pictures/types.ts';
 import { getPlatformOS } from '#/platform/platform_os.ts';
@@ -23,6 +24,7 @@ export interface NativeServices {
   clipboard: ClipboardService;
   connectivity: ConnectivityService;
   googleSignIn: GoogleSignInClient;
+  lifecycle: AppLifecycle;
   orientation: OrientationService;
   pictures: PictureSaver;
   preferences: PreferenceStore;

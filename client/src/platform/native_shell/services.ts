@@ -6,6 +6,7 @@ import { nativeConnectivity } from '#/platform/connectivity/native.ts';
 import { crashReporter } from '#/platform/crash/index.ts';
 import { reportPendingNativeCrash } from '#/platform/crash/native.ts';
 import { NativeGoogleSignIn } from '#/platform/google_signin/native.ts';
+import { nativeLifecycle } from '#/platform/lifecycle/native.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { nativeOrientation } from '#/platform/orientation/native.ts';
 import { nativePictureSaver } from '#/platform/pictures/native.ts';
@@ -39,6 +40,7 @@ export async function installNativeServices(platform: 'android' | 'ios'): Promis
       webClientId: settings.googleWebClientId,
       iosClientId: settings.googleIosClientId,
     }),
+    lifecycle: nativeLifecycle,
     review: createNativeInAppReview(platform, settings.iosAppStoreId),
     update: new NativeInAppUpdate(platform, settings.iosAppStoreId),
     ads: createNativeAds({ platform, live: settings.adsLive }),
