@@ -93,4 +93,47 @@ describe('web speech recognizer', () => {
     FakeSession.last?.onerror?.({ error: 'not-allowed' });
     expect(await recognizer.initialize({ finalTimeoutMs: 5000 })).toBe(false);
   });
+
+  it.each([
+    ['a refusal', ['not-allowed'], { reason: 'refused' }],
+    ['silence', ['no-speech'], { reason: 'ended' }],
+    ['an error', ['network', 'aborted'], { reason: 'failed', error: 'network' }],
+    ['nothing wrong', [], { reason: 'ended' }],
+  ])('tells once, at the end, how a session ended after %s', async (_name, errors, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const recognizer = createWebSpeechRecognizer(() => FakeSession);
+    await recognizer.initialize({ finalTimeoutMs: 5000 });
+    const ends: unknown[] = [];
+    await recognizer.listen(
+      () => {},
+      options,
+      (end) => ends.push(end),
+    );
+    const session = FakeSession.last;
+    for (const error of errors) session?.onerror?.({ error });
+    expect(ends).toEqual([]);
+    session?.onend?.();
+    expect(ends).toEqual([expected]);
+    expect(recognizer.isRefused).toBe(expected.reason === 'refused');
+    warn.mockRestore();
+  });
+
+  it('says nothing of a session that a later listen replaced', async () => {
+    const recognizer = createWebSpeechRecognizer(() => FakeSession);
+    await recognizer.initialize({ finalTimeoutMs: 5000 });
+    const ends: unknown[] = [];
+    await recognizer.listen(
+      () => {},
+      options,
+      (end) => ends.push(['first', end]),
+    );
+    const first = FakeSession.last;
+    await recognizer.listen(
+      () => {},
+      options,
+      (end) => ends.push(['second', end]),
+    );
+    first?.onend?.();
+    expect(ends).toEqual([]);
+  });
 });

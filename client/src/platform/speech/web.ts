@@ -2,7 +2,7 @@
  * Speech recognition through the Web Speech API. One recogniser serves the
  * process; each listen request makes a fresh recognition session.
  */
-import type { ListenOptions, RecognitionResult, SpeechRecognizer } from './types.ts';
+import type { ListenEnd, ListenOptions, RecognitionResult, SpeechRecognizer } from './types.ts';
 
 /** The parts of the browser's recognition session this service uses. */
 export interface RecognitionSession {
@@ -50,6 +50,13 @@ async function microphonePermission(): Promise<PermissionState | null> {
   }
 }
 
+// "aborted" is our own abort of a replaced session; "no-speech" is silence: both end listening like a stop.
+function endOf(failure: string | null): ListenEnd {
+  if (failure === null || failure === 'aborted' || failure === 'no-speech') return { reason: 'ended' };
+  if (failure === 'not-allowed' || failure === 'service-not-allowed') return { reason: 'refused' };
+  return { reason: 'failed', error: failure };
+}
+
 /** A recogniser over the given recognition class (the browser's by default). */
 export function createWebSpeechRecognizer(
   findConstructor: () => RecognitionConstructor | undefined = findRecognitionConstructor,
@@ -76,14 +83,21 @@ export function createWebSpeechRecognizer(
       if (available) return true;
       if (!findConstructor()) return false;
       const permission = await microphonePermission();
-      if (permission === 'denied') return false;
+      if (permission === 'denied') {
+        refused = true;
+        return false;
+      }
       if (refused && permission === null) return false;
       refused = false;
       available = true;
       return true;
     },
 
-    async listen(onResult: (result: RecognitionResult) => void, options: ListenOptions): Promise<void> {
+    async listen(
+      onResult: (result: RecognitionResult) => void,
+      options: ListenOptions,
+      onEnd?: (end: ListenEnd) => void,
+    ): Promise<void> {
       const Recognition = findConstructor();
       if (!available || !Recognition)
         throw new Error('Speech recognition is not initialised or not available');
@@ -101,6 +115,7 @@ export function createWebSpeechRecognizer(
 
       let lastWords = '';
       let finalDelivered = false;
+      let failure: string | null = null;
       current.onresult = (event) => {
         if (session !== current) return;
         let words = '';
@@ -124,11 +139,14 @@ export function createWebSpeechRecognizer(
           available = false;
           refused = true;
         }
+        failure ??= event.error;
         console.warn(`Speech: recognition reported "${event.error}"`);
       };
       current.onend = () => {
         if (session !== current) return;
         listening = false;
+        // Every error is followed by the end event: it tells the caller once, with the first error heard.
+        onEnd?.(endOf(failure));
         if (limitTimer !== null) clearTimeout(limitTimer);
         limitTimer = null;
         // A session that stopped on a partial result still owes a final one: the last partial, after the wait.
@@ -152,6 +170,10 @@ export function createWebSpeechRecognizer(
 
     get isNotListening(): boolean {
       return !listening;
+    },
+
+    get isRefused(): boolean {
+      return refused;
     },
 
     async stop(): Promise<void> {

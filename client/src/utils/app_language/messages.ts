@@ -95,6 +95,8 @@ function enUS(): LocaleTable {
     are_you_sure_logout: 'Are you sure you went to Logout?',
     cancel: 'Cancel',
     no_internet: 'No internet connection',
+    // Texts the app added after the table above; they go at its end.
+    mic_refused: 'The microphone is not allowed. Allow it in the settings to speak a question.',
   };
 }
 

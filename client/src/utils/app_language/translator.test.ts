@@ -12,10 +12,10 @@ function translatorFor(locale: { languageCode: string; countryCode?: string } | 
 const enUS = { languageCode: 'en', countryCode: 'US' };
 
 describe('Messages', () => {
-  it('holds the two locales in order with 72 and 2 keys', () => {
+  it('holds the two locales in order: the 72 keys of the table (later texts after them) and 2', () => {
     const keys = new Messages().keys;
     expect(Object.keys(keys)).toEqual(['en_US', 'hi_IN']);
-    expect(Object.keys(keys.en_US ?? {})).toHaveLength(72);
+    expect(Object.keys(keys.en_US ?? {}).length).toBeGreaterThanOrEqual(72);
     expect(Object.keys(keys.en_US ?? {})[0]).toBe('hello');
     expect(Object.keys(keys.en_US ?? {})[71]).toBe('no_internet');
     expect(Object.keys(keys.hi_IN ?? {})).toEqual(['hello', 'welcome']);

@@ -79,3 +79,59 @@ describe('textSpeech', () => {
     expect(isSpeaking()).toBe(false);
   });
 });
+
+describe('a stop while a reading starts', () => {
+  /** A handle whose steps wait until the test lets them go. */
+  function slowStart(stage: 'language' | 'speak') {
+    const calls: string[] = [];
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // biome-ignore lint/correctness/useHookAtTopLevel: textSpeech.useFactory is a plain setter, not a React hook
+    textSpeech.useFactory(() => {
+      const tts = new FakeTts(calls, 1);
+      const language = tts.setLanguage.bind(tts);
+      const speak = tts.speak.bind(tts);
+      if (stage === 'language')
+        tts.setLanguage = async (value) => {
+          await gate;
+          await language(value);
+        };
+      if (stage === 'speak')
+        tts.speak = async (value) => {
+          const answer = await speak(value);
+          await gate;
+          return answer;
+        };
+      return tts;
+    });
+    return { calls, release: () => release() };
+  }
+
+  it.each(['language', 'speak'] as const)(
+    'cancels the start (stop while waiting for the %s step)',
+    async (stage) => {
+      const slow = slowStart(stage);
+      const starting = textSpeech.speechStart('Hello');
+      textSpeech.speechStop();
+      slow.release();
+      await starting;
+      expect(isSpeaking()).toBe(false);
+      if (stage === 'language') expect(slow.calls.some((call) => call.startsWith('speak'))).toBe(false);
+      // A stop reaches the engine after a start it overtook, so nothing goes on reading.
+      else expect(slow.calls.at(-1)).toBe('stop');
+    },
+  );
+
+  it('reads again at the next tap after a cancelled start', async () => {
+    const slow = slowStart('language');
+    const first = textSpeech.speechStart('Hello');
+    textSpeech.speechStop();
+    slow.release();
+    await first;
+    await textSpeech.speechStart('Again');
+    expect(isSpeaking()).toBe(true);
+    expect(slow.calls).toContain('speak Again');
+  });
+});
