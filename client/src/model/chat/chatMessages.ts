@@ -5,6 +5,7 @@ export interface ChatMessageInit {
   text?: string | undefined;
   kind: ChatMessageKind;
   isFresh?: boolean;
+  failure?: boolean;
 }
 
 let nextId = 0;
@@ -21,6 +22,8 @@ export class ChatMessage {
   readonly kind: ChatMessageKind;
   /** True on an answer still to be typed out; the controller replaces it by `asTyped()` when the typing ends. */
   readonly isFresh: boolean;
+  /** A failure text ("Something Went Wrong!", "Invalid Input!"): drawn as text in every category, without actions. */
+  readonly failure: boolean;
 
   /** `id` is given only for a message that takes the place of another. */
   constructor(init: ChatMessageInit, id: number = nextId++) {
@@ -28,10 +31,13 @@ export class ChatMessage {
     this.text = init.text;
     this.kind = init.kind;
     this.isFresh = init.isFresh ?? false;
+    this.failure = init.failure ?? false;
   }
 
   /** This message once typed out: no longer fresh, with the same id. */
   asTyped(): ChatMessage {
-    return this.isFresh ? new ChatMessage({ text: this.text, kind: this.kind }, this.id) : this;
+    return this.isFresh
+      ? new ChatMessage({ text: this.text, kind: this.kind, failure: this.failure }, this.id)
+      : this;
   }
 }

@@ -15,11 +15,12 @@ const services: AnswerServices = {
   fetchPictureThroughServer: vi.fn(async () => new Uint8Array()),
 };
 
-function answer(text: string, typing: boolean) {
+function answer(text: string, typing: boolean, options: { category?: string; failure?: boolean } = {}) {
   return render(
     <ChatBotReceiverContainer
       text={text}
-      categoryName="Coding"
+      categoryName={options.category ?? 'Coding'}
+      failure={options.failure ?? false}
       copyTourKey={new TourKey('copy')}
       shareTourKey={new TourKey('share')}
       listenTourKey={new TourKey('listen')}
@@ -60,5 +61,32 @@ describe('answer bubble', () => {
     expect(container.querySelector('p')?.textContent).toBe('<b>not bold</b>');
     expect(container.querySelector('b')).toBeNull();
     expect(container.querySelector('[data-typing-space]')).toBeNull();
+  });
+
+  it.each(['Art', 'Coding'])('draws a failure text as text without actions in "%s"', (category) => {
+    const fetchPicture = vi.fn(async () => new Uint8Array());
+    const { container } = render(
+      <ChatBotReceiverContainer
+        text="Something Went Wrong!"
+        categoryName={category}
+        copyTourKey={new TourKey('copy')}
+        shareTourKey={new TourKey('share')}
+        listenTourKey={new TourKey('listen')}
+        typing={false}
+        onTypingFinished={vi.fn()}
+        services={{ ...services, fetchPictureThroughServer: fetchPicture }}
+        failure
+      />,
+    );
+    expect(container.querySelector('p')?.textContent).toBe('Something Went Wrong!');
+    expect(screen.queryByRole('img', { name: 'Picture answer' })).toBeNull();
+    expect(container.querySelectorAll('button')).toHaveLength(0);
+    expect(fetchPicture).not.toHaveBeenCalled();
+  });
+
+  it('draws an "Art" answer as a picture with its share action', () => {
+    answer('http://127.0.0.1:1/p.png', false, { category: 'Art' });
+    expect(screen.getByRole('img', { name: 'Picture answer' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
   });
 });

@@ -21,6 +21,8 @@ export interface ChatBotReceiverContainerProps {
   typing: boolean;
   onTypingFinished: () => void;
   services: AnswerServices;
+  /** A failure text: drawn as text in every category, with no actions (nothing to share, nothing to save). */
+  failure?: boolean;
 }
 
 function TypedAnswer({
@@ -66,6 +68,8 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
   const size = useScreenSize();
   const text = props.text ?? '';
   const isArt = props.categoryName === 'Art';
+  const failure = props.failure === true;
+  const isPicture = isArt && !failure;
   // Read on every draw, so the steps disappear once the tour has been seen.
   const { services } = props;
   const inTour = !services.copyTourSeen();
@@ -85,7 +89,7 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
             borderRadius: '1px 10px 10px 10px',
           }}
         >
-          {isArt ? (
+          {isPicture ? (
             <PictureAnswer
               address={text}
               onDownload={() => services.download(text)}
@@ -95,15 +99,17 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
             <TypedAnswer text={text} typing={props.typing} onTypingFinished={props.onTypingFinished} />
           )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 20 }}>
-          {!isArt && (
-            <CopyButton text={text} services={services} tourKey={props.copyTourKey} inTour={inTour} />
-          )}
-          <ShareButton text={text} services={services} tourKey={props.shareTourKey} inTour={inTour} />
-          {!isArt && (
-            <SpeakButton text={text} services={services} tourKey={props.listenTourKey} inTour={inTour} />
-          )}
-        </div>
+        {failure ? null : (
+          <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 20 }}>
+            {!isArt && (
+              <CopyButton text={text} services={services} tourKey={props.copyTourKey} inTour={inTour} />
+            )}
+            <ShareButton text={text} services={services} tourKey={props.shareTourKey} inTour={inTour} />
+            {!isArt && (
+              <SpeakButton text={text} services={services} tourKey={props.listenTourKey} inTour={inTour} />
+            )}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -4,19 +4,26 @@ import { ChatBoatModel, Choice } from '#/model/chat/bot_model.ts';
 import { ChatMessage } from '#/model/chat/chatMessages.ts';
 import type { DocumentStore } from '#/platform/backend/types.ts';
 import type { Box, HistoryEntry } from '#/platform/box_store/index.ts';
-import type { ListenOptions, RecognitionResult, SpeechRecognizer } from '#/platform/speech/types.ts';
+import type {
+  ListenEnd,
+  ListenOptions,
+  RecognitionResult,
+  SpeechRecognizer,
+} from '#/platform/speech/types.ts';
 import { Obs } from '#/platform/state/controller.ts';
 import { ChatController, type ChatControllerDeps } from './chat_controller.ts';
 
 class FakeRecognizer implements SpeechRecognizer {
   readonly calls: string[] = [];
   onResult: ((result: RecognitionResult) => void) | null = null;
+  onEnd: ((end: ListenEnd) => void) | null = null;
   options: ListenOptions | null = null;
   isNotListening = false;
 
   constructor(
     private readonly available: boolean | Error,
     private readonly listening = true,
+    readonly isRefused = false,
   ) {}
 
   async initialize(options: { finalTimeoutMs: number }): Promise<boolean> {
@@ -25,9 +32,14 @@ class FakeRecognizer implements SpeechRecognizer {
     return this.available;
   }
 
-  async listen(onResult: (result: RecognitionResult) => void, options: ListenOptions): Promise<void> {
+  async listen(
+    onResult: (result: RecognitionResult) => void,
+    options: ListenOptions,
+    onEnd?: (end: ListenEnd) => void,
+  ): Promise<void> {
     this.calls.push('listen');
     this.onResult = onResult;
+    this.onEnd = onEnd ?? null;
     this.options = options;
     this.isNotListening = !this.listening;
   }
@@ -75,6 +87,7 @@ function controllerWith(overrides: Partial<ChatControllerDeps>): ChatController 
     speech: () => new FakeRecognizer(true),
     screenSize: new Obs({ height: 1000 }),
     afterNextFrame: (callback) => setTimeout(callback, 0),
+    errorNotice: () => {},
     ...overrides,
   });
 }
@@ -129,6 +142,34 @@ describe('dictation', () => {
     expect(trail).toEqual(expected);
     expect(controller.isListening).toBe(false);
     log.mockRestore();
+  });
+
+  it.each<[string, ListenEnd]>([
+    ['it ends by itself (silence)', { reason: 'ended' }],
+    ['it reports an error', { reason: 'failed', error: 'network' }],
+    ['the user refuses the microphone', { reason: 'refused' }],
+  ])('returns to idle when, after listening started, %s', async (_name, end) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const recognizer = new FakeRecognizer(true);
+    const notices: string[] = [];
+    const controller = controllerWith({ speech: () => recognizer, errorNotice: (m) => notices.push(m) });
+    await controller.speechStart();
+    expect(controller.isListening).toBe(true);
+    recognizer.onEnd?.(end);
+    expect(controller.isListening).toBe(false);
+    expect(notices).toEqual(end.reason === 'refused' ? ['mic_refused'] : []);
+    log.mockRestore();
+  });
+
+  it('says once that the microphone was refused when the recogniser knows it before listening', async () => {
+    const notices: string[] = [];
+    const controller = controllerWith({
+      speech: () => new FakeRecognizer(false, true, true),
+      errorNotice: (m) => notices.push(m),
+    });
+    await controller.speechStart();
+    expect(controller.isListening).toBe(false);
+    expect(notices).toEqual(['mic_refused']);
   });
 
   it('stops the recogniser and the flag on speechStop', async () => {
@@ -331,5 +372,267 @@ describe('a history read in two parts', () => {
     expect(controller.messages.map((message) => message.text)).toEqual(['q3', 'a3']);
     expect(log).toHaveBeenCalledWith('history could not be read: Error: disk gone');
     log.mockRestore();
+  });
+});
+
+/** A promise settled from outside. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const answerWith = (text: string) =>
+  new ChatBoatModel(undefined, undefined, undefined, undefined, [new Choice(text)], undefined);
+
+/** Documents whose lookup and log wait for the test; every call is recorded. */
+function gatedDocuments() {
+  const lookups: ReturnType<typeof deferred<{ id: string; question: string; answer: string }[]>>[] = [];
+  const logged: { question: string; answer: string }[] = [];
+  const logs: ReturnType<typeof deferred<void>>[] = [];
+  const documents = {
+    queryQue: () => {
+      const next = deferred<{ id: string; question: string; answer: string }[]>();
+      lookups.push(next);
+      return next.promise;
+    },
+    addQue: (doc: { question: string; answer: string }) => {
+      logged.push(doc);
+      const next = deferred<void>();
+      logs.push(next);
+      return next.promise;
+    },
+  } as unknown as DocumentStore;
+  return { documents, lookups, logged, logs };
+}
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A controller whose lookup, log write and completion all wait for the test. */
+function gatedController() {
+  const docs = gatedDocuments();
+  const reply = deferred<ChatBoatModel>();
+  const controller = controllerWith({
+    documents: () => docs.documents,
+    services: {
+      getChatAnswer: () => reply.promise,
+      getArtImageAnswer: async () => new ArtModel(undefined, []),
+    },
+  });
+  return { docs, reply, controller };
+}
+
+describe('the input field after a send', () => {
+  it('keeps words typed while the answer was awaited, through the log write', async () => {
+    const { docs, reply, controller } = gatedController();
+    controller.textController.text = 'first question';
+    void controller.getData(null, 'first question');
+    docs.lookups[0]?.resolve([]);
+    await settle();
+    expect(controller.textController.text).toBe('');
+    controller.textController.text = 'typed while waiting';
+    reply.resolve(answerWith('an answer'));
+    await settle();
+    docs.logs[0]?.resolve();
+    await settle();
+    expect(docs.logged).toEqual([{ question: 'first question', answer: 'an answer' }]);
+    expect(controller.textController.text).toBe('typed while waiting');
+  });
+
+  it('keeps words typed during the cache lookup when the cached answer lands', async () => {
+    const docs = gatedDocuments();
+    const controller = controllerWith({ documents: () => docs.documents });
+    controller.textController.text = 'cached question';
+    void controller.getData(null, 'cached question');
+    controller.textController.text = 'cached question, and more';
+    docs.lookups[0]?.resolve([{ id: 'd', question: 'cached question', answer: 'from the cache' }]);
+    await settle();
+    expect(controller.messages.at(-1)?.text).toBe('from the cache');
+    expect(controller.textController.text).toBe('cached question, and more');
+  });
+
+  it.each([
+    ['an AI answer, at the log write', 'miss'],
+    ['a cached answer', 'hit'],
+  ] as const)('still empties a field that holds exactly the sent text after %s', async (_name, cache) => {
+    const { docs, reply, controller } = gatedController();
+    controller.textController.text = 'same words';
+    void controller.getData(null, 'same words');
+    if (cache === 'hit') {
+      docs.lookups[0]?.resolve([{ id: 'd', question: 'same words', answer: 'cached' }]);
+      await settle();
+      expect(controller.textController.text).toBe('');
+      return;
+    }
+    docs.lookups[0]?.resolve([]);
+    await settle();
+    // The same words put in again (a suggestion chip, say) while the answer is awaited.
+    controller.textController.text = 'same words';
+    reply.resolve(answerWith('an answer'));
+    await settle();
+    expect(controller.textController.text).toBe('same words');
+    docs.logs[0]?.resolve();
+    await settle();
+    expect(controller.textController.text).toBe('');
+  });
+});
+
+describe('the category of a question', () => {
+  it.each([
+    ['a picture question stays a picture', 'Art', 'image'],
+    ['a text question stays a completion of its category', 'Coding', 'completion'],
+  ] as const)(
+    'is the one it was sent in: %s when the route changes during the lookup',
+    async (_name, type, sent) => {
+      const docs = gatedDocuments();
+      const route = { argument: 'cat-1', type: type as string | undefined };
+      const completion = vi.fn(async (_prompt: string) => answerWith('text'));
+      const image = vi.fn(async (_prompt: string) => new ArtModel(undefined, []));
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const controller = controllerWith({
+        documents: () => docs.documents,
+        route: { argument: () => route.argument, categoryType: () => route.type },
+        services: { getChatAnswer: completion, getArtImageAnswer: image },
+      });
+      void controller.getData(null, 'a fox');
+      // A back tap (the dashboard is current) or the other category's chat opened meanwhile.
+      route.argument = '';
+      route.type = type === 'Art' ? undefined : 'Art';
+      docs.lookups[0]?.resolve([]);
+      await settle();
+      if (sent === 'image') {
+        expect(image).toHaveBeenCalledWith('a fox');
+        expect(completion).not.toHaveBeenCalled();
+      } else {
+        expect(completion).toHaveBeenCalledWith('cat-1 a fox');
+        expect(image).not.toHaveBeenCalled();
+      }
+      log.mockRestore();
+    },
+  );
+
+  it('asks the image service for an "Art" question even when the cache knows the words', async () => {
+    const image = vi.fn(async () => new ArtModel(undefined, []));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cached = {
+      queryQue: async () => [{ id: 'd', question: 'a fox', answer: 'a cached text answer' }],
+    } as unknown as DocumentStore;
+    const controller = controllerWith({
+      documents: () => cached,
+      route: { argument: () => 'id', categoryType: () => 'Art' },
+      services: { getChatAnswer: vi.fn(), getArtImageAnswer: image },
+    });
+    await controller.getData(null, 'a fox');
+    await settle();
+    expect(image).toHaveBeenCalledWith('a fox');
+    expect(controller.messages.map((message) => message.text)).not.toContain('a cached text answer');
+    log.mockRestore();
+  });
+
+  it('marks a cached answer fresh, so that it is typed out like any other', async () => {
+    const cached = {
+      queryQue: async () => [{ id: 'd', question: 'q', answer: 'cached' }],
+    } as unknown as DocumentStore;
+    const controller = controllerWith({ documents: () => cached });
+    await controller.getData(null, 'q');
+    await settle();
+    expect(controller.messages.at(-1)).toMatchObject({ kind: 'receiver', text: 'cached', isFresh: true });
+  });
+});
+
+describe('a delete of the history while a question is pending', () => {
+  type Outcome = 'answer' | 'cached' | 'failure' | 'picture';
+  it.each<[string, Outcome]>([
+    ['an answer of the AI service', 'answer'],
+    ['a cached answer', 'cached'],
+    ['a failed request', 'failure'],
+    ['a picture', 'picture'],
+  ])('drops %s to a question asked before it: nothing shown, stored or logged', async (_name, outcome) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const docs = gatedDocuments();
+    const box = memoryBox();
+    const reply = deferred<ChatBoatModel>();
+    const picture = deferred<ArtModel>();
+    const controller = controllerWith({
+      documents: () => docs.documents,
+      historyBox: () => box,
+      route: { argument: () => 'id', categoryType: () => (outcome === 'picture' ? 'Art' : 'Coding') },
+      services: { getChatAnswer: () => reply.promise, getArtImageAnswer: () => picture.promise },
+    });
+    void controller.getData(null, 'asked before');
+    if (outcome === 'cached') {
+      await controller.clearBox();
+      docs.lookups[0]?.resolve([{ id: 'd', question: 'asked before', answer: 'late' }]);
+    } else {
+      docs.lookups[0]?.resolve([]);
+      await settle();
+      expect(controller.messages.map((message) => message.kind)).toEqual(['sender', 'loading']);
+      await controller.clearBox();
+      if (outcome === 'answer') reply.resolve(answerWith('late'));
+      if (outcome === 'failure') reply.reject(new Error('refused'));
+      if (outcome === 'picture')
+        picture.resolve(ArtModel.fromJson({ data: [{ url: 'http://127.0.0.1/p.png' }] }));
+    }
+    await settle();
+    await settle();
+    expect(controller.messages).toEqual([]);
+    expect(await box.values()).toEqual([]);
+    expect(docs.logged).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('answers a question asked after the delete as usual', async () => {
+    const box = memoryBox();
+    const controller = controllerWith({
+      historyBox: () => box,
+      services: { getChatAnswer: async () => answerWith('fresh'), getArtImageAnswer: vi.fn() },
+    });
+    await controller.clearBox();
+    await controller.getData(null, 'asked after');
+    await settle();
+    expect(controller.messages.map((message) => message.text)).toEqual(['asked after', 'fresh']);
+    expect(await box.values()).toEqual([{ que: 'asked after', ans: 'fresh' }]);
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    ['offline', { connectivity: { isConnected: false } }, 'Something Went Wrong!'],
+    [
+      'a refused request',
+      {
+        services: { getChatAnswer: async () => Promise.reject(new Error('no')), getArtImageAnswer: vi.fn() },
+      },
+      'Something Went Wrong!',
+    ],
+    [
+      'an empty answer',
+      { services: { getChatAnswer: async () => answerWith(''), getArtImageAnswer: vi.fn() } },
+      'Invalid Input!',
+    ],
+  ] as [string, Partial<ChatControllerDeps>, string][])(
+    'are marked as failures (%s)',
+    async (_name, deps, text) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const controller = controllerWith(deps);
+      await controller.getData(null, 'q');
+      await settle();
+      expect(controller.messages.at(-1)).toMatchObject({ kind: 'receiver', text, failure: true });
+      log.mockRestore();
+    },
+  );
+
+  it('leaves real answers unmarked', async () => {
+    const controller = controllerWith({
+      services: { getChatAnswer: async () => answerWith('an answer'), getArtImageAnswer: vi.fn() },
+    });
+    await controller.getData(null, 'q');
+    await settle();
+    expect(controller.messages.at(-1)).toMatchObject({ text: 'an answer', failure: false });
   });
 });

@@ -16,14 +16,16 @@ import { errorText } from '#/platform/error_text.ts';
 import { frameSize } from '#/platform/frame/frame_size.ts';
 import { TourKey } from '#/platform/navigation/tour.ts';
 import { speechRecognizer } from '#/platform/speech/index.ts';
-import type { RecognitionResult, SpeechRecognizer } from '#/platform/speech/types.ts';
+import type { ListenEnd, RecognitionResult, SpeechRecognizer } from '#/platform/speech/types.ts';
 import { Controller } from '#/platform/state/controller.ts';
 import { fastOutSlowIn } from '#/platform/state/curves.ts';
 import { afterNextFrame } from '#/platform/state/frame.ts';
 import { TextEditingController } from '#/platform/state/text_editing_controller.ts';
+import { tr } from '#/utils/app_language/index.ts';
 import { connectivity } from '#/utils/internet/is_connected.ts';
 import { PreferenceKeys, PreferenceUtils } from '#/utils/preference_utils.ts';
 import { FormKey } from '#/utils/widgets/form/form_state.tsx';
+import { Toast } from '#/utils/widgets/toast.ts';
 import {
   navigatorRouteInputs,
   type RouteInputsReader,
@@ -59,6 +61,8 @@ export interface ChatControllerDeps {
   /** The screen's size in logical pixels, and word of each change (for the suggestion panel). */
   screenSize: ScreenSizeSource;
   afterNextFrame: (callback: () => void) => void;
+  /** An error notice at the top of the screen. */
+  errorNotice: (message: string) => void;
 }
 
 /** What the controller reads of the size store: the current height, and word of each change. */
@@ -78,6 +82,7 @@ function defaultDeps(): ChatControllerDeps {
     speech: speechRecognizer,
     screenSize: frameSize,
     afterNextFrame,
+    errorNotice: (message) => Toast.errorToast(message),
   };
 }
 
@@ -92,6 +97,19 @@ function historyMessages(entries: readonly HistoryEntry[]): ChatMessage[] {
     messages.push(new ChatMessage({ kind: 'receiver', text: entry.ans }));
   }
   return messages;
+}
+
+/** A question as it was when sent: later taps (back, the full-screen viewer) change the route, not the question. */
+interface Asked {
+  question: string;
+  isArt: boolean;
+  categoryId: string;
+  /** The history it belongs to: a delete afterwards drops its answer. */
+  epoch: number;
+}
+
+function failureText(text: string): ChatMessage {
+  return new ChatMessage({ kind: 'receiver', text, failure: true });
 }
 
 export class ChatController extends Controller {
@@ -117,6 +135,8 @@ export class ChatController extends Controller {
   private readonly deps: ChatControllerDeps;
   private stopPanelRefresh: (() => void) | null = null;
   private closed = false;
+  /** Counts the deletes of the history: an answer to a question asked before the latest one is dropped. */
+  private historyEpoch = 0;
 
   constructor(overrides: Partial<ChatControllerDeps> = {}) {
     super();
@@ -147,8 +167,13 @@ export class ChatController extends Controller {
   private fail(placeholder: ChatMessage | null, what: string, error: unknown): void {
     console.log(`${what} failed: ${errorText(error, 'named')}`);
     if (placeholder) this.remove(placeholder);
-    this.append(new ChatMessage({ kind: 'receiver', text: SOMETHING_WENT_WRONG }));
+    this.append(failureText(SOMETHING_WENT_WRONG));
     this.update();
+  }
+
+  // The field is emptied after a send only while it still holds what was sent: words typed meanwhile stay.
+  private clearSent(sent: string): void {
+    if (this.textController.text === sent) this.textController.clear();
   }
 
   private store(entry: HistoryEntry): void {
@@ -200,49 +225,65 @@ export class ChatController extends Controller {
 
   /** A typed or spoken question; never rejects. */
   async getData(context: TourContext | null, question: string): Promise<void> {
+    // Taken now: the lookup below is awaited, and the route may change meanwhile.
+    const asked: Asked = {
+      question,
+      isArt: this.isArt,
+      categoryId: this.deps.route.argument(),
+      epoch: this.historyEpoch,
+    };
     this.append(new ChatMessage({ kind: 'sender', text: question }));
     if (!this.deps.connectivity.isConnected) {
-      this.textController.clear();
-      this.append(new ChatMessage({ kind: 'receiver', text: SOMETHING_WENT_WRONG }));
+      this.clearSent(question);
+      this.append(failureText(SOMETHING_WENT_WRONG));
       this.update();
       return;
     }
     try {
       const found = await this.deps.documents().queryQue(question);
+      if (this.isDropped(asked.epoch)) return;
       const first = found[0];
-      if (first && !this.isArt) {
+      if (first && !asked.isArt) {
         this.update();
         // The cached answer lands after this operation has returned.
-        queueMicrotask(() => this.answerFromCache(context, question, first));
+        queueMicrotask(() => this.answerFromCache(context, asked, first));
         return;
       }
-      if (this.isArt) void this.findArtImage(question, context);
-      else void this.findAnswer(`${this.deps.route.argument()} ${question}`, context, question);
-      this.textController.clear();
+      if (asked.isArt) void this.findArtImage(question, context);
+      else void this.findAnswer(`${asked.categoryId} ${question}`, context, question);
+      this.clearSent(question);
       this.update();
     } catch (error) {
+      if (this.isDropped(asked.epoch)) return;
       this.fail(null, 'the cache lookup', error);
     }
   }
 
-  private answerFromCache(context: TourContext | null, question: string, doc: QueDoc): void {
+  private isDropped(epoch: number): boolean {
+    return epoch !== this.historyEpoch;
+  }
+
+  private answerFromCache(context: TourContext | null, asked: Asked, doc: QueDoc): void {
+    if (this.isDropped(asked.epoch)) return;
     this.cachedAnswer = doc.answer;
     this.append(
       new ChatMessage({
         kind: 'receiver',
         text: this.cachedAnswer === '' ? INVALID_INPUT : this.cachedAnswer,
         isFresh: true,
+        failure: this.cachedAnswer === '',
       }),
     );
-    this.store({ que: question, ans: this.cachedAnswer });
+    this.store({ que: asked.question, ans: this.cachedAnswer });
     this.tourOnFirstAnswer(context);
-    this.textController.clear();
+    this.clearSent(asked.question);
     this.maxScroll();
     this.update();
   }
 
   /** Asks the AI service: `prompt` is what is sent, `question` what is stored and logged. Never rejects. */
   async findAnswer(prompt: string, context: TourContext | null, question: string): Promise<void> {
+    const epoch = this.historyEpoch;
     const placeholder = new ChatMessage({ kind: 'loading', text: '' });
     this.append(placeholder);
     this.update();
@@ -251,7 +292,9 @@ export class ChatController extends Controller {
       return;
     }
     try {
-      this.chatResponse = await this.deps.services.getChatAnswer(prompt);
+      const reply = await this.deps.services.getChatAnswer(prompt);
+      if (this.isDropped(epoch)) return;
+      this.chatResponse = reply;
       const choice = this.chatResponse.choices[0];
       if (!choice) throw new Error('the reply has no choices');
       const text = choice.text;
@@ -259,7 +302,12 @@ export class ChatController extends Controller {
       if (text === undefined) throw new Error('the first choice has no text');
       this.remove(placeholder);
       this.append(
-        new ChatMessage({ kind: 'receiver', text: text === '' ? INVALID_INPUT : text, isFresh: true }),
+        new ChatMessage({
+          kind: 'receiver',
+          text: text === '' ? INVALID_INPUT : text,
+          isFresh: true,
+          failure: text === '',
+        }),
       );
       this.store({ que: question, ans: text });
       this.tourOnFirstAnswer(context);
@@ -268,24 +316,28 @@ export class ChatController extends Controller {
           .documents()
           .addQue({ answer: text, question })
           .then(
-            () => this.textController.clear(),
+            () => this.clearSent(question),
             (error: unknown) => console.log(`answer not logged to the cache: ${errorText(error, 'named')}`),
           );
       }
       this.maxScroll();
       this.update();
     } catch (error) {
+      if (this.isDropped(epoch)) return;
       this.fail(placeholder, 'the completion request', error);
     }
   }
 
   /** Asks for a picture; nothing is stored or logged for pictures. Never rejects. */
   async findArtImage(prompt: string, context: TourContext | null): Promise<void> {
+    const epoch = this.historyEpoch;
     const placeholder = new ChatMessage({ kind: 'loading', text: '' });
     this.append(placeholder);
     this.update();
     try {
-      this.artResponse = await this.deps.services.getArtImageAnswer(prompt);
+      const reply = await this.deps.services.getArtImageAnswer(prompt);
+      if (this.isDropped(epoch)) return;
+      this.artResponse = reply;
       const url = this.artResponse.data[0]?.url;
       if (url === undefined || url === '') throw new Error('the reply holds no picture address');
       this.remove(placeholder);
@@ -294,6 +346,7 @@ export class ChatController extends Controller {
       this.maxScroll();
       this.update();
     } catch (error) {
+      if (this.isDropped(epoch)) return;
       this.fail(placeholder, 'the image request', error);
     }
   }
@@ -303,8 +356,9 @@ export class ChatController extends Controller {
     await this.historyBox.add(entry);
   }
 
-  /** Empties the history box (for every category) and the list. */
+  /** Empties the history box (for every category) and the list; answers still on their way are dropped. */
   async clearBox(): Promise<void> {
+    this.historyEpoch++;
     await this.historyBox.clear();
     this.messages = [];
     await this.refreshItems();
@@ -381,19 +435,33 @@ export class ChatController extends Controller {
   /** Starts dictation into the input field; the microphone shows listening at once. Never rejects. */
   async speechStart(): Promise<void> {
     this.setListening(true);
+    let toldRefusal = false;
+    const sayRefused = () => {
+      if (toldRefusal) return;
+      toldRefusal = true;
+      this.deps.errorNotice(tr('mic_refused'));
+    };
     try {
       const available = await this.speech.initialize({ finalTimeoutMs: SPEECH_FINAL_WAIT_MS });
       if (!available) {
+        if (this.speech.isRefused) sayRefused();
         this.setListening(false);
         return;
       }
-      await this.speech.listen((result) => this.onSpeechResult(result), {
+      // Refusal, silence and errors arrive after the request was accepted: any end returns the bar to idle.
+      const onEnd = (end: ListenEnd) => {
+        if (end.reason === 'refused') sayRefused();
+        if (end.reason === 'failed') console.log(`speech recognition failed: ${end.error}`);
+        if (this.isListening) this.setListening(false);
+      };
+      const options = {
         listenForMs: SPEECH_LISTEN_MS,
         partialResults: true,
         onDevice: false,
         listenMode: 3,
         sampleRate: 0,
-      });
+      };
+      await this.speech.listen((result) => this.onSpeechResult(result), options, onEnd);
       if (this.speech.isNotListening) this.setListening(false);
     } catch (error) {
       console.log(`speech recognition failed: ${errorText(error, 'named')}`);

@@ -11,7 +11,8 @@ import type { ChatMessage } from '#/model/chat/chatMessages.ts';
 import { chatServicesWith } from '#/network/api/chatServices/chat_services.ts';
 import { type Backends, createServerBackends } from '#/platform/backend/index.ts';
 import { ServerDocumentStore } from '#/platform/backend/server/document_store.ts';
-import { type Box, type HistoryEntry, openBox } from '#/platform/box_store/index.ts';
+import type { Box, HistoryEntry } from '#/platform/box_store/index.ts';
+import { openIndexedDbBox } from '#/platform/box_store/web.ts';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import type { SpeechRecognizer } from '#/platform/speech/types.ts';
 import { Obs } from '#/platform/state/controller.ts';
@@ -94,7 +95,6 @@ beforeAll(async () => {
     OPENAI_API_KEY: 'upstream-test-key',
     PROXY_RATE_PER_MINUTE: '1000',
   });
-  history = await openBox('history');
 });
 
 afterAll(async () => {
@@ -102,9 +102,12 @@ afterAll(async () => {
   await upstream.stop();
 });
 
+let boxes = 0;
+
 beforeEach(async () => {
   upstream.reset();
-  await history.clear();
+  // A box of its own per test: a write that a test started but did not wait for cannot land in the next one's.
+  history = await openIndexedDbBox<HistoryEntry>(`history-${++boxes}`, (stored) => stored as HistoryEntry);
   prefs = new MemoryPreferenceStore();
   app = createServerBackends(new MemoryPreferenceStore(), server.url);
   await app.auth.signUp(`chat-${crypto.randomUUID()}@example.test`, 'secret-pass');
@@ -151,7 +154,7 @@ describe('a question to the AI service', () => {
     await app.auth.signUp(`other-${crypto.randomUUID()}@example.test`, 'secret-pass');
     const second = makeController();
     const kinds = watchKinds(second);
-    second.textController.text = 'typed meanwhile';
+    second.textController.text = question;
     await second.getData(context, question);
     await vi.waitFor(() =>
       expect(shown(second)).toEqual([
@@ -175,6 +178,7 @@ describe('a question to the AI service', () => {
     await controller.getData(context, `${question} `);
     await controller.getData(context, question.toUpperCase());
     await vi.waitFor(() => expect(upstream.requests).toHaveLength(3));
+    await vi.waitFor(async () => expect(await history.values()).toHaveLength(3));
   });
 
   it('shows "Invalid Input!" for an empty answer, keeps an empty "ans" and logs nothing', async () => {

@@ -182,6 +182,7 @@ function MessageItem(props: {
         shareTourKey={props.shareTourKey}
         listenTourKey={props.listenTourKey}
         typing={props.isLast && message.isFresh}
+        failure={message.failure}
         onTypingFinished={props.onTypingFinished}
         services={answerServices}
       />

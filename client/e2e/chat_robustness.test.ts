@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import { expectNotice, openCategory, signUpFresh, waitForNoticesToPass } from './support/actions.ts';
+import {
+  answers,
+  ask,
+  expectChat,
+  freshQuestion,
+  lastAnswerText,
+  questionField,
+  skipTours,
+} from './support/chat_actions.ts';
+
+test.describe('the chat beyond the happy path', () => {
+  test('keeps what is typed while a slow answer is awaited', async ({ page }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'typing');
+    await openCategory(page, 'Coding');
+    await expectChat(page, 'Coding');
+    await ask(page, freshQuestion('[[delay:2500]] a slow one'));
+    await expect(page.locator('[data-bubble="loading"]')).toBeVisible();
+    await questionField(page).fill('the next question');
+    await lastAnswerText(page);
+    // The answer's log entry is written after it shows: give it the time to come back.
+    await page.waitForTimeout(500);
+    await expect(questionField(page)).toHaveValue('the next question');
+  });
+
+  test('shows a failed picture as a text bubble and asks for no picture', async ({ page }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'artfail');
+    const pictureRequests: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.includes('Something') || url.includes('/api/picture')) pictureRequests.push(url);
+    });
+    await openCategory(page, 'Art');
+    await expectChat(page, 'Art');
+    await ask(page, freshQuestion('[[status:400]] a fox'));
+    const failure = answers(page).last();
+    await expect(failure.getByText('Something Went Wrong!', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(failure.getByRole('img', { name: 'Picture answer' })).toHaveCount(0);
+    await expect(failure.getByRole('button')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(pictureRequests).toEqual([]);
+  });
+
+  test('drops the answer to a question asked before the history was deleted', async ({ page }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'dropped');
+    await openCategory(page, 'Travel');
+    await expectChat(page, 'Travel');
+    // The sign-up notice lies over the app bar: the delete must come while the answer is still on its way.
+    await waitForNoticesToPass(page);
+    await ask(page, freshQuestion('[[delay:1500]] soon deleted'));
+    await expect(page.locator('[data-bubble="loading"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Delete history' }).click();
+    await expect(page.getByText("Let's Start")).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(page.locator('[data-bubble]')).toHaveCount(0);
+    await expect(page.getByText("Let's Start")).toBeVisible();
+    // Nothing entered the just-cleared history either.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openCategory(page, 'Travel');
+    await expectChat(page, 'Travel');
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-bubble]')).toHaveCount(0);
+  });
+
+  test('returns the microphone to idle when the browser refuses it, and says so', async ({ page }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'micrefused');
+    await openCategory(page, 'Writing');
+    await expectChat(page, 'Writing');
+    await page.getByRole('button', { name: 'Speak' }).click();
+    await expectNotice(page, 'The microphone is not allowed');
+    await expect(page.getByRole('button', { name: 'Speak' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Stop listening' })).toHaveCount(0);
+  });
+});
