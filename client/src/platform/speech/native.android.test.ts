@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNativeBridge } from '#/platform/native_testing/fake_native_bridge.ts';
-import type { ListenOptions, RecognitionResult } from './types.ts';
+import type { ListenEnd, ListenOptions, RecognitionResult } from './types.ts';
 
 const bridge = installFakeNativeBridge('android', ['@capgo/capacitor-speech-recognition']);
 const { createNativeSpeechRecognizer } = await import('./native.ts');
@@ -146,5 +146,35 @@ describe('native speech recognition: a listening session', () => {
     expect(results.at(-1)?.finalResult).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(results.at(-1)).toEqual({ recognizedWords: 'almost', finalResult: true });
+  });
+
+  it.each<[string, { code: string; message: string } | null, ListenEnd]>([
+    ['nothing wrong', null, { reason: 'ended' }],
+    ['silence', { code: 'ERROR_NO_MATCH', message: 'No match' }, { reason: 'ended' }],
+    ['an error', { code: 'ERROR_NETWORK', message: 'Network' }, { reason: 'failed', error: 'ERROR_NETWORK' }],
+  ])('tells once, when the session stopped, that it ended after %s', async (_case, error, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    grant();
+    const recognizer = createNativeSpeechRecognizer();
+    await recognizer.initialize({ finalTimeoutMs: 5000 });
+    const ends: ListenEnd[] = [];
+    await recognizer.listen(
+      () => {},
+      LISTEN,
+      (end) => ends.push(end),
+    );
+    if (error) bridge.emit(PLUGIN, 'error', { ...error, sessionId: 1 });
+    expect(ends).toEqual([]);
+    state('stopped', 'silence');
+    state('stopped', 'silence');
+    expect(ends).toEqual([expected]);
+    warn.mockRestore();
+  });
+
+  it('knows when the user refused the microphone', async () => {
+    grant(true, 'denied');
+    const recognizer = createNativeSpeechRecognizer();
+    await recognizer.initialize({ finalTimeoutMs: 5000 });
+    expect(recognizer.isRefused).toBe(true);
   });
 });

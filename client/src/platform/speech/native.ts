@@ -9,10 +9,14 @@ import {
   type SpeechRecognitionListeningEvent,
   type SpeechRecognitionPartialResultEvent,
 } from '@capgo/capacitor-speech-recognition';
-import type { ListenOptions, RecognitionResult, SpeechRecognizer } from './types.ts';
+import type { ListenEnd, ListenOptions, RecognitionResult, SpeechRecognizer } from './types.ts';
 
 interface Session {
   onResult: (result: RecognitionResult) => void;
+  onEnd: ((end: ListenEnd) => void) | undefined;
+  /** The first error the plugin reported for this session. */
+  failure: string | null;
+  ended: boolean;
   lastWords: string;
   finalDelivered: boolean;
   limitTimer: ReturnType<typeof setTimeout> | null;
@@ -30,6 +34,7 @@ function hasStopped(event: SpeechRecognitionListeningEvent): boolean {
 /** The shells' recogniser. */
 export function createNativeSpeechRecognizer(): SpeechRecognizer {
   let available = false;
+  let refused = false;
   let finalTimeoutMs = 0;
   let listening = false;
   let session: Session | null = null;
@@ -69,6 +74,12 @@ export function createNativeSpeechRecognizer(): SpeechRecognizer {
     if (hasStopped(event)) {
       // The session is over: nothing more will come, so what was heard last is final.
       deliverFinal(s);
+      if (!s.ended) {
+        s.ended = true;
+        // "No match" is silence: it ends the session like a stop.
+        const failure = s.failure === 'ERROR_NO_MATCH' ? null : s.failure;
+        s.onEnd?.(failure === null ? { reason: 'ended' } : { reason: 'failed', error: failure });
+      }
     } else if (s.finalTimer === null) {
       // Stopping: the final result normally follows; if it does not within the wait, the last partial stands.
       s.finalTimer = setTimeout(() => deliverFinal(s), finalTimeoutMs);
@@ -80,6 +91,7 @@ export function createNativeSpeechRecognizer(): SpeechRecognizer {
       SpeechRecognition.addListener('partialResults', onPartial),
       SpeechRecognition.addListener('listeningState', onState),
       SpeechRecognition.addListener('error', (event) => {
+        if (session) session.failure ??= String(event.code);
         console.warn(`Speech: recognition reported "${event.code}" (${event.message})`);
       }),
     ]);
@@ -95,14 +107,18 @@ export function createNativeSpeechRecognizer(): SpeechRecognizer {
       if (speechRecognition !== 'granted')
         ({ speechRecognition } = await SpeechRecognition.requestPermissions());
       available = speechRecognition === 'granted';
+      refused = speechRecognition === 'denied';
       return available;
     },
 
-    async listen(onResult, options: ListenOptions) {
+    async listen(onResult, options: ListenOptions, onEnd?: (end: ListenEnd) => void) {
       if (!available) throw new Error('Speech recognition is not initialised or not available');
       if (session) clearTimers(session);
       const current: Session = {
         onResult,
+        onEnd,
+        failure: null,
+        ended: false,
         lastWords: '',
         finalDelivered: false,
         limitTimer: null,
@@ -128,6 +144,10 @@ export function createNativeSpeechRecognizer(): SpeechRecognizer {
 
     get isNotListening() {
       return !listening;
+    },
+
+    get isRefused() {
+      return refused;
     },
 
     async stop() {
