@@ -125,6 +125,102 @@ for (const engine of STORE_ENGINES) {
       expect(await store.meta.get('k')).toBe('first');
     });
 
+    it('orders categories by code point and tasks by position, and removes tasks with their category', async () => {
+      const { categories } = store;
+      for (const id of ['art', 'Zoo', 'Äpfel', 'Art']) {
+        await categories.insert({ id, category_name: id, category_icon: null });
+      }
+      expect((await categories.all()).map((row) => row.id)).toEqual(['Art', 'Zoo', 'art', 'Äpfel']);
+      await categories.insertTask({ id: 'b', category_id: 'Art', position: 1, task_title: 'second' });
+      await categories.insertTask({ id: 'a', category_id: 'Art', position: 0, task_title: 'first' });
+      await categories.insertTask({ id: 'c', category_id: 'Zoo', position: 0, task_title: null });
+      expect((await categories.tasksOf('Art')).map((task) => task.task_title)).toEqual(['first', 'second']);
+      expect(await categories.nextTaskPosition('Art')).toBe(2);
+      expect(await categories.nextTaskPosition('art')).toBe(0);
+      expect(Object.fromEntries(await categories.taskCounts())).toEqual({ Art: 2, Zoo: 1 });
+      await categories.remove('Art');
+      expect(await categories.tasksOf('Art')).toEqual([]);
+      expect(await categories.count()).toBe(3);
+      await categories.removeAll();
+      expect(await categories.count()).toBe(0);
+      expect(await categories.taskCounts()).toEqual(new Map());
+    });
+
+    it('finds cached answers exactly, or by a piece of text with % and _ taken literally', async () => {
+      await store.users.insert(user('u', null));
+      const entries = [
+        { id: 'q1', question: 'What is DNA?', answer: 'A molecule.', createdAt: 1 },
+        { id: 'q2', question: 'What is dna?', answer: 'BUY 100% NOW', createdAt: 2 },
+        { id: 'q3', question: 'x'.repeat(4000), answer: 'long', createdAt: 3 },
+      ];
+      for (const entry of entries) await store.que.insert({ ...entry, userId: 'u' });
+      expect(await store.que.byQuestion('What is DNA?', 20)).toEqual([
+        { id: 'q1', question: 'What is DNA?', answer: 'A molecule.' },
+      ]);
+      expect((await store.que.byQuestion('x'.repeat(4000), 20)).map((doc) => doc.id)).toEqual(['q3']);
+      expect((await store.que.containing('%what is dna%', 10)).map((row) => row.id)).toEqual(['q2', 'q1']);
+      expect((await store.que.containing('%0\\%%', 10)).map((row) => row.id)).toEqual(['q2']);
+      expect(await store.que.containing('%\\_%', 10)).toEqual([]);
+      expect(await store.que.remove('q2')).toBe(true);
+      expect(await store.que.remove('q2')).toBe(false);
+    });
+
+    it('keeps served answers within their window per user, and served pictures for a day', async () => {
+      await store.users.insert(user('u', null));
+      await store.users.insert(user('v', null));
+      await store.servedAnswers.insert({ userId: 'u', prompt: 'old', answer: 'A', createdAt: 100 }, 0);
+      await store.servedAnswers.insert({ userId: 'v', prompt: 'other', answer: 'A', createdAt: 100 }, 0);
+      // Recording a new one drops the user's own older records, not anybody else's.
+      await store.servedAnswers.insert({ userId: 'u', prompt: 'new', answer: 'A', createdAt: 500 }, 200);
+      const found = await store.servedAnswers.candidates('u', 0, 1000, 'A');
+      expect(found.map((row) => row.prompt)).toEqual(['new']);
+      expect((await store.servedAnswers.candidates('v', 0, 1000, 'A')).map((row) => row.prompt)).toEqual([
+        'other',
+      ]);
+      await store.servedAnswers.remove(found[0]?.id ?? -1);
+      expect(await store.servedAnswers.candidates('u', 0, 1000, 'A')).toEqual([]);
+      await store.servedAnswers.pruneAll(1000);
+      expect(await store.servedAnswers.candidates('v', 0, 1000, 'A')).toEqual([]);
+
+      await store.servedPictures.insert('u', 'https://pictures.test/1.png', 1000);
+      expect(await store.servedPictures.exists('u', 'https://pictures.test/1.png', 900)).toBe(true);
+      expect(await store.servedPictures.exists('u', 'https://pictures.test/1.png', 1001)).toBe(false);
+      expect(await store.servedPictures.exists('v', 'https://pictures.test/1.png', 0)).toBe(false);
+      await store.servedPictures.pruneAll(1001);
+      expect(await store.servedPictures.exists('u', 'https://pictures.test/1.png', 0)).toBe(false);
+    });
+
+    it('numbers crash reports upwards, lists the newest first and keeps only the newest when trimmed', async () => {
+      const report = (message: string, at: number) => ({
+        user_id: null,
+        message,
+        stack: null,
+        fatal: 0,
+        reason: null,
+        details: null,
+        created_at: at,
+      });
+      const ids: number[] = [];
+      for (let i = 1; i <= 5; i++) ids.push(await store.crashReports.insert(report(`r${i}`, i * 10)));
+      expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+      expect((await store.crashReports.newest(2)).map((row) => row.message)).toEqual(['r5', 'r4']);
+      await store.crashReports.trim(2);
+      expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['r5', 'r4']);
+    });
+
+    it('spends reset tokens and replaces user documents whole', async () => {
+      await store.users.insert(user('u', 'u@example.test'));
+      await store.resetTokens.insert({ tokenHash: 'r1', userId: 'u', expiresAt: 100 });
+      expect(await store.resetTokens.pendingUser('r1', 99)).toBe('u');
+      expect(await store.resetTokens.pendingUser('r1', 100)).toBeNull();
+      await store.resetTokens.spendAllOf('u', 50);
+      expect(await store.resetTokens.pendingUser('r1', 60)).toBeNull();
+      await store.userDocs.set('u', 'u@example.test', 1);
+      await store.userDocs.set('u', null, 2);
+      expect(await store.userDocs.get('u')).toEqual({ id: 'u', email: null });
+      expect(await store.userDocs.get('nobody')).toBeNull();
+    });
+
     it('counts sliding windows: refused calls do not count, a forgiven hit is taken back', async () => {
       const { limits } = store;
       const first = await limits.take('k', 2, 60_000, 1_000);
