@@ -82,6 +82,16 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     const next = await recordCrashReport(copied, { message: 'later', fatal: false }, null, 6);
     expect(next).toBeGreaterThan(crash?.id ?? 0);
 
+    // The admin commands work on the copy as they did on the embedded database.
+    const listed = captured();
+    expect(
+      await runAdmin(copied, ['category-add', 'Moved', 'Moved', '/icons/art.svg'], listed, temp.dir),
+    ).toBe(0);
+    expect(await runAdmin(copied, ['categories'], listed, temp.dir)).toBe(0);
+    expect(listed.stdout).toContainEqual(expect.stringMatching(/^Moved\tname "Moved"/));
+    expect(await runAdmin(copied, ['copy-to', target.url], listed, temp.dir)).toBe(1);
+    expect(listed.stderr[0]).toContain('run it without DATABASE_URL');
+
     const again = captured();
     expect(await runAdmin(temp.store, ['copy-to', target.url], again, temp.dir)).toBe(1);
     expect(again.stderr[0]).toMatch(/^Error: The target database is not empty \(1 in users/);
