@@ -1,5 +1,7 @@
 import { buildApp } from './app.ts';
 import { StoreUnreachableError } from './db/open_store.ts';
+import { hasBuiltApp } from './http/static.ts';
+import { openableUrl, readyLine } from './ready_line.ts';
 import { databaseLabel, loadSettings } from './settings.ts';
 
 /** How long a shutdown may take (requests in flight finishing) before the process ends anyway. */
@@ -17,9 +19,10 @@ try {
 }
 await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
+const port = address && typeof address !== 'string' ? address.port : settings.port;
 // With PORT=0 the mailed links must name the port the system actually gave us.
-if (settings.publicUrl.endsWith(':0') && address && typeof address !== 'string') {
-  settings.publicUrl = `${settings.publicUrl.slice(0, -2)}:${address.port}`;
+if (settings.publicUrl.endsWith(':0')) {
+  settings.publicUrl = `${settings.publicUrl.slice(0, -2)}:${port}`;
 }
 app.log.info(
   settings.databaseUrl === ''
@@ -29,6 +32,18 @@ app.log.info(
 if (!settings.openaiApiKey) {
   app.log.warn('OPENAI_API_KEY is not set: the AI proxy answers 503 until it is configured.');
 }
+// Plain text on purpose: the one line a person starting the server looks for among the JSON log lines.
+process.stdout.write(
+  `${readyLine({
+    url: openableUrl(settings.host, port),
+    servesApp: hasBuiltApp(settings.clientDist),
+    aiBaseUrl: settings.openaiApiKey ? settings.openaiBaseUrl : null,
+    storage:
+      settings.databaseUrl === ''
+        ? { kind: 'folder', path: settings.dataDir }
+        : { kind: 'postgres', label: databaseLabel(settings.databaseUrl) },
+  })}\n`,
+);
 // Closing stops taking connections, ends the live streams, lets requests in flight finish and
 // closes the store (the pool, for PostgreSQL).
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -76,7 +76,8 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
     const url = await new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), START_TIMEOUT_MS);
       const look = () => {
-        const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        // The plain ready line comes last in start-up, after the database and the routes are up.
+        const match = /ready(?: at|: open) (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
         if (match?.[1]) {
           clearTimeout(timer);
           child.stdout?.off('data', look);

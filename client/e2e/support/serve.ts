@@ -26,7 +26,7 @@ const server = await spawnServer({
   CSP_EXTRA_ORIGINS: upstream.url,
   PROXY_RATE_PER_MINUTE: '1000',
   SIGNIN_MAX_ATTEMPTS: '1000',
-  // "info" names the address it listens at, which is how the start is noticed.
+  // Requests in the log, for reading a failed run.
   LOG_LEVEL: 'info',
 });
 server.onUnexpectedExit((output) => {

@@ -67,9 +67,14 @@ export function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
+/** Whether `clientDist` holds a built app to serve. */
+export function hasBuiltApp(clientDist: string): boolean {
+  return existsSync(resolve(clientDist, 'index.html'));
+}
+
 export async function registerStaticRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = resolve(ctx.settings.clientDist);
-  if (!existsSync(resolve(root, 'index.html'))) {
+  if (!hasBuiltApp(root)) {
     app.log.warn(
       `No built app in ${root}: only the API is served. Build it with "npm run build -w client" or set CLIENT_DIST.`,
     );
