@@ -41,6 +41,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: settings.bodyLimitBytes,
     // The client address (limits key on it) comes from X-Forwarded-For only through this many proxies.
     trustProxy: (_address: string, hop: number) => hop < settings.trustProxy,
+    // Every connection has deadlines: a body or a head dripped a byte at a time, or a client that
+    // stops reading, would otherwise hold a socket (and a file descriptor) for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionIdleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    maxRequestsPerSocket: settings.keepAliveMaxRequests,
+    // Node looks for late requests only this often; its default of 30 s would stretch each deadline.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     frameworkErrors: routerErrorHandler(settings),
     clientErrorHandler: connectionErrorHandler(settings),
     logger:

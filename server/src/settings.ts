@@ -35,6 +35,18 @@ export interface Settings {
   /** Largest picture the picture path passes on. */
   pictureMaxBytes: number;
   bodyLimitBytes: number;
+  /** Time for a request's head to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, head and body, to arrive. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Requests served on one kept-alive connection before it is closed. */
+  keepAliveMaxRequests: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionIdleTimeoutMs: number;
+  liveStreamsPerUser: number;
+  liveStreamsMax: number;
   sessionTtlHours: number;
   signInMaxAttempts: number;
   signInWindowSeconds: number;
@@ -139,6 +151,36 @@ export function databaseLabel(url: string): string {
   }
 }
 
+type Deadlines = Pick<
+  Settings,
+  | 'headersTimeoutMs'
+  | 'requestTimeoutMs'
+  | 'keepAliveTimeoutMs'
+  | 'keepAliveMaxRequests'
+  | 'connectionIdleTimeoutMs'
+>;
+
+// A connection waiting for the AI service is silent meanwhile: the idle deadline must outlast that wait.
+function deadlines(source: Env, proxyTimeoutMs: number): Deadlines {
+  const headersTimeoutMs = int(source, 'HEADERS_TIMEOUT_MS', 10_000, 100);
+  const requestTimeoutMs = int(source, 'REQUEST_TIMEOUT_MS', 30_000, 100);
+  if (requestTimeoutMs < headersTimeoutMs) {
+    throw new Error('Setting REQUEST_TIMEOUT_MS must be at least HEADERS_TIMEOUT_MS');
+  }
+  const idleDefault = Math.max(120_000, proxyTimeoutMs + 30_000);
+  const connectionIdleTimeoutMs = int(source, 'CONNECTION_IDLE_TIMEOUT_MS', idleDefault, 1000);
+  if (connectionIdleTimeoutMs <= proxyTimeoutMs) {
+    throw new Error('Setting CONNECTION_IDLE_TIMEOUT_MS must be longer than PROXY_TIMEOUT_MS');
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: int(source, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100),
+    keepAliveMaxRequests: int(source, 'KEEP_ALIVE_MAX_REQUESTS', 1000, 1),
+    connectionIdleTimeoutMs,
+  };
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -156,6 +198,7 @@ export function loadSettings(env?: Env): Settings {
   }
   const host = text(source, 'HOST', '127.0.0.1');
   const port = int(source, 'PORT', 8080, 0);
+  const proxyTimeoutMs = int(source, 'PROXY_TIMEOUT_MS', 60_000, 1);
   return {
     host,
     port,
@@ -169,9 +212,12 @@ export function loadSettings(env?: Env): Settings {
     openaiModelMap: parseModelMap(text(source, 'OPENAI_MODEL_MAP', '')),
     promptMaxChars: int(source, 'PROMPT_MAX_CHARS', 4000, 1),
     proxyRatePerMinute: int(source, 'PROXY_RATE_PER_MINUTE', 20, 1),
-    proxyTimeoutMs: int(source, 'PROXY_TIMEOUT_MS', 60_000, 1),
+    proxyTimeoutMs,
     pictureMaxBytes: int(source, 'PICTURE_MAX_BYTES', 20 * 1024 * 1024, 1024),
     bodyLimitBytes: int(source, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
+    ...deadlines(source, proxyTimeoutMs),
+    liveStreamsPerUser: int(source, 'LIVE_STREAMS_PER_USER', 16, 1),
+    liveStreamsMax: int(source, 'LIVE_STREAMS_MAX', 2000, 1),
     sessionTtlHours: int(source, 'SESSION_TTL_HOURS', 24 * 30, 1),
     signInMaxAttempts: int(source, 'SIGNIN_MAX_ATTEMPTS', 10, 1),
     signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),

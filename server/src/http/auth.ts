@@ -74,7 +74,7 @@ function requireEmail(email: string): void {
 export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { settings } = ctx;
   const accounts = new Accounts(ctx.store, ctx.now);
-  const resets = new PasswordResets(ctx.store, settings.resetTokenTtlMinutes * 60_000, ctx.now);
+  const resets = new PasswordResets(ctx.store, ctx.sessions, settings.resetTokenTtlMinutes * 60_000, ctx.now);
   const mailer = createMailer(settings, ctx.now);
   const windowMs = settings.signInWindowSeconds * 1000;
   const signInLimit = new PairedLimit(ctx.store, 'signin', settings.signInMaxAttempts, windowMs, ctx.now);

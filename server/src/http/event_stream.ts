@@ -26,6 +26,8 @@ export function openEventStream(
   request: FastifyRequest,
   reply: FastifyReply,
   heartbeatMs: number,
+  /** Runs after each heartbeat, e.g. to end a stream whose session ended. */
+  onHeartbeat: () => void = () => undefined,
 ): EventStream {
   reply.hijack();
   const res = reply.raw;
@@ -48,7 +50,10 @@ export function openEventStream(
 
   const closers: (() => void)[] = [];
   let closed = false;
-  const heartbeat = setInterval(() => stream.send(HEARTBEAT_FRAME), heartbeatMs);
+  const heartbeat = setInterval(() => {
+    stream.send(HEARTBEAT_FRAME);
+    onHeartbeat();
+  }, heartbeatMs);
   heartbeat.unref();
   const finish = () => {
     if (closed) return;

@@ -1,12 +1,14 @@
 /** Live queries of the "category" collection and a category's "task" sub-collection, as server-sent events. */
-import { API, LIVE_EVENT } from '@orlavo/common';
+import { type AccountUser, API, LIVE_EVENT } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { CATEGORIES_TOPIC, tasksTopic } from '../db/store.ts';
-import { parseBody } from '../errors.ts';
+import { HttpError, parseBody } from '../errors.ts';
 import { categorySnapshot, taskSnapshot } from '../services/category_snapshots.ts';
+import { SlotCap, type SlotLease } from '../services/limits.ts';
 import { LiveHub } from '../services/live_hub.ts';
-import { type AppContext, requireUser } from './context.ts';
+import { type EndedSessions, hashToken } from '../services/sessions.ts';
+import { type AppContext, bearerToken, requireUser } from './context.ts';
 import { type EventStream, eventFrame, openEventStream } from './event_stream.ts';
 
 const HEARTBEAT_MS = 15_000;
@@ -19,14 +21,55 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
     onError: (error, key) => app.log.error({ err: error, topic: key }, 'live query reload failed'),
   });
   const streams = new Set<EventStream>();
+  // Which session and account each open stream belongs to, so that a sign-out can end it.
+  const owners = new Map<EventStream, { userId: string; tokenHash: string }>();
+  const onError = (error: unknown) => app.log.error({ err: error }, 'live stream slot not kept up');
+  const perUser = new SlotCap(ctx.store.limits, 'live-user', ctx.settings.liveStreamsPerUser, {
+    now: ctx.now,
+    onError,
+  });
+  const overall = new SlotCap(ctx.store.limits, 'live-all', ctx.settings.liveStreamsMax, {
+    now: ctx.now,
+    onError,
+  });
+  const stopWatching = ctx.sessions.onEnded((ended: EndedSessions) => {
+    for (const [stream, owner] of owners) {
+      if ('tokenHash' in ended ? owner.tokenHash === ended.tokenHash : owner.userId === ended.userId) {
+        stream.end();
+      }
+    }
+  });
+
+  // Holds a slot of the user's and one of the server's, or refuses with 429 before the stream opens.
+  const slotsFor = async (userId: string): Promise<SlotLease[]> => {
+    const mine = await perUser.acquire(userId);
+    const all = mine ? await overall.acquire('all') : null;
+    if (mine && all) return [mine, all];
+    await mine?.release();
+    throw new HttpError('request/rate-limited', 'Too many live queries are open; close some and try again.');
+  };
 
   const serve = async (
     request: FastifyRequest,
     reply: FastifyReply,
+    user: AccountUser,
     key: string,
     load: () => Promise<unknown>,
   ) => {
-    const stream = openEventStream(request, reply, HEARTBEAT_MS);
+    const token = bearerToken(request) ?? '';
+    const slots = await slotsFor(user.id);
+    const stream = openEventStream(request, reply, HEARTBEAT_MS, () => {
+      // Each heartbeat also asks whether the session still holds: another process may have ended it.
+      ctx.sessions.verify(token).then(
+        (still) => {
+          if (!still) stream.end();
+        },
+        (error: unknown) => request.log.warn({ err: error }, 'live stream session check failed'),
+      );
+    });
+    const release = () => {
+      for (const slot of slots) void slot.release();
+    };
     let unsubscribe: () => void;
     try {
       unsubscribe = await hub.subscribe(key, load, (frame) => stream.send(frame));
@@ -34,28 +77,33 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
       // The reply is already a stream: ending it makes the client reconnect, which is all it can do.
       request.log.error({ err: error, topic: key }, 'live query could not start');
       stream.end();
+      release();
       return;
     }
     streams.add(stream);
+    owners.set(stream, { userId: user.id, tokenHash: hashToken(token) });
     stream.onClose(() => {
       unsubscribe();
       streams.delete(stream);
+      owners.delete(stream);
+      release();
     });
   };
 
   app.get(API.liveCategories, async (request, reply) => {
-    await requireUser(ctx, request);
-    await serve(request, reply, CATEGORIES_TOPIC, () => categorySnapshot(ctx.store));
+    const user = await requireUser(ctx, request);
+    await serve(request, reply, user, CATEGORIES_TOPIC, () => categorySnapshot(ctx.store));
   });
 
   app.get('/api/live/categories/:id/tasks', async (request, reply) => {
-    await requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { id } = parseBody(TaskParams, request.params);
-    await serve(request, reply, tasksTopic(id), () => taskSnapshot(ctx.store, id));
+    await serve(request, reply, user, tasksTopic(id), () => taskSnapshot(ctx.store, id));
   });
 
   // Open streams never end by themselves: without this, closing the server would wait for every phone.
   app.addHook('preClose', async () => {
+    stopWatching();
     for (const stream of [...streams]) stream.end();
     hub.close();
   });

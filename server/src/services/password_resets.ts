@@ -5,13 +5,14 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/store.ts';
 import { hashPassword, type PasswordHash } from './passwords.ts';
-import { hashToken } from './sessions.ts';
+import { hashToken, type Sessions } from './sessions.ts';
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 export class PasswordResets {
   constructor(
     private readonly store: Store,
+    private readonly sessions: Sessions,
     private readonly ttlMs: number,
     private readonly now: () => number = Date.now,
   ) {}
@@ -41,15 +42,18 @@ export class PasswordResets {
   async complete(token: string, newPassword: string): Promise<boolean> {
     if ((await this.pendingUser(token)) === null) return false;
     const hash: PasswordHash = await hashPassword(newPassword);
-    return this.store.transaction(async (tx): Promise<boolean> => {
+    const done = await this.store.transaction(async (tx): Promise<string | null> => {
       // Checked again inside the transaction: two submissions of one link may race through the hashing above.
       const now = this.now();
       const userId = await tx.resetTokens.pendingUser(hashToken(token), now);
-      if (userId === null) return false;
+      if (userId === null) return null;
       await tx.resetTokens.spendAllOf(userId, now);
       await tx.users.setPassword(userId, hash.hash, hash.salt);
       await tx.sessions.removeAllOf(userId);
-      return true;
+      return userId;
     });
+    if (done === null) return false;
+    this.sessions.announceAllEnded(done);
+    return true;
   }
 }

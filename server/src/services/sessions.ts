@@ -15,7 +15,12 @@ export interface IssuedSession {
   expiresAt: Date;
 }
 
+/** Which sessions ended: one (by its token's hash) or every session of an account. */
+export type EndedSessions = { tokenHash: string } | { userId: string };
+
 export class Sessions {
+  private readonly endListeners = new Set<(ended: EndedSessions) => void>();
+
   constructor(
     private readonly store: Store,
     private readonly ttlMs: number,
@@ -44,6 +49,26 @@ export class Sessions {
 
   /** Ends the session of `token`. */
   async revoke(token: string): Promise<void> {
-    await this.store.sessions.remove(hashToken(token));
+    const tokenHash = hashToken(token);
+    await this.store.sessions.remove(tokenHash);
+    this.announce({ tokenHash });
+  }
+
+  /**
+   * Tells this process's listeners that every session of `userId` has ended (the caller removed
+   * them, e.g. in a transaction of its own). Other processes find out when they next verify.
+   */
+  announceAllEnded(userId: string): void {
+    this.announce({ userId });
+  }
+
+  /** Calls `listener` whenever sessions end in this process; returns the function that stops it. */
+  onEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  private announce(ended: EndedSessions): void {
+    for (const listener of [...this.endListeners]) listener(ended);
   }
 }
