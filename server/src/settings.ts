@@ -5,7 +5,6 @@
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { config as loadDotenv } from 'dotenv';
 
 export interface Settings {
   host: string;
@@ -192,8 +191,9 @@ export function loadSettings(env?: Env): Settings {
     source = env;
   } else {
     // npm runs workspace scripts inside server/; INIT_CWD is where the user typed the command.
-    const dotenvPath = resolve(process.env.INIT_CWD ?? process.cwd(), '.env');
-    if (existsSync(dotenvPath)) loadDotenv({ path: dotenvPath, quiet: true });
+    // Node's own reader: what the environment already holds wins over the file, as before.
+    const envFile = resolve(process.env.INIT_CWD ?? process.cwd(), '.env');
+    if (existsSync(envFile)) process.loadEnvFile(envFile);
     source = process.env;
   }
   const host = text(source, 'HOST', '127.0.0.1');
