@@ -18,6 +18,8 @@ export default defineConfig({
     exclude: [...configDefaults.exclude, FIREBASE_TESTS],
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
+    // CSS is applied, so that tests can read what a stylesheet gives an element (getComputedStyle).
+    css: { include: [/.+/] },
     testTimeout: 20000,
   },
 });

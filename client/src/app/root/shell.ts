@@ -2,6 +2,7 @@
 
 import { OnbordingBinding } from '#/app/modules/onbording/bindings/onbording_binding.ts';
 import { AppTheme, type ThemeMode, themeFor, themeVariables } from '#/themes/app_theme.ts';
+import { colorVariables, css } from '#/themes/colors.ts';
 import { Messages } from '#/utils/app_language/messages.ts';
 import { type AppLocale, translator } from '#/utils/app_language/translator.ts';
 
@@ -13,7 +14,7 @@ export const THEME_MODE: ThemeMode = 'light';
 
 let configured = false;
 
-/** Title, translations, locale, theme and the start-up binding; later calls do nothing. */
+/** Title, translations, locale, theme and colours, and the start-up binding; later calls do nothing. */
 export function configureShell(doc: Document = document): void {
   if (configured) return;
   configured = true;
@@ -22,9 +23,9 @@ export function configureShell(doc: Document = document): void {
   // Fixed, not taken from the device: a device set to Hindi still shows English.
   translator.setLocale(APP_LOCALE);
   const theme = themeFor(THEME_MODE, false);
-  for (const [name, value] of Object.entries(themeVariables(theme)))
+  for (const [name, value] of Object.entries({ ...colorVariables(), ...themeVariables(theme) }))
     doc.documentElement.style.setProperty(name, value);
-  doc.documentElement.style.background = themeVariables(AppTheme.light)['--app-background'] ?? '#fff';
+  doc.documentElement.style.background = css(AppTheme.light.scaffoldBackgroundColor);
   // The onboarding factories are registered before any route, even when the first route is the dashboard.
   OnbordingBinding.dependencies();
 }

@@ -1,3 +1,4 @@
+import './dialog_layer.css';
 import { type MouseEvent, useLayoutEffect, useRef } from 'react';
 import { listenForDialogKeys, tabStopsIn } from './dialog_keys.ts';
 import { playEntrance } from './motion.ts';
@@ -71,29 +72,14 @@ export function DialogLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolea
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop's tap is a pointer convenience; the dialog's own buttons close it for keyboards and screen readers
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's Escape is listened for on the document (dialog_keys.ts), so that it works wherever the focus is
-    <div
-      className="orlavo-dialog-backdrop"
-      data-dialog-key={entry.key}
-      onClick={onBackdrop}
-      inert={!isTop}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.54)',
-        padding: '24px 40px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className="orlavo-dialog-backdrop" data-dialog-key={entry.key} onClick={onBackdrop} inert={!isTop}>
       <div
         ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={dialog.label}
         tabIndex={-1}
-        style={{ maxWidth: '100%', maxHeight: '100%', outline: 'none' }}
+        className="orlavo-dialog"
       >
         <RouteEntryContext.Provider value={entry}>{dialog.render()}</RouteEntryContext.Provider>
       </div>

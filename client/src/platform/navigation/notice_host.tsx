@@ -17,22 +17,6 @@ interface Drag {
   dy: number;
 }
 
-const hostStyle: CSSProperties = {
-  position: 'absolute',
-  top: 'env(safe-area-inset-top, 0px)',
-  left: 0,
-  right: 0,
-  pointerEvents: 'none',
-  paddingTop: 8,
-};
-
-const anchorStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  visibility: 'hidden',
-  pointerEvents: 'none',
-};
-
 /** The layer over the app's drawing area (the whole window until that has been measured), clipped to it. */
 function layerStyle(area: ViewportBox | null): CSSProperties {
   return {
@@ -83,7 +67,7 @@ export function NoticeHost() {
 
   const host = (
     <div className="orlavo-notice-layer" style={layerStyle(area)} {...{ [ABOVE_TOURS_ATTRIBUTE]: '' }}>
-      <div className="orlavo-notice-host" style={hostStyle}>
+      <div className="orlavo-notice-host">
         <div role="status" aria-live="polite" aria-atomic="true">
           {state && notice ? (
             <div
@@ -95,7 +79,6 @@ export function NoticeHost() {
                   '--orlavo-notice-in-ms': `${NOTICE_TIMING.inMs}ms`,
                   '--orlavo-notice-out-ms': `${NOTICE_TIMING.outMs}ms`,
                   '--orlavo-notice-easing': NOTICE_EASING,
-                  margin: '0 10px',
                 } as CSSProperties
               }
             >
@@ -104,27 +87,20 @@ export function NoticeHost() {
                 onPointerMove={onPointerMove}
                 onPointerUp={onPointerEnd}
                 onPointerCancel={onPointerEnd}
+                className="orlavo-notice__card"
                 style={{
                   // Inline, so that it wins over the tour driver's rule that turns pointer input off everywhere.
                   pointerEvents: 'auto',
                   touchAction: 'none',
-                  padding: 16,
-                  borderRadius: 15,
                   background: notice.background,
-                  color: notice.textColor ?? '#000000',
+                  ...(notice.textColor ? { color: notice.textColor } : {}),
                   transform: offset,
                   opacity: fade,
                   transition: drag ? 'none' : 'transform 200ms ease-out, opacity 200ms ease-out',
-                  boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)',
-                  userSelect: 'none',
-                  // The platform's own font, as the toolkit's notices use.
-                  fontFamily: 'system-ui, -apple-system, Roboto, "Segoe UI", sans-serif',
-                  lineHeight: 1.35,
-                  cursor: 'grab',
                 }}
               >
-                <div style={{ fontSize: 16, fontWeight: 800 }}>{notice.title}</div>
-                <div style={{ fontSize: 14, fontWeight: 300 }}>{notice.message}</div>
+                <div className="orlavo-notice__title">{notice.title}</div>
+                <div className="orlavo-notice__message">{notice.message}</div>
               </div>
             </div>
           ) : null}
@@ -134,7 +110,7 @@ export function NoticeHost() {
   );
   return (
     <>
-      <div ref={anchor} aria-hidden="true" style={anchorStyle} />
+      <div ref={anchor} aria-hidden="true" className="orlavo-notice-anchor" />
       {createPortal(host, document.body)}
     </>
   );

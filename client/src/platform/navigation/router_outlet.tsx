@@ -1,3 +1,4 @@
+import './router_outlet.css';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RouteScopeContext } from '#/platform/state/route_scope.ts';
 import { DialogLayer } from './dialog_layer.tsx';
@@ -86,15 +87,9 @@ function PageLayer({
       aria-hidden={visible ? undefined : true}
       inert={!interactive}
       tabIndex={-1}
-      style={{
-        outline: 'none',
-        position: 'absolute',
-        inset: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        visibility: visible ? 'visible' : 'hidden',
-        background: def.opaque === false ? 'transparent' : 'var(--orlavo-screen-background, #ffffff)',
-      }}
+      className="orlavo-route"
+      data-opaque={def.opaque !== false}
+      style={{ visibility: visible ? 'visible' : 'hidden' }}
     >
       <RouteEntryContext.Provider value={entry}>
         <RouteScopeContext.Provider value={entry.key}>

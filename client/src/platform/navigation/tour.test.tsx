@@ -82,7 +82,7 @@ describe('tours', () => {
     expect(config?.steps?.map((step) => step.popover?.title)).toEqual(['Speck', 'Question']);
     expect(config?.steps?.[0]?.popover?.description).toBe('Speck here');
     expect(config).toMatchObject({
-      overlayColor: '#000000',
+      overlayColor: 'rgb(0, 0, 0)',
       overlayOpacity: 0.75,
       stageRadius: 8,
       showButtons: [],

@@ -2,7 +2,9 @@
  * First-use feature tours: controls mark themselves as anchors, code starts a
  * tour over an ordered list of anchor keys, and each tap anywhere advances it.
  */
+
 import { type Config, type Driver, type DriveStep, driver } from 'driver.js';
+import { AppColors, css } from '#/themes/colors.ts';
 import 'driver.js/dist/driver.css';
 import './tour.css';
 import { useCallback, useRef } from 'react';
@@ -131,7 +133,7 @@ function scaleIn(card: HTMLElement): void {
 
 /** The driver settings of every tour: dark overlay, rounded cut-out, a white card, no buttons. */
 export const TOUR_CONFIG = {
-  overlayColor: '#000000',
+  overlayColor: css(AppColors.black),
   overlayOpacity: 0.75,
   stageRadius: 8,
   stagePadding: 4,

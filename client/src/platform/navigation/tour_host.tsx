@@ -33,7 +33,7 @@ export function TourHost({ children }: { children: ReactNode }) {
     };
   }, []);
   return (
-    <div ref={element} style={{ display: 'contents' }}>
+    <div ref={element} className="orlavo-tour-host">
       <TourHostContext.Provider value={api}>{children}</TourHostContext.Provider>
     </div>
   );

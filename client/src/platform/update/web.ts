@@ -4,7 +4,9 @@
  * lets it take over and reloads into it, the flexible one offers it with a
  * notice and leaves it to take over at the next start.
  */
+
 import { notices } from '#/platform/navigation/notices.ts';
+import { AppColors, css } from '#/themes/colors.ts';
 import type { InAppUpdate, UpdateAvailability } from './types.ts';
 
 /** What the channel needs of the worker's registration (see sw_registration.ts). */
@@ -21,8 +23,8 @@ const offerWithNotice: OfferNotice = () => {
   notices.show({
     title: 'Update',
     message: 'A new version of Orlavo Ai is ready. It starts the next time you open the app.',
-    background: 'rgb(32, 185, 252)',
-    textColor: 'rgb(0, 0, 0)',
+    background: css(AppColors.blue),
+    textColor: css(AppColors.black),
   });
 };
 

@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import './common_app_bar.css';
+import type { ReactNode } from 'react';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { type Argb, css } from '#/themes/colors.ts';
 
@@ -8,31 +9,6 @@ export interface CommonAppBarProps {
   color: Argb;
   action?: ReactNode;
 }
-
-const BAR_HEIGHT = 56;
-
-const slot: CSSProperties = {
-  width: BAR_HEIGHT,
-  height: BAR_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  flex: 'none',
-};
-
-const backButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  border: 'none',
-  background: 'none',
-  color: '#fff',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  padding: 0,
-  borderRadius: 24,
-};
 
 function BackArrow() {
   return (
@@ -45,42 +21,21 @@ function BackArrow() {
 /** The app bar of the home, settings, feedback, disclaimer and chat screens: centred white title, rounded bottom. */
 export function CommonAppBar({ title, showBack, color, action }: CommonAppBarProps): ReactNode {
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: BAR_HEIGHT,
-        paddingTop: 'env(safe-area-inset-top)',
-        background: css(color),
-        borderRadius: '0 0 20px 20px',
-        boxShadow: 'none',
-        flex: 'none',
-      }}
-    >
-      <div style={slot}>
+    <header className="common-app-bar" style={{ background: css(color) }}>
+      <div className="common-app-bar__slot">
         {showBack ? (
-          <button type="button" aria-label="Back" style={backButton} onClick={() => navigator.back()}>
+          <button
+            type="button"
+            aria-label="Back"
+            className="common-app-bar__back"
+            onClick={() => navigator.back()}
+          >
             <BackArrow />
           </button>
         ) : null}
       </div>
-      <h1
-        style={{
-          flex: 1,
-          margin: 0,
-          textAlign: 'center',
-          color: '#fff',
-          fontSize: 20,
-          fontWeight: 600,
-          fontFamily: 'system-ui, sans-serif',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {title ?? ''}
-      </h1>
-      <div style={slot}>{action ?? null}</div>
+      <h1 className="common-app-bar__title">{title ?? ''}</h1>
+      <div className="common-app-bar__slot">{action ?? null}</div>
     </header>
   );
 }

@@ -1,3 +1,4 @@
+import './custom_dialog.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { openDialog } from '#/platform/navigation/dialogs.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
@@ -6,10 +7,7 @@ import { tr } from '#/utils/app_language/translator.ts';
 import { useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 
-const titleStyle = (): CSSProperties => ({
-  ...AppStyle.montserrat(18, { color: AppColors.darkBlue }),
-  margin: 0,
-});
+const titleStyle = (): CSSProperties => AppStyle.montserrat(18, { color: AppColors.darkBlue });
 const contentStyle = (): CSSProperties =>
   AppStyle.montserrat(14, { color: withOpacity(AppColors.darkBlue, 0.8) });
 
@@ -22,39 +20,31 @@ const CARD_MAX_WIDTH = 360;
 function cardStyle(screenWidth: number): CSSProperties {
   const room = screenWidth > 0 ? Math.max(0, screenWidth - 2 * BACKDROP_INSET_X) : Number.POSITIVE_INFINITY;
   return {
+    // The widths are border-box widths: they hold the padding too.
     boxSizing: 'border-box',
-    background: '#fff',
-    borderRadius: 16,
-    padding: '24px 24px 8px',
     minWidth: Math.min(CARD_MIN_WIDTH, room),
     maxWidth: Math.min(CARD_MAX_WIDTH, room),
-    boxShadow: '0 10px 30px rgba(0, 0, 0, 0.2)',
   };
 }
-const actions: CSSProperties = { display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 };
-const textButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: '10px 12px',
-  minHeight: 44,
-  borderRadius: 8,
-  cursor: 'pointer',
-};
 
 function DialogCard({ title, message, children }: { title: string; message: string; children: ReactNode }) {
   const { width } = useScreenSize();
   return (
-    <div style={cardStyle(width)}>
-      <h2 style={titleStyle()}>{title}</h2>
-      <p style={{ ...contentStyle(), whiteSpace: 'pre-wrap', margin: '16px 0 0' }}>{message}</p>
-      <div style={actions}>{children}</div>
+    <div className="custom-dialog" style={cardStyle(width)}>
+      <h2 className="custom-dialog__title" style={titleStyle()}>
+        {title}
+      </h2>
+      <p className="custom-dialog__message" style={contentStyle()}>
+        {message}
+      </p>
+      <div className="custom-dialog__actions">{children}</div>
     </div>
   );
 }
 
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button type="button" style={{ ...textButton, ...contentStyle() }} onClick={onPress}>
+    <button type="button" className="custom-dialog__button" style={contentStyle()} onClick={onPress}>
       {label}
     </button>
   );

@@ -1,3 +1,4 @@
+import './page_view.css';
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PageController } from '#/platform/state/page_controller.ts';
 
@@ -10,25 +11,6 @@ export interface PageViewProps {
   label?: string;
   style?: CSSProperties;
 }
-
-const track: CSSProperties = {
-  display: 'flex',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollSnapType: 'x mandatory',
-  scrollbarWidth: 'none',
-  overscrollBehaviorX: 'contain',
-  touchAction: 'pan-x pan-y',
-};
-
-const pageStyle: CSSProperties = {
-  flex: '0 0 100%',
-  width: '100%',
-  height: '100%',
-  scrollSnapAlign: 'start',
-  scrollSnapStop: 'always',
-  overflow: 'hidden',
-};
 
 /** A horizontal pager: one page fills the viewport; the user swipes between pages. */
 export function PageView({ controller, pages, onPageChanged, label, style }: PageViewProps): ReactNode {
@@ -72,8 +54,15 @@ export function PageView({ controller, pages, onPageChanged, label, style }: Pag
   };
 
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard, whose arrow keys page it
-    <section ref={ref} aria-label={label} tabIndex={0} onKeyDown={onKeyDown} style={{ ...track, ...style }}>
+    <section
+      ref={ref}
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard, whose arrow keys page it
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      className="page-view"
+      style={style}
+    >
       {pages.map((page, index) => (
         <div
           // Pages are fixed in number and order.
@@ -81,7 +70,7 @@ export function PageView({ controller, pages, onPageChanged, label, style }: Pag
           key={index}
           aria-hidden={index !== shown}
           inert={index !== shown}
-          style={pageStyle}
+          className="page-view__page"
         >
           {page}
         </div>

@@ -1,3 +1,4 @@
+import './show_case_widget.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { type TourKey, useTourAnchor } from '#/platform/navigation/tour.ts';
 
@@ -17,7 +18,7 @@ export interface TourStepProps {
 export function TourStep({ tourKey, title, description, children, style }: TourStepProps): ReactNode {
   const anchor = useTourAnchor(tourKey, { title, description });
   return (
-    <span ref={anchor} style={{ display: 'inline-flex', ...style }}>
+    <span ref={anchor} className="tour-step" style={style}>
       {children}
     </span>
   );

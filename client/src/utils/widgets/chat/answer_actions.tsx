@@ -2,13 +2,14 @@
  * The actions under an answer: copy, share and listen. While the answer tour
  * has not been seen, each one is also a step of that tour.
  */
+import './answer_actions.css';
 import type { ReactNode } from 'react';
 import { type TourKey, useTourAnchor } from '#/platform/navigation/tour.ts';
 import { AppColors, css } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/index.ts';
 import { Icon } from './chat_icons.tsx';
 import { ChatImages } from './chat_images.ts';
-import { plainButton } from './plain_button.ts';
+import { PLAIN_BUTTON } from './plain_button.ts';
 
 /** What the answer bubbles ask of the rest of the app; the chat module gives them. */
 export interface AnswerServices {
@@ -41,48 +42,62 @@ function useStep(props: ActionProps, title: string, description: string) {
   return props.inTour ? anchor : undefined;
 }
 
-export function CopyButton(props: ActionProps): ReactNode {
-  const ref = useStep(props, tr('copy'), tr('copy_answer_click'));
+function ActionButton({
+  label,
+  step,
+  onTap,
+  className,
+  children,
+}: {
+  label: string;
+  /** The tour's step anchor, while the answer tour has not been seen. */
+  step: ((element: HTMLElement | null) => void) | undefined;
+  onTap: () => void;
+  className?: string;
+  children: ReactNode;
+}): ReactNode {
   return (
     <button
-      ref={ref}
+      ref={step}
       type="button"
-      aria-label="Copy"
-      style={{ ...plainButton, minWidth: 24, minHeight: 24 }}
-      onClick={() => props.services.copy(props.text)}
+      aria-label={label}
+      className={`${PLAIN_BUTTON} answer-action${className ? ` ${className}` : ''}`}
+      onClick={onTap}
     >
-      <Icon name="copy" size={16} color={blue} />
+      {children}
     </button>
+  );
+}
+
+export function CopyButton(props: ActionProps): ReactNode {
+  const step = useStep(props, tr('copy'), tr('copy_answer_click'));
+  return (
+    <ActionButton label="Copy" step={step} onTap={() => props.services.copy(props.text)}>
+      <Icon name="copy" size={16} color={blue} />
+    </ActionButton>
   );
 }
 
 export function ShareButton(props: ActionProps): ReactNode {
   // The table has no entry "Share!!": the key itself is the title.
-  const ref = useStep(props, tr('Share!!'), tr('share_answer_click'));
+  const step = useStep(props, tr('Share!!'), tr('share_answer_click'));
   return (
-    <button
-      ref={ref}
-      type="button"
-      aria-label="Share"
-      style={{ ...plainButton, minWidth: 24, minHeight: 24, margin: '0 10px' }}
-      onClick={() => props.services.share(props.text)}
+    <ActionButton
+      label="Share"
+      step={step}
+      className="answer-action--between"
+      onTap={() => props.services.share(props.text)}
     >
       <Icon name="share" size={16} color={blue} />
-    </button>
+    </ActionButton>
   );
 }
 
 export function SpeakButton(props: ActionProps): ReactNode {
-  const ref = useStep(props, tr('listen'), tr('listen_answer_click'));
+  const step = useStep(props, tr('listen'), tr('listen_answer_click'));
   return (
-    <button
-      ref={ref}
-      type="button"
-      aria-label="Listen"
-      style={{ ...plainButton, minWidth: 24, minHeight: 24 }}
-      onClick={() => props.services.toggleReading(props.text)}
-    >
+    <ActionButton label="Listen" step={step} onTap={() => props.services.toggleReading(props.text)}>
       <img src={ChatImages.mike} alt="" width={20} height={20} />
-    </button>
+    </ActionButton>
   );
 }

@@ -2,6 +2,7 @@
  * Pulsing discs behind a control: the listening microphone's glow. It starts
  * when inserted and stops, with every pending restart, when removed.
  */
+import './avatar_glow.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { fastOutSlowIn } from '#/platform/state/curves.ts';
 import { type Argb, css, withOpacity } from '#/themes/colors.ts';
@@ -27,13 +28,8 @@ function disc(side: number, fill: string): ReactNode {
   return (
     <span
       aria-hidden="true"
-      style={{
-        position: 'absolute',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: fill,
-      }}
+      className="avatar-glow__disc"
+      style={{ width: size, height: size, background: fill }}
     />
   );
 }
@@ -66,18 +62,12 @@ export function AvatarGlow(props: AvatarGlowProps): ReactNode {
   return (
     <span
       data-glow={progress === null ? 'waiting' : 'pulsing'}
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: side,
-        height: side,
-      }}
+      className="avatar-glow"
+      style={{ width: side, height: side }}
     >
       {props.showTwoGlows !== false && disc(big, fill)}
       {disc(small, fill)}
-      <span style={{ position: 'relative', display: 'inline-flex' }}>{children}</span>
+      <span className="avatar-glow__child">{children}</span>
     </span>
   );
 }

@@ -1,3 +1,4 @@
+import './chat_bubbles.css';
 import type { ReactNode } from 'react';
 import { tr } from '#/utils/app_language/index.ts';
 import { ChatImages } from './chat_images.ts';
@@ -11,7 +12,7 @@ export function BotAvatar(): ReactNode {
       alt={tr('orlavo')}
       width={40}
       height={40}
-      style={{ flex: 'none', objectFit: 'contain' }}
+      className="bot-avatar"
     />
   );
 }

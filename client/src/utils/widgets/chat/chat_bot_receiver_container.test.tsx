@@ -42,7 +42,7 @@ describe('answer bubble', () => {
     const { container } = answer('A whole answer', true);
     const space = container.querySelector<HTMLElement>('[data-typing-space]');
     expect(space?.textContent).toBe('A whole answer');
-    expect(space?.style.visibility).toBe('hidden');
+    expect(space && getComputedStyle(space).visibility).toBe('hidden');
     expect(space?.getAttribute('aria-hidden')).toBe('true');
     expect(container.querySelector('[data-typing]')?.getAttribute('aria-hidden')).toBe('true');
     const spoken = [...container.querySelectorAll('p span')].filter(

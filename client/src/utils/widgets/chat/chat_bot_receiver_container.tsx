@@ -2,7 +2,8 @@
  * An answer: the robot, the bubble (typed out while fresh, a picture for
  * "Art") and the actions. Answers are always set as text, never as markup.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import './chat_bubbles.css';
+import type { ReactNode } from 'react';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import { AppColors, css, withOpacity } from '#/themes/colors.ts';
 import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
@@ -35,34 +36,27 @@ function TypedAnswer({
   onTypingFinished: () => void;
 }) {
   const shown = useTypewriter(text, typing, onTypingFinished);
-  if (!typing) return <p style={{ ...bubbleText(AppColors.blue), margin: 0 }}>{text}</p>;
+  if (!typing)
+    return (
+      <p className="chat-bubble__text" style={bubbleText(AppColors.blue)}>
+        {text}
+      </p>
+    );
   // The whole answer, invisible, holds the bubble at its final size from the first character on: the list's end,
   // the action row and the answer tour's cut-outs stay where they come to rest instead of moving line by line.
   // Screen readers get the whole answer once instead of every typed character.
   return (
-    <p style={{ ...bubbleText(AppColors.blue), margin: 0, display: 'grid' }}>
-      <span aria-hidden="true" data-typing-space="true" style={{ gridArea: '1 / 1', visibility: 'hidden' }}>
+    <p className="chat-bubble__text chat-bubble__text--typing" style={bubbleText(AppColors.blue)}>
+      <span aria-hidden="true" data-typing-space="true" className="chat-bubble__typing-space">
         {text}
       </span>
-      <span aria-hidden="true" data-typing="true" style={{ gridArea: '1 / 1' }}>
+      <span aria-hidden="true" data-typing="true" className="chat-bubble__typed">
         {shown}
       </span>
-      <span style={srOnly}>{text}</span>
+      <span className="sr-only">{text}</span>
     </p>
   );
 }
-
-export const srOnly: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  padding: 0,
-  margin: -1,
-  overflow: 'hidden',
-  clip: 'rect(0, 0, 0, 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-};
 
 export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): ReactNode {
   const size = useScreenSize();
@@ -76,17 +70,15 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
   const bubbleWidth = wp(1, size) * sp(50, size);
 
   return (
-    <div data-bubble="receiver" style={{ display: 'flex', alignItems: 'flex-start' }}>
+    <div data-bubble="receiver" className="chat-bubble-row">
       <BotAvatar />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div className="chat-answer">
         <div
+          className="chat-bubble chat-bubble--answer"
           style={{
             width: bubbleWidth,
-            boxSizing: 'border-box',
-            margin: 10,
             padding: `${sp(10, size)}px ${sp(15, size)}px`,
             background: css(withOpacity(AppColors.blue, 0.05)),
-            borderRadius: '1px 10px 10px 10px',
           }}
         >
           {isPicture ? (
@@ -100,7 +92,7 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
           )}
         </div>
         {failure ? null : (
-          <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 20 }}>
+          <div className="chat-answer__actions">
             {!isArt && (
               <CopyButton text={text} services={services} tourKey={props.copyTourKey} inTour={inTour} />
             )}

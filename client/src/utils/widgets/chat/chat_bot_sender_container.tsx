@@ -1,4 +1,5 @@
 /** The user's question: a violet bubble at the right with the person avatar. */
+import './chat_bubbles.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, type Argb, css, withOpacity } from '#/themes/colors.ts';
 import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
@@ -9,37 +10,16 @@ export function ChatBotSenderContainer({ text }: { text?: string | undefined }):
   const size = useScreenSize();
   const tint = css(withOpacity(AppColors.purple, 0.05));
   return (
-    <div
-      data-bubble="sender"
-      style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start' }}
-    >
+    <div data-bubble="sender" className="chat-bubble-row chat-bubble-row--sender">
       <div
-        style={{
-          width: wp(1, size) * sp(50, size),
-          boxSizing: 'border-box',
-          margin: '25px 10px 15px 0',
-          padding: 15,
-          background: tint,
-          borderRadius: '10px 1px 10px 10px',
-        }}
+        className="chat-bubble chat-bubble--question"
+        style={{ width: wp(1, size) * sp(50, size), background: tint }}
       >
-        <p style={{ ...bubbleText(AppColors.purple), margin: 0 }}>{text ?? 'How can i help you ?'}</p>
+        <p className="chat-bubble__text" style={bubbleText(AppColors.purple)}>
+          {text ?? 'How can i help you ?'}
+        </p>
       </div>
-      <span
-        role="img"
-        aria-label="You"
-        style={{
-          marginTop: 25,
-          width: 44,
-          height: 44,
-          flex: 'none',
-          borderRadius: '50%',
-          background: tint,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <span role="img" aria-label="You" className="chat-person" style={{ background: tint }}>
         <Icon name="person" size={24} color={css(AppColors.purple)} />
       </span>
     </div>
@@ -47,14 +27,9 @@ export function ChatBotSenderContainer({ text }: { text?: string | undefined }):
 }
 
 /**
- * The bubbles' text: Montserrat 13, weight 500, in the bubble's colour, kept
+ * The bubbles' text: Montserrat 13, weight 500, in the bubble's colour; the class `chat-bubble__text` keeps it
  * as typed (line breaks and blanks).
  */
 export function bubbleText(color: Argb): CSSProperties {
-  return {
-    ...AppStyle.montserrat(13, { color, fontWeight: 500 }),
-    textAlign: 'start',
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
-  };
+  return AppStyle.montserrat(13, { color, fontWeight: 500 });
 }

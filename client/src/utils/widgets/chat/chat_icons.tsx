@@ -1,4 +1,5 @@
 /** The few icon glyphs the chat screen draws, as inline SVG so no icon font has to load. */
+import './chat_bubbles.css';
 import type { ReactNode } from 'react';
 
 const PATHS = {
@@ -26,7 +27,7 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
       height={size}
       viewBox="0 0 24 24"
       fill={color}
-      style={{ display: 'block', flex: 'none' }}
+      className="chat-icon"
     >
       <path d={PATHS[name]} />
     </svg>

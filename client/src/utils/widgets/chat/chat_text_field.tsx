@@ -3,17 +3,18 @@
  * end, and the send button. It keeps no state: all it shows comes from its
  * inputs and the text controller.
  */
+import './chat_text_field.css';
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { type TourKey, useTourAnchor } from '#/platform/navigation/tour.ts';
 import { fastOutSlowIn } from '#/platform/state/curves.ts';
 import type { TextEditingController } from '#/platform/state/text_editing_controller.ts';
-import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { AppColors } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/index.ts';
 import { hp, useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { AvatarGlow } from './avatar_glow.tsx';
 import { ChatImages } from './chat_images.ts';
-import { plainButton } from './plain_button.ts';
+import { PLAIN_BUTTON } from './plain_button.ts';
 
 export interface ChatTextFieldProps {
   onSend: () => void;
@@ -26,10 +27,6 @@ export interface ChatTextFieldProps {
   onTextChanged: () => void;
 }
 
-const FIELD_CSS = `.orlavo-chat-field{border-radius:10px}
-.orlavo-chat-field:focus-within{border-radius:12px}
-.orlavo-chat-field textarea::placeholder{color:${css(0xffc0c0c0)};opacity:1}`;
-
 function IdleMicrophone({ tourKey, onTap }: { tourKey: TourKey; onTap: () => void }): ReactNode {
   const anchor = useTourAnchor(tourKey, { title: tr('speck'), description: tr('speck_ask_question') });
   return (
@@ -38,7 +35,7 @@ function IdleMicrophone({ tourKey, onTap }: { tourKey: TourKey; onTap: () => voi
       type="button"
       aria-label="Speak"
       onClick={onTap}
-      style={{ ...plainButton, padding: 10 }}
+      className={`${PLAIN_BUTTON} chat-text-field__mic`}
     >
       <img src={ChatImages.mike} alt="" width={30} height={30} />
     </button>
@@ -63,14 +60,7 @@ function ListeningMicrophone({ onTap }: { onTap: () => void }): ReactNode {
         type="button"
         aria-label="Stop listening"
         onClick={onTap}
-        style={{
-          ...plainButton,
-          padding: '0 2px',
-          borderRadius: '50%',
-          background: css(AppColors.white),
-          boxShadow: '0 5px 10px rgba(0, 0, 0, 0.22), 0 3px 4px rgba(0, 0, 0, 0.18)',
-          transition: 'box-shadow 200ms',
-        }}
+        className={`${PLAIN_BUTTON} chat-text-field__mic-listening`}
       >
         <img src={ChatImages.mike} alt="" width={30} height={30} />
       </button>
@@ -95,17 +85,8 @@ function SendButton({
       aria-label="Send"
       disabled={!enabled}
       onClick={enabled ? onSend : undefined}
-      style={{
-        ...plainButton,
-        width: 50,
-        height: 50,
-        boxSizing: 'border-box',
-        padding: 12.5,
-        borderRadius: 50,
-        flex: 'none',
-        background: enabled ? css(AppColors.white) : 'transparent',
-        cursor: enabled ? 'pointer' : 'default',
-      }}
+      className={`${PLAIN_BUTTON} chat-text-field__send`}
+      data-enabled={enabled}
     >
       <img src={ChatImages.send} alt="" width={25} height={25} />
     </button>
@@ -137,28 +118,8 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
   }, [text]);
 
   return (
-    <div
-      style={{
-        minHeight: hp(9, size),
-        boxSizing: 'border-box',
-        padding: '2px 0',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-      }}
-    >
-      <style>{FIELD_CSS}</style>
-      <div
-        className="orlavo-chat-field"
-        style={{
-          width: size.width / 1.3,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          background: css(AppColors.white),
-          border: `0.5px solid ${css(withOpacity(AppColors.grey444, 0.4))}`,
-        }}
-      >
+    <div className="chat-text-field" style={{ minHeight: hp(9, size) }}>
+      <div className="orlavo-chat-field" style={{ width: size.width / 1.3 }}>
         <textarea
           ref={field}
           rows={1}
@@ -170,18 +131,10 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
             textController.text = event.target.value;
             props.onTextChanged();
           }}
+          className="chat-text-field__input"
           style={{
             ...AppStyle.montserrat(16, { fontWeight: 500, color: AppColors.blue }),
-            flex: 1,
-            minWidth: 0,
-            boxSizing: 'border-box',
             maxHeight: hp(30, size),
-            padding: '10px 20px',
-            border: 'none',
-            outline: 'none',
-            resize: 'none',
-            background: 'transparent',
-            overflowY: 'auto',
           }}
         />
         {props.isListening ? (

@@ -1,17 +1,7 @@
-import type { CSSProperties } from 'react';
+import './plain_button.css';
 
-/** A button without the browser's own look; the chat's controls draw themselves. */
-export const plainButton: CSSProperties = {
-  appearance: 'none',
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  margin: 0,
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  font: 'inherit',
-  color: 'inherit',
-  WebkitTapHighlightColor: 'transparent',
-};
+/**
+ * The class of a button without the browser's own look; the chat's controls draw themselves. A widget that
+ * changes one of its rules does so under `.plain-button.<its class>`, so that its rule wins whatever the order.
+ */
+export const PLAIN_BUTTON = 'plain-button';

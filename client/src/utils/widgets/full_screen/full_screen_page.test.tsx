@@ -79,7 +79,7 @@ describe('full-screen page', () => {
     const { page, onDownload } = open();
     drag(page, 250, false);
     const button = screen.getByRole('button', { name: 'Download' });
-    expect(button.style.top).toBe('100px');
+    expect(getComputedStyle(button).top).toBe('100px');
     fireEvent.click(button);
     expect(onDownload).toHaveBeenCalledTimes(1);
   });

@@ -2,6 +2,7 @@
  * A picture across the whole screen over a fading backdrop. Dragging it up or
  * down far enough closes the page; a shorter drag lets it glide back.
  */
+import './full_screen.css';
 import {
   type KeyboardEvent,
   type PointerEvent,
@@ -14,7 +15,7 @@ import {
 import { FAST_OUT_SLOW_IN_CSS } from '#/platform/state/curves.ts';
 import { AppColors, css, withOpacity } from '#/themes/colors.ts';
 import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
-import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
+import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
 import {
   closesOnRelease,
   DEFAULT_DISPOSE_LIMIT,
@@ -137,53 +138,23 @@ export function FullScreenPageView({
       onPointerMove={whileVerticalDrag}
       onPointerUp={endVerticalDrag}
       onPointerCancel={endVerticalDrag}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        touchAction: 'none',
-        background: inputs.backgroundIsTransparent ? 'transparent' : css(AppColors.white),
-        outline: 'none',
-        zIndex: 20,
-      }}
+      className="full-screen-page"
+      data-transparent={inputs.backgroundIsTransparent}
     >
-      <div style={{ position: 'absolute', inset: 0, background: backdrop }}>
+      <div className="full-screen-page__backdrop" style={{ background: backdrop }}>
         <div
           data-testid="full-screen-frame"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: delta,
-            bottom: -delta,
-            transition,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="full-screen-page__frame"
+          style={{ top: delta, bottom: -delta, transition }}
         >
-          <img
-            src={inputs.src}
-            alt={inputs.alt}
-            draggable={false}
-            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', userSelect: 'none' }}
-          />
+          <img src={inputs.src} alt={inputs.alt} draggable={false} className="full-screen-page__picture" />
         </div>
         <button
           type="button"
           aria-label="Download"
           onPointerDown={(event) => event.stopPropagation()}
           onClick={() => inputs.onDownload()}
-          style={{
-            ...plainButton,
-            position: 'absolute',
-            top: 100,
-            right: 20,
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            background: css(AppColors.darkBlue),
-            boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-          }}
+          className={`${PLAIN_BUTTON} full-screen-page__download`}
         >
           <Icon name="download" size={24} color={css(AppColors.white)} />
         </button>

@@ -1,9 +1,10 @@
 /** Wraps a picture so that a tap opens it on the full-screen page, over the chat. */
+import './full_screen.css';
 import { type ReactNode, useEffect } from 'react';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { useRouteEntry } from '#/platform/navigation/route_entry.ts';
 import type { RouteDef } from '#/platform/navigation/types.ts';
-import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
+import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
 import { FULL_SCREEN_ROUTE, type FullScreenInputs, fullScreenInputs } from './full_screen_inputs.ts';
 import { FullScreenPageView } from './full_screen_page.tsx';
 
@@ -19,7 +20,7 @@ export function FullScreenWidget({ children, ...inputs }: FullScreenWidgetProps)
     <button
       type="button"
       aria-haspopup="dialog"
-      style={{ ...plainButton, display: 'block', width: '100%' }}
+      className={`${PLAIN_BUTTON} full-screen-widget`}
       onClick={() => navigator.push(FULL_SCREEN_ROUTE, { argument: fullScreenInputs.register(inputs) })}
     >
       {children}

@@ -3,6 +3,7 @@
  * the conversation controller's state and hands every action to it.
  */
 
+import './chat_view.css';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { makeChatController } from '#/app/modules/chat/bindings/chat_binding.ts';
 import { ART_CATEGORY, ChatController } from '#/app/modules/chat/controllers/chat_controller.ts';
@@ -20,7 +21,7 @@ import { textSpeech } from '#/utils/speech/textSpeech.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
 import { ChatTextField } from '#/utils/widgets/chat/chat_text_field.tsx';
-import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
+import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
 import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
 import { useChatLifecycle } from './chat_lifecycle.ts';
 import { MessageList } from './message_list.tsx';
@@ -51,7 +52,7 @@ function DeleteHistoryButton({ visible, onPress }: { visible: boolean; onPress: 
       type="button"
       aria-label="Delete history"
       onClick={onPress}
-      style={{ ...plainButton, width: 48, height: 48, borderRadius: 24 }}
+      className={`${PLAIN_BUTTON} chat-view__delete`}
     >
       <Icon name="autoDelete" size={24} color={css(AppColors.white)} />
     </button>
@@ -102,15 +103,7 @@ export function ChatView(): ReactNode {
   const messages = controller.messages;
 
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: css(AppColors.white),
-      }}
-    >
+    <div className="chat-view">
       <CommonAppBar
         title={categoryName}
         showBack
@@ -123,11 +116,13 @@ export function ChatView(): ReactNode {
           )
         }
       />
-      <main style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, width: '100%', boxSizing: 'border-box', padding: 15 }}>
+      <main className="chat-view__body">
+        <div className="chat-view__list">
           {messages.length === 0 ? (
-            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <p style={{ ...AppStyle.montserrat(20, { color: AppColors.blue }), margin: 0 }}>Let's Start</p>
+            <div className="chat-view__empty">
+              <p className="chat-view__start" style={AppStyle.montserrat(20, { color: AppColors.blue })}>
+                Let's Start
+              </p>
             </div>
           ) : (
             <MessageList
@@ -153,21 +148,7 @@ export function ChatView(): ReactNode {
           />
         ) : null}
       </main>
-      <form
-        onSubmit={(event) => event.preventDefault()}
-        noValidate
-        style={{
-          // The input bar is the screen's bottom sheet: it lies over the lowest strip of the body.
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          margin: 0,
-          // The screen's own white, so that what scrolls beneath the strip does not show through.
-          background: css(AppColors.white),
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <form onSubmit={(event) => event.preventDefault()} noValidate className="chat-view__input-bar">
         <ChatTextField
           onSend={onSend}
           micTourKey={controller.micTourKey}

@@ -3,6 +3,7 @@
  * history keeps only the bubbles near the viewport on the page. It opens at
  * its end, and hands the controller a scroll port over the virtualiser.
  */
+import './message_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { answerServices } from '#/app/modules/chat/answer_services.ts';
@@ -120,15 +121,12 @@ export function MessageList(props: MessageListProps): ReactNode {
 
   const lastIndex = count - 1;
   return (
-    <div
-      ref={scroller}
-      data-testid="message-list"
-      style={{ height: '100%', width: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    <div ref={scroller} data-testid="message-list" className="message-list">
       <div
         role="log"
         aria-label="Conversation"
-        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+        className="message-list__rows"
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => {
           const message = props.messages[row.index];
@@ -138,13 +136,8 @@ export function MessageList(props: MessageListProps): ReactNode {
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${row.start}px)`,
-              }}
+              className="message-list__row"
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               <MessageItem
                 message={message}

@@ -1,9 +1,10 @@
 /** One suggestion chip of the task panel: a tinted rounded strip with the title on one fading line. */
+import './sub_category_container.css';
 import type { ReactNode } from 'react';
 import { type Argb, css, withOpacity } from '#/themes/colors.ts';
 import { hp, sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
-import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
+import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
 
 export interface SubCategoryContainerProps {
   title: string;
@@ -20,28 +21,15 @@ export function SubCategoryContainer({ title, onTap, color }: SubCategoryContain
       type="button"
       onClick={onTap}
       data-chip-color={css(color)}
+      className={`${PLAIN_BUTTON} task-chip`}
       style={{
-        ...plainButton,
-        display: 'block',
-        boxSizing: 'border-box',
         width: `calc(100% - ${2 * wp(5, size)}px)`,
         margin: `${hp(1.5, size)}px ${wp(5, size)}px`,
         padding: `${sp(10, size)}px 20px`,
-        borderRadius: 10,
         background: css(fill),
-        textAlign: 'start',
       }}
     >
-      <span
-        style={{
-          ...AppStyle.montserrat(15, { fontWeight: 500, color: text }),
-          display: 'block',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-          WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
-        }}
-      >
+      <span className="task-chip__title" style={AppStyle.montserrat(15, { fontWeight: 500, color: text })}>
         {title}
       </span>
     </button>

@@ -2,6 +2,7 @@
  * The pull-up panel of task suggestions: a tab while closed, a card with one
  * chip per task title (and the banner slot) while open.
  */
+import './task_panel.css';
 import type { ReactNode } from 'react';
 import { AppColors, type Argb, css } from '#/themes/colors.ts';
 import type { BannerAd } from '#/utils/ads/banner_ad.ts';
@@ -9,12 +10,17 @@ import { AdSlot } from '#/utils/ads/banner_ad_view.tsx';
 import { panelItems } from '#/utils/ads/banner_slot.ts';
 import { hp, useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
-import { plainButton } from '#/utils/widgets/chat/plain_button.ts';
+import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
 import { CustomClip, TAB_SIZE } from './custom_clip.ts';
 import { SubCategoryContainer } from './sub_category_container.tsx';
 
 /** The colours the chips cycle through, in order. */
-export const chipColors: readonly Argb[] = [0xfffd6b22, 0xff5735fa, 0xff20b9fc, 0xff066ab2];
+export const chipColors: readonly Argb[] = [
+  AppColors.orange,
+  AppColors.purple,
+  AppColors.blue,
+  AppColors.darkBlue,
+];
 
 const clip = new CustomClip();
 
@@ -33,18 +39,15 @@ function Tab({
       aria-label={label}
       aria-expanded={direction === 'down'}
       onClick={onTap}
-      style={{ ...plainButton, width: TAB_SIZE.width, height: 24, alignItems: 'flex-end' }}
+      className={`${PLAIN_BUTTON} task-panel__tab`}
+      style={{ width: TAB_SIZE.width }}
     >
       <span
+        className="task-panel__tab-shape"
         style={{
           width: TAB_SIZE.width,
           height: TAB_SIZE.height,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: css(AppColors.blue),
           clipPath: `path('${clip.getClip(TAB_SIZE)}')`,
-          transition: 'width 300ms, height 300ms, background-color 300ms',
         }}
       >
         <Icon name={direction === 'up' ? 'arrowUp' : 'arrowDown'} size={16} color={css(AppColors.white)} />
@@ -56,15 +59,7 @@ function Tab({
 export function TaskTab({ onOpen }: { onOpen: () => void }): ReactNode {
   const size = useScreenSize();
   return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        paddingBottom: hp(9, size),
-        transition: 'padding 2s',
-        flex: 'none',
-      }}
-    >
+    <div className="task-panel__closed" style={{ paddingBottom: hp(9, size) }}>
       <Tab direction="up" label="Open suggestions" onTap={onOpen} />
     </div>
   );
@@ -83,30 +78,14 @@ export function OpenTaskPanel(props: OpenTaskPanelProps): ReactNode {
   const size = useScreenSize();
   const items = panelItems(props.taskTitles.length, props.adSlotIndex);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: hp(8, size),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        filter: 'drop-shadow(0 18px 7px rgba(158, 158, 158, 0.5))',
-      }}
-    >
+    <div className="task-panel" style={{ bottom: hp(8, size) }}>
       <Tab direction="down" label="Close suggestions" onTap={props.onClose} />
       <section
         aria-label="Suggestions"
-        style={{
-          width: size.width,
-          height: props.height,
-          background: css(AppColors.white),
-          overflowY: 'auto',
-          transition: 'height 2s, width 2s',
-        }}
+        className="task-panel__card"
+        style={{ width: size.width, height: props.height }}
       >
-        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        <ul className="task-panel__list">
           {items.map((item) =>
             item.kind === 'banner' ? (
               <li key="banner">
