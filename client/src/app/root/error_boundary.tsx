@@ -1,3 +1,4 @@
+import './error_boundary.css';
 import { Component, type ReactNode } from 'react';
 import { navigator } from '#/platform/navigation/navigator.ts';
 
@@ -36,13 +37,13 @@ export class ErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: 24, textAlign: 'center', fontFamily: 'system-ui, sans-serif' }}>
+      <div role="alert" className="error-boundary">
         <p>Something went wrong on this screen.</p>
         <button type="button" onClick={() => this.setState({ failed: false })}>
           Try again
         </button>
         {navigator.canGoBack ? (
-          <button type="button" onClick={() => navigator.back()} style={{ marginLeft: 12 }}>
+          <button type="button" onClick={() => navigator.back()} className="error-boundary__back">
             Back
           </button>
         ) : null}

@@ -124,10 +124,7 @@ export function RouterOutlet({ routes, initial, initialInputs, historyBridge = t
   const top = entries.at(-1);
 
   return (
-    <div
-      className="orlavo-outlet"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <div className="orlavo-outlet">
       {entries.map((entry) => {
         if (entry.kind === 'dialog')
           return <DialogLayer key={entry.key} entry={entry} isTop={entry === top} />;

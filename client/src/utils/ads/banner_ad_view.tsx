@@ -3,6 +3,7 @@
  * the platform has banners, a native view is laid over the slot while the slot is wholly on screen and hidden
  * once any of it scrolls out of sight or the slot goes (the panel closes, the screen closes).
  */
+import './banner_ad_view.css';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ScreenBox } from '#/platform/ads/index.ts';
 import type { BannerAd } from './banner_ad.ts';
@@ -63,7 +64,8 @@ export function AdSlot({ ad }: { ad: BannerAd }): ReactNode {
       data-testid="ad-slot"
       data-ad-state={ad.state}
       aria-hidden="true"
-      style={{ height: BANNER_SLOT_HEIGHT, width: '100%', display: 'flex', justifyContent: 'center' }}
+      className="banner-slot"
+      style={{ height: BANNER_SLOT_HEIGHT }}
     />
   );
 }

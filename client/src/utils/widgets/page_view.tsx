@@ -1,5 +1,5 @@
 import './page_view.css';
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PageController } from '#/platform/state/page_controller.ts';
 
 export interface PageViewProps {
@@ -9,11 +9,12 @@ export interface PageViewProps {
   onPageChanged?: (page: number) => void;
   /** The pager's accessible name. */
   label?: string;
-  style?: CSSProperties;
+  /** A class of the caller's, for the pager's place in its layout. */
+  className?: string;
 }
 
 /** A horizontal pager: one page fills the viewport; the user swipes between pages. */
-export function PageView({ controller, pages, onPageChanged, label, style }: PageViewProps): ReactNode {
+export function PageView({ controller, pages, onPageChanged, label, className }: PageViewProps): ReactNode {
   const ref = useRef<HTMLElement>(null);
   const [shown, setShown] = useState(controller.page);
   const changed = useRef(onPageChanged);
@@ -60,8 +61,7 @@ export function PageView({ controller, pages, onPageChanged, label, style }: Pag
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard, whose arrow keys page it
       tabIndex={0}
       onKeyDown={onKeyDown}
-      className="page-view"
-      style={style}
+      className={className ? `page-view ${className}` : 'page-view'}
     >
       {pages.map((page, index) => (
         <div

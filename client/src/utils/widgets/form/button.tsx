@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors, type Argb, css } from '#/themes/colors.ts';
 import { hp, useScreenSize } from '#/utils/sizeconfig/index.ts';
-import { montserratFamily } from '#/utils/textstyle/app_style.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import './form_controls.css';
 
 export interface ButtonProps {
@@ -15,25 +15,15 @@ export interface ButtonProps {
 export function Button({ onTap, label, color = AppColors.blue }: ButtonProps): ReactNode {
   const height = hp(6, useScreenSize());
   return (
-    <div style={{ padding: '0 20px' }}>
+    <div className="form-button-row">
       <button
         type="button"
-        className="form-control-button"
+        className="form-control-button form-button"
         onClick={onTap}
         style={{
-          width: '100%',
+          ...AppStyle.montserrat(15, { fontWeight: 600, color: AppColors.white }),
           height,
-          border: 'none',
-          borderRadius: 10,
           background: css(color),
-          color: css(AppColors.white),
-          fontFamily: montserratFamily,
-          fontSize: 15,
-          fontWeight: 600,
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
         {label}

@@ -12,10 +12,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { type Argb, css, withOpacity } from '#/themes/colors.ts';
-import { montserratFamily } from '#/utils/textstyle/app_style.ts';
-import './form_controls.css';
 import { type FocusNode, TextEditingController } from '#/platform/state/text_editing_controller.ts';
+import { AppColors, type Argb, css, withOpacity } from '#/themes/colors.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import './form_controls.css';
 import { FormFieldState, useEnclosingForm, type Validator } from './form_state.tsx';
 
 export interface CommonTextFieldProps {
@@ -48,8 +48,6 @@ function autofillAttributes(autofill: TextFieldAutofill | undefined) {
   return { autoComplete: autofill, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false };
 }
 
-const ERROR_RED = 0xffd32f2f;
-
 export function CommonTextField(props: CommonTextFieldProps): ReactNode {
   const { hideText, hint, trailingIcon, leadingIcon, validator, accentColor, focusNode } = props;
   const maxLines = props.maxLines ?? 1;
@@ -74,21 +72,8 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
   };
   const textColor = css(withOpacity(accentColor, 0.7));
   const inputStyle: CSSProperties = {
-    flex: 1,
-    minWidth: 0,
-    border: 'none',
-    background: 'transparent',
-    padding: 0,
-    margin: 0,
-    fontFamily: montserratFamily,
-    fontSize: 15,
-    fontWeight: 500,
-    lineHeight: '20px',
-    color: textColor,
+    ...AppStyle.montserrat(15, { fontWeight: 500, color: withOpacity(accentColor, 0.7) }),
     caretColor: css(accentColor),
-    resize: 'none',
-    // On a narrow phone a long hint ends in "…" instead of a cut letter.
-    textOverflow: 'ellipsis',
   };
   const onChange = (value: string) => {
     controller.text = value;
@@ -110,19 +95,15 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div className="common-text-field__column">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer convenience; keyboards and screen readers reach the input itself */}
       <div
         className="common-text-field"
         data-invalid={errorText !== null}
         onMouseDown={focusFromBox}
+        data-multiline={maxLines > 1}
         style={
           {
-            display: 'flex',
-            alignItems: maxLines > 1 ? 'flex-start' : 'center',
-            gap: 10,
-            padding: 10,
-            borderRadius: 10,
             background: css(withOpacity(accentColor, 0.1)),
             '--common-text-field-hint': textColor,
             '--common-text-field-focus': css(withOpacity(accentColor, 0.35)),
@@ -144,12 +125,8 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
       {errorText !== null && (
         <span
           id={errorId}
-          style={{
-            fontFamily: montserratFamily,
-            fontSize: 12,
-            color: css(ERROR_RED),
-            padding: '6px 12px 0',
-          }}
+          className="common-text-field__error"
+          style={AppStyle.montserrat(12, { fontWeight: 400, color: AppColors.red700 })}
         >
           {errorText}
         </span>

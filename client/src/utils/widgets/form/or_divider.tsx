@@ -1,21 +1,17 @@
 import type { ReactNode } from 'react';
-import { AppColors, css } from '#/themes/colors.ts';
-import { montserratFamily } from '#/utils/textstyle/app_style.ts';
+import { AppColors } from '#/themes/colors.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import './form_controls.css';
 
 /** The "OR" between the main button and the Google button. */
 export function OrDivider(): ReactNode {
-  const line = <span aria-hidden="true" style={{ flex: 1, height: 1, background: css(AppColors.grey444) }} />;
+  const line = <span aria-hidden="true" className="or-divider__line" />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <div className="or-divider">
       {line}
       <span
-        style={{
-          padding: '0 8px',
-          fontFamily: montserratFamily,
-          fontSize: 14,
-          fontWeight: 500,
-          color: css(AppColors.grey444),
-        }}
+        className="or-divider__text"
+        style={AppStyle.montserrat(14, { fontWeight: 500, color: AppColors.grey444 })}
       >
         OR
       </span>

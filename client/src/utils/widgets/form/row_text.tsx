@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppColors, css } from '#/themes/colors.ts';
-import { montserratFamily } from '#/utils/textstyle/app_style.ts';
+import { AppColors } from '#/themes/colors.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import './form_controls.css';
 import { TextLink } from './text_link.tsx';
 
 export interface RowTextProps {
@@ -12,15 +13,10 @@ export interface RowTextProps {
 /** A centred line of plain text and a link; only the link reacts to taps. */
 export function RowText({ text, linkText, onTap }: RowTextProps): ReactNode {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', flexWrap: 'wrap' }}>
+    <div className="row-text">
       <span
-        style={{
-          fontFamily: montserratFamily,
-          fontSize: 13,
-          fontWeight: 600,
-          color: css(AppColors.nearBlack),
-          whiteSpace: 'pre',
-        }}
+        className="row-text__text"
+        style={AppStyle.montserrat(13, { fontWeight: 600, color: AppColors.nearBlack })}
       >
         {text}
       </span>

@@ -4,7 +4,7 @@
  * group of radio buttons, one per star.
  */
 import { type PointerEvent, type ReactNode, useId, useRef } from 'react';
-import { type Argb, css } from '#/themes/colors.ts';
+import { AppColors, type Argb, css } from '#/themes/colors.ts';
 import './form_controls.css';
 
 export interface StarRatingBarProps {
@@ -20,8 +20,8 @@ export interface StarRatingBarProps {
 }
 
 /** The palette's amber. */
-export const AMBER = 0xffffc107;
-const UNRATED = 0xffdcdcdc;
+export const AMBER = AppColors.amber;
+const UNRATED = AppColors.unratedStar;
 // The filled star glyph on a 24-unit grid.
 const STAR_PATH = 'M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
 
@@ -69,26 +69,14 @@ export function StarRatingBar({
       onPointerCancel={() => {
         dragging.current = false;
       }}
-      style={{
-        display: 'inline-flex',
-        margin: 0,
-        padding: 0,
-        border: 'none',
-        minInlineSize: 0,
-        touchAction: 'none',
-        userSelect: 'none',
-      }}
+      className="star-rating-bar"
     >
       <legend className="star-rating-bar__legend">{label}</legend>
       {Array.from({ length: itemCount }, (_, index) => {
         const value = index + 1;
         const filled = value <= shown;
         return (
-          <label
-            key={value}
-            className="star-rating-bar__star"
-            style={{ width: itemSize, height: itemSize, cursor: 'pointer' }}
-          >
+          <label key={value} className="star-rating-bar__star" style={{ width: itemSize, height: itemSize }}>
             <input
               type="radio"
               name={name}

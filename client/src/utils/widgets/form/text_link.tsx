@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { type Argb, css } from '#/themes/colors.ts';
-import { montserratFamily } from '#/utils/textstyle/app_style.ts';
+import type { Argb } from '#/themes/colors.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import './form_controls.css';
 
 export interface TextLinkProps {
@@ -18,17 +18,7 @@ export function TextLink({ label, color, onTap, marginLeft }: TextLinkProps): Re
       type="button"
       className="form-control-link"
       onClick={onTap}
-      style={{
-        marginLeft,
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-        fontFamily: montserratFamily,
-        fontSize: 13,
-        fontWeight: 500,
-        color: css(color),
-      }}
+      style={{ ...AppStyle.montserrat(13, { fontWeight: 500, color }), marginLeft }}
     >
       {label}
     </button>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type Argb, css } from '#/themes/colors.ts';
+import './form_controls.css';
 
 /** A picture asset drawn in one colour: its shape (alpha) filled with `color`. Decorative to screen readers. */
 export function TintedImage({ src, color, size }: { src: string; color: Argb; size: number }): ReactNode {
@@ -7,15 +8,8 @@ export function TintedImage({ src, color, size }: { src: string; color: Argb; si
   return (
     <span
       aria-hidden="true"
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        background: css(color),
-        mask,
-        WebkitMask: mask,
-      }}
+      className="tinted-image"
+      style={{ width: size, height: size, background: css(color), mask, WebkitMask: mask }}
     />
   );
 }

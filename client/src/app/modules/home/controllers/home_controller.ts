@@ -1,6 +1,6 @@
 import { Controller } from '#/platform/state/controller.ts';
 import type { InAppUpdate, UpdateAvailability } from '#/platform/update/types.ts';
-import type { Argb } from '#/themes/colors.ts';
+import { AppColors, type Argb } from '#/themes/colors.ts';
 
 /** What the in-app update service reported at the last successful check. */
 export interface UpdateInfo {
@@ -19,7 +19,12 @@ export interface HomeControllerDependencies {
  */
 export class HomeController extends Controller {
   /** Tile backgrounds, repeating every four tiles. */
-  readonly categoryColors: readonly Argb[] = [0xffe9f8ff, 0xffefebff, 0xffe6f5fb, 0xfffff1e9];
+  readonly categoryColors: readonly Argb[] = [
+    AppColors.tileSky,
+    AppColors.tileLavender,
+    AppColors.tileIce,
+    AppColors.tilePeach,
+  ];
   updateInfo: UpdateInfo | null = null;
 
   constructor(private readonly deps: HomeControllerDependencies) {

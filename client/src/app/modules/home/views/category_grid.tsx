@@ -1,3 +1,4 @@
+import './category_container.css';
 import type { CategoryDoc } from '@orlavo/common';
 import type { ReactNode } from 'react';
 import type { HomeController } from '#/app/modules/home/controllers/home_controller.ts';
@@ -23,9 +24,6 @@ export function openCategory(category: CategoryDoc): void {
   });
 }
 
-/** How far a focused tile's ring reaches past the tile (see category_container.css). */
-const FOCUS_ROOM = 5;
-
 export interface CategoryGridProps {
   controller: HomeController;
   /** The last snapshot; null until one has arrived (the grid then shows nothing). */
@@ -36,33 +34,11 @@ export interface CategoryGridProps {
 /** The categories, three to a row, each tile 0.8 times as wide as it is high; scrolls when they do not fit. */
 export function CategoryGrid({ controller, categories, serverOrigin }: CategoryGridProps): ReactNode {
   return (
-    <div
-      data-testid="category-grid"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        // Room inside the scrolling box for a focused tile's ring, which the box would clip; the tiles stay put.
-        padding: FOCUS_ROOM,
-        margin: -FOCUS_ROOM,
-      }}
-    >
+    <div data-testid="category-grid" className="category-grid">
       {categories && (
-        <ul
-          aria-label="Categories"
-          style={{
-            listStyle: 'none',
-            margin: 0,
-            padding: 0,
-            display: 'grid',
-            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-            rowGap: 10,
-            columnGap: 8,
-          }}
-        >
+        <ul aria-label="Categories" className="category-grid__list">
           {categories.map((category, position) => (
-            <li key={category.id} style={{ aspectRatio: '0.8', minWidth: 0 }}>
+            <li key={category.id} className="category-grid__cell">
               <CategoryContainer
                 caption={category.category_name ?? ''}
                 pictureUrl={pictureAddress(category.category_icon, serverOrigin)}

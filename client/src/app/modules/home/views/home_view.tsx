@@ -1,3 +1,4 @@
+import './category_container.css';
 import { type ReactNode, useState } from 'react';
 import { makeHomeController } from '#/app/modules/home/bindings/home_binding.ts';
 import { HomeController } from '#/app/modules/home/controllers/home_controller.ts';
@@ -20,22 +21,10 @@ export function HomeView(): ReactNode {
   useScreenUpdateCheck(sources.updates);
   const size = useScreenSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className="home-view">
       <CommonAppBar title={tr('home')} showBack={false} color={AppColors.blue} />
-      <section
-        aria-label={tr('home')}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          padding: '20px 30px',
-          paddingLeft: 'max(30px, env(safe-area-inset-left))',
-          paddingRight: 'max(30px, env(safe-area-inset-right))',
-        }}
-      >
-        <h2 style={{ ...AppStyle.montserratW700(), fontSize: sp(15, size), margin: '0 0 20px' }}>
+      <section aria-label={tr('home')} className="home-view__body">
+        <h2 className="home-view__tag" style={{ ...AppStyle.montserratW700(), fontSize: sp(15, size) }}>
           {tr('txt_homepage_tag')}
         </h2>
         <CategoryGrid controller={controller} categories={categories} serverOrigin={sources.serverOrigin} />

@@ -1,4 +1,5 @@
 /** The end of both account forms: the Google block (Android only) and the link to the other form. */
+import './auth_frame.css';
 import type { ReactNode } from 'react';
 import { isAndroid } from '#/platform/platform_os.ts';
 import { tr } from '#/utils/app_language/index.ts';
@@ -19,13 +20,13 @@ export function AuthFormFooter({ onGoogle, text, linkText, onLink }: AuthFormFoo
     <>
       {isAndroid() && (
         <>
-          <div style={{ margin: '18px 20px' }}>
+          <div className="auth-form-footer__divider">
             <OrDivider />
           </div>
           <GoogleButton label={tr('google_sign_in')} onTap={onGoogle} />
         </>
       )}
-      <div style={{ margin: '18px 0' }}>
+      <div className="auth-form-footer__link">
         <RowText text={text} linkText={linkText} onTap={onLink} />
       </div>
     </>

@@ -3,8 +3,9 @@
  * background, the heading at the top left, and the white card with the robot
  * over its top edge, starting at a fraction of the screen height.
  */
+import './auth_frame.css';
 import type { ReactNode } from 'react';
-import { AppColors, css } from '#/themes/colors.ts';
+import { AppColors } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/index.ts';
 import { hp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
@@ -22,9 +23,6 @@ export interface AuthFrameProps {
   children: ReactNode;
 }
 
-const ROBOT = 100;
-const CARD_OFFSET = 70;
-
 export function AuthFrame({
   action,
   rest,
@@ -34,71 +32,31 @@ export function AuthFrame({
 }: AuthFrameProps): ReactNode {
   const size = useScreenSize();
   return (
-    <main
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: `url("${FormImages.loginBg}") center / 100% 100% no-repeat`,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    // The picture's address depends on the base path the app is served under.
+    <main className="auth-frame" style={{ backgroundImage: `url("${FormImages.loginBg}")` }}>
       <div
+        className="auth-frame__heading"
         style={{
           minHeight: size.height / cardTopDivisor,
-          boxSizing: 'border-box',
           padding: `${hp(6, size)}px ${wp(6, size)}px ${hp(2, size)}px`,
-          flex: 'none',
         }}
       >
         <h1
-          style={{
-            ...AppStyle.montserrat(40, { fontWeight: 700, color: AppColors.grey444 }),
-            margin: 0,
-            whiteSpace: 'pre-line',
-            lineHeight: 1.2,
-          }}
+          className="auth-frame__welcome"
+          style={AppStyle.montserrat(40, { fontWeight: 700, color: AppColors.grey444 })}
         >
           {tr('welcome_to_com')}
         </h1>
-        <p style={{ margin: '8px 0 0', ...AppStyle.montserrat(20, { fontWeight: 500 }) }}>
+        <p className="auth-frame__subtitle" style={AppStyle.montserrat(20, { fontWeight: 500 })}>
           <span style={AppStyle.montserrat(20, { fontWeight: 700, color: AppColors.blue })}>{action}</span>{' '}
           {rest}
         </p>
       </div>
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: CARD_OFFSET,
-        }}
-      >
-        <div
-          style={{
-            flex: 1,
-            background: css(AppColors.white),
-            borderRadius: '50px 50px 0 0',
-            padding: `${cardTopInset}px 45px 0`,
-          }}
-        >
+      <div className="auth-frame__card-block">
+        <div className="auth-frame__card" style={{ paddingTop: cardTopInset }}>
           {children}
         </div>
-        <img
-          src={FormImages.robo}
-          alt=""
-          width={ROBOT}
-          height={ROBOT}
-          style={{
-            position: 'absolute',
-            top: CARD_OFFSET - ROBOT / 2,
-            left: '50%',
-            marginLeft: -ROBOT / 2,
-            // The robot reaches over the top of the first field; taps go through it to the field.
-            pointerEvents: 'none',
-          }}
-        />
+        <img src={FormImages.robo} alt="" width={100} height={100} className="auth-frame__robot" />
       </div>
     </main>
   );

@@ -1,3 +1,4 @@
+import './auth_frame.css';
 import type { ReactNode } from 'react';
 import { LoginController } from '#/app/modules/login/controllers/login_controller.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
@@ -17,12 +18,12 @@ export function LoginView(): ReactNode {
   return (
     <AuthFrame action="Login" rest={`back ${tr('into_acc')}`} cardTopDivisor={2.2} cardTopInset={40}>
       <Form formKey={controller.loginFormKey} autovalidateMode="onUserInteraction">
-        <div style={{ marginBottom: 15 }}>
+        <div className="auth-form__row">
           <Form formKey={controller.emailFormKey}>
             <EmailField controller={controller.txtEmailController} focusNode={controller.emailFocus} />
           </Form>
         </div>
-        <div style={{ marginBottom: 15 }}>
+        <div className="auth-form__row">
           <PasswordField
             controller={controller.txtLoginPassword}
             hidden={hidden}
@@ -30,7 +31,7 @@ export function LoginView(): ReactNode {
             autofill="current-password"
           />
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 15 }}>
+        <div className="auth-form__row auth-form__row--end">
           <TextLink
             label={tr('forgot_password')}
             color={AppColors.blue}

@@ -1,3 +1,4 @@
+import './auth_frame.css';
 import type { ReactNode } from 'react';
 import type { Argb } from '#/themes/colors.ts';
 import { FormImages } from '#/utils/widgets/form/form_images.ts';
@@ -19,19 +20,9 @@ export function PasswordEye({
   return (
     <button
       type="button"
-      className="form-control-button"
+      className="form-control-button password-eye"
       aria-label={`${hidden ? 'Show' : 'Hide'} ${what}`}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        // A finger-sized button that takes no more room than its icon: it reaches into the field's padding.
-        padding: 10,
-        margin: -10,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
     >
       <TintedImage src={hidden ? FormImages.hidePassword : FormImages.showPassword} color={color} size={24} />
     </button>

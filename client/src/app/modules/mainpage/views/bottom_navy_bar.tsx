@@ -102,25 +102,14 @@ export function BottomNavyBar({
     event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
   };
   return (
-    <nav
-      aria-label={label}
-      style={{
-        background: css(backgroundColor),
-        boxShadow: '0 0 2px rgba(0, 0, 0, 0.12)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        flex: 'none',
-      }}
-    >
+    <nav aria-label={label} className="bottom-navy-bar" style={{ background: css(backgroundColor) }}>
       <div
         role="tablist"
         onKeyDown={onKeyDown}
+        className="bottom-navy-bar__items"
         style={{
           height: BAR_SETTINGS.height,
-          boxSizing: 'border-box',
           padding: `${BAR_SETTINGS.paddingY}px ${BAR_SETTINGS.paddingX}px`,
-          display: 'flex',
-          justifyContent: 'space-evenly',
-          alignItems: 'stretch',
         }}
       >
         {items.map((item, index) => (

@@ -1,31 +1,28 @@
+import './bottom_navy_bar.css';
 import type { ReactNode } from 'react';
 import { HomeView } from '#/app/modules/home/views/home_view.tsx';
 import { makeDashBoardController } from '#/app/modules/mainpage/bindings/dash_board_binding.ts';
 import { DashBoardController } from '#/app/modules/mainpage/controllers/dash_board_controller.ts';
 import { SettingView } from '#/app/modules/setting/views/setting_view.tsx';
 import { useController } from '#/platform/state/use_controller.ts';
-import { AppColors, css } from '#/themes/colors.ts';
-import { montserratFamily } from '#/utils/textstyle/app_style.ts';
+import { AppColors } from '#/themes/colors.ts';
+import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { FormImages } from '#/utils/widgets/form/form_images.ts';
 import { BottomNavyBar, type BottomNavyBarItem } from './bottom_navy_bar.tsx';
 
 function title(text: string, color: number): ReactNode {
-  return (
-    <span style={{ fontFamily: montserratFamily, fontSize: 12, fontWeight: 600, color: css(color) }}>
-      {text}
-    </span>
-  );
+  return <span style={AppStyle.montserrat(12, { fontWeight: 600, color })}>{text}</span>;
 }
 
 const ITEMS: readonly BottomNavyBarItem[] = [
   {
-    icon: <img src={FormImages.home} alt="" width={25} height={25} style={{ flex: 'none' }} />,
+    icon: <img src={FormImages.home} alt="" width={25} height={25} className="dash-board__icon" />,
     title: title('Home', AppColors.blue),
     label: 'Home',
     activeColor: AppColors.blue,
   },
   {
-    icon: <img src={FormImages.setting} alt="" width={25} height={25} style={{ flex: 'none' }} />,
+    icon: <img src={FormImages.setting} alt="" width={25} height={25} className="dash-board__icon" />,
     title: title('Setting', AppColors.darkBlue),
     label: 'Setting',
     activeColor: AppColors.darkBlue,
@@ -47,19 +44,16 @@ export function DashBoardPage(): ReactNode {
   const controller = useController(DashBoardController, makeDashBoardController);
   const { tabIndex } = controller;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplate: '100% / 100%' }}>
+    <div className="dash-board">
+      <div className="dash-board__screens">
         {SCREENS.map(({ key, Screen }, index) => (
           <div
             key={key}
             role="tabpanel"
             aria-label={ITEMS[index]?.label}
             inert={index !== tabIndex}
-            style={{
-              gridArea: '1 / 1',
-              minHeight: 0,
-              visibility: index === tabIndex ? 'visible' : 'hidden',
-            }}
+            className="dash-board__screen"
+            style={{ visibility: index === tabIndex ? 'visible' : 'hidden' }}
           >
             <Screen />
           </div>

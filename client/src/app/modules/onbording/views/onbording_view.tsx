@@ -1,3 +1,4 @@
+import './onbording_view.css';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { OnBoardingController } from '#/app/modules/onbording/controllers/on_boarding_controller.ts';
 import { asset } from '#/assets/asset_url.ts';
@@ -13,29 +14,8 @@ import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { PageView } from '#/utils/widgets/page_view.tsx';
 import { SliderPage } from './slider_page.tsx';
 
-const screen: CSSProperties = {
-  position: 'relative',
-  minHeight: '100%',
-  height: '100%',
-  backgroundImage: `url("${asset('images/dash_bg.png')}")`,
-  backgroundSize: '100% 100%',
-  backgroundRepeat: 'no-repeat',
-};
-
-const safeArea: CSSProperties = {
-  boxSizing: 'border-box',
-  height: '100%',
-  padding:
-    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-};
-
-const column: CSSProperties = {
-  boxSizing: 'border-box',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  padding: '0 45px',
-};
+// The picture's address depends on the base path the app is served under.
+const screen: CSSProperties = { backgroundImage: `url("${asset('images/dash_bg.png')}")` };
 
 function ForwardArrow() {
   return (
@@ -51,13 +31,8 @@ export function buildDot(index: number, currentPage: number): ReactNode {
     <span
       key={index}
       aria-hidden="true"
+      className="onbording-dot"
       style={{
-        display: 'block',
-        width: 25,
-        height: 4,
-        borderRadius: 2,
-        marginRight: 5,
-        marginBottom: 40,
         background: css(index === currentPage ? AppColors.orange : withOpacity(AppColors.orange, 0.4)),
       }}
     />
@@ -96,13 +71,13 @@ export function OnbordingView(): ReactNode {
   const label = last ? tr('done') : tr('next');
 
   return (
-    <div style={screen}>
-      <div style={safeArea}>
-        <div style={column}>
+    <div className="onbording" style={screen}>
+      <div className="onbording__safe-area">
+        <div className="onbording__column">
           <PageView
             controller={controller.pageController}
             label={tr('onboard_title')}
-            style={{ flex: 1, minHeight: 0 }}
+            className="onbording__pager"
             onPageChanged={(page) => {
               controller.currentPage.value = page;
             }}
@@ -118,21 +93,9 @@ export function OnbordingView(): ReactNode {
           <button
             type="button"
             onClick={pressAction(controller)}
-            style={{
-              flex: 'none',
-              width: '100%',
-              height: hp(6, size),
-              margin: '40px 0',
-              border: 'none',
-              borderRadius: 10,
-              background: css(AppColors.blue),
-              color: '#fff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: last ? 'center' : 'space-between',
-              padding: '0 16px',
-              cursor: 'pointer',
-            }}
+            className="onbording__button"
+            data-last={last}
+            style={{ height: hp(6, size) }}
           >
             <span style={AppStyle.montserrat(15, { color: AppColors.white, fontWeight: 600 })}>{label}</span>
             {last ? null : <ForwardArrow />}
@@ -140,7 +103,7 @@ export function OnbordingView(): ReactNode {
           <div
             role="img"
             aria-label={`Page ${currentPage + 1} of ${controller.pages.length}`}
-            style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}
+            className="onbording__dots"
           >
             {controller.pages.map((_, index) => buildDot(index, currentPage))}
           </div>

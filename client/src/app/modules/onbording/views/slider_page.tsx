@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import './onbording_view.css';
+import type { ReactNode } from 'react';
 import { asset } from '#/assets/asset_url.ts';
 import { AppColors } from '#/themes/colors.ts';
 import { useScreenSize } from '#/utils/sizeconfig/index.ts';
@@ -12,16 +13,6 @@ const pictureDescriptions: Readonly<Record<string, string>> = {
   'images/image3.png': 'A pen writing a page, with a chat bubble',
 };
 
-const column: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'space-evenly',
-  height: '100%',
-  padding: '20px 0',
-  boxSizing: 'border-box',
-};
-
 export interface SliderPageProps {
   image: string;
   title: string;
@@ -33,22 +24,16 @@ export function SliderPage({ image, title, description }: SliderPageProps): Reac
   const size = useScreenSize();
   const factor = ScaleSize.textScaleFactor({ width: size.width });
   return (
-    <div style={column}>
+    <div className="slider-page">
       <h1
-        style={{
-          ...AppStyle.montserrat(22 * factor, { fontWeight: 600, color: AppColors.nearBlack }),
-          margin: 0,
-          textAlign: 'center',
-        }}
+        className="slider-page__title"
+        style={AppStyle.montserrat(22 * factor, { fontWeight: 600, color: AppColors.nearBlack })}
       >
         {title}
       </h1>
       <p
-        style={{
-          ...AppStyle.montserrat(16, { fontWeight: 500, color: AppColors.darkGrey }),
-          margin: 0,
-          textAlign: 'center',
-        }}
+        className="slider-page__description"
+        style={AppStyle.montserrat(16, { fontWeight: 500, color: AppColors.darkGrey })}
       >
         {description}
       </p>
@@ -56,7 +41,7 @@ export function SliderPage({ image, title, description }: SliderPageProps): Reac
         src={asset(image)}
         alt={pictureDescriptions[image] ?? ''}
         draggable={false}
-        style={{ flex: '0 1 auto', minHeight: 0, maxWidth: '100%', maxHeight: '45%', objectFit: 'contain' }}
+        className="slider-page__picture"
       />
     </div>
   );

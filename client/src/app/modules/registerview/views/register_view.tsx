@@ -1,3 +1,4 @@
+import '#/app/modules/login/views/auth_frame.css';
 import type { ReactNode } from 'react';
 import { EmailField, PasswordField } from '#/app/modules/login/views/auth_fields.tsx';
 import { AuthFormFooter } from '#/app/modules/login/views/auth_form_footer.tsx';
@@ -15,8 +16,6 @@ import { CommonTextField } from '#/utils/widgets/form/common_text_field.tsx';
 import { FormImages } from '#/utils/widgets/form/form_images.ts';
 import { Form } from '#/utils/widgets/form/form_state.tsx';
 
-const gap = { marginBottom: 15 } as const;
-
 export function RegisterView(): ReactNode {
   const controller = useController(RegisterviewController);
   const passwordHidden = useObs(controller.isPasswordHidden);
@@ -24,7 +23,7 @@ export function RegisterView(): ReactNode {
   return (
     <AuthFrame action="Signup" rest={tr('into_acc')} cardTopDivisor={2.7} cardTopInset={45}>
       <Form formKey={controller.registerFormKey} autovalidateMode="onUserInteraction">
-        <div style={gap}>
+        <div className="auth-form__row">
           <CommonTextField
             hint={tr('full_name')}
             leadingIcon={<LeadingIcon src={FormImages.user} />}
@@ -33,10 +32,10 @@ export function RegisterView(): ReactNode {
             autofill="name"
           />
         </div>
-        <div style={gap}>
+        <div className="auth-form__row">
           <EmailField controller={controller.txtEmailController} focusNode={controller.emailFocus} />
         </div>
-        <div style={gap}>
+        <div className="auth-form__row">
           <PasswordField
             controller={controller.txtPassword}
             hidden={passwordHidden}
@@ -44,7 +43,7 @@ export function RegisterView(): ReactNode {
             autofill="new-password"
           />
         </div>
-        <div style={gap}>
+        <div className="auth-form__row">
           <CommonTextField
             hint={tr('confirm_password')}
             leadingIcon={<LeadingIcon src={FormImages.lock} tint={AppColors.grey444} />}

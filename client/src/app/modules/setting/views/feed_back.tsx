@@ -1,3 +1,4 @@
+import './setting.css';
 import type { ReactNode } from 'react';
 import { makeSettingController } from '#/app/modules/setting/bindings/setting_binding.ts';
 import { SettingController } from '#/app/modules/setting/controllers/setting_controller.ts';
@@ -14,42 +15,24 @@ import { StarRatingBar } from '#/utils/widgets/form/star_rating_bar.tsx';
 export function FeedBack(): ReactNode {
   const controller = useController(SettingController, makeSettingController);
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className="setting-screen setting-screen--form">
       <CommonAppBar title={tr('feedback')} showBack color={AppColors.purple} />
-      <main
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: '10px 20px',
-        }}
-      >
+      <main className="feed-back">
         <h2
           id="rate-your-experience"
-          style={{ ...AppStyle.montserrat(18, { color: withOpacity(AppColors.purple, 0.8) }), margin: 0 }}
+          className="feed-back__heading"
+          style={AppStyle.montserrat(18, { color: withOpacity(AppColors.purple, 0.8) })}
         >
           {tr('rate_your_exp')}
         </h2>
-        <div style={{ margin: '20px 0' }}>
+        <div className="feed-back__stars">
           <StarRatingBar
             label={tr('rate_your_exp')}
             rating={controller.rating}
             onRatingUpdate={(value) => controller.rateUpdate(value)}
           />
         </div>
-        <div style={{ alignSelf: 'stretch' }}>
+        <div className="feed-back__wide">
           <CommonTextField
             controller={controller.feedbackText}
             hideText={false}
@@ -58,8 +41,8 @@ export function FeedBack(): ReactNode {
             maxLines={10}
           />
         </div>
-        <div style={{ flex: 1, minHeight: 20 }} />
-        <div style={{ alignSelf: 'stretch' }}>
+        <div className="feed-back__space" />
+        <div className="feed-back__wide">
           <Button label={tr('submit')} color={AppColors.purple} onTap={() => controller.submitFeedback()} />
         </div>
       </main>

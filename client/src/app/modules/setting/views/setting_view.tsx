@@ -1,3 +1,4 @@
+import './setting.css';
 import type { ReactNode } from 'react';
 import { makeSettingController } from '#/app/modules/setting/bindings/setting_binding.ts';
 import { SettingController } from '#/app/modules/setting/controllers/setting_controller.ts';
@@ -31,19 +32,9 @@ export function SettingView(): ReactNode {
     { key: 'log_out', onTap: confirmLogOut },
   ];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className="setting-screen">
       <CommonAppBar title={tr('setting')} showBack={false} color={AppColors.darkBlue} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: `${sp(10, size)}px ${sp(25, size)}px`,
-          // A column of flex items: each row keeps its own 8 above and below (block margins would merge them).
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div className="setting-list" style={{ padding: `${sp(10, size)}px ${sp(25, size)}px` }}>
         {rows.map((row) => (
           <TaskContainer key={row.key} text={tr(row.key)} {...(row.onTap ? { onTap: row.onTap } : {})} />
         ))}

@@ -1,3 +1,4 @@
+import './setting.css';
 import type { ReactNode } from 'react';
 import { AppColors, css, withOpacity } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/index.ts';
@@ -9,16 +10,13 @@ import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
 export function SupportView(): ReactNode {
   const size = useScreenSize();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className="setting-screen">
       <CommonAppBar title={tr('disclaimer')} showBack color={AppColors.darkBlue} />
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <main className="support-view">
         <p
+          className="support-view__text"
           style={{
-            margin: 15,
-            padding: 15,
-            borderRadius: 15,
-            background: css(withOpacity(0xff336cef, 0.15)),
-            whiteSpace: 'pre-line',
+            background: css(withOpacity(AppColors.disclaimerBlue, 0.15)),
             ...AppStyle.montserrat(sp(16, size), {
               fontWeight: 400,
               color: withOpacity(AppColors.darkBlue, 0.7),
