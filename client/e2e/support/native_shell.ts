@@ -1,0 +1,114 @@
+/**
+ * Runs the built app as the Android shell would: Capacitor's real native-bridge.js and the plugins' method tables
+ * (read from their native sources) are in the page before its scripts, and a stand-in native side answers the
+ * plugin calls, records them, and can press the system back button.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { nativePluginHeaders } from '../../src/platform/native_testing/fake_native_bridge.ts';
+
+const require = createRequire(import.meta.url);
+const clientPackage = require('../../package.json') as { dependencies: Record<string, string> };
+
+const PLUGINS = Object.keys(clientPackage.dependencies).filter(
+  (name) =>
+    /^@(capacitor|capacitor-community|capgo|capawesome)\//.test(name) &&
+    !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+);
+
+export interface RecordedCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+interface ShellWindow {
+  __nativeCalls: (RecordedCall & { callbackId: string })[];
+  Capacitor: { fromNative(result: unknown): void };
+}
+
+/** Opens the app inside the stand-in Android shell. */
+export async function openInAndroidShell(page: Page): Promise<void> {
+  const bridgeScript = readFileSync(
+    join(
+      dirname(require.resolve('@capacitor/android/package.json')),
+      'capacitor/src/main/assets/native-bridge.js',
+    ),
+    'utf8',
+  );
+  const headers = nativePluginHeaders('android', PLUGINS);
+  await page.addInitScript(
+    ({ script, headers }) => {
+      const win = window as unknown as ShellWindow & { androidBridge: unknown };
+      win.__nativeCalls = [];
+      // What a fresh installation's plugins answer; everything else resolves with no data.
+      const answers: Record<string, unknown> = {
+        'Preferences.keys': { keys: [] },
+        'Preferences.get': { value: null },
+        'Network.getStatus': { connected: true, connectionType: 'wifi' },
+        'SpeechRecognition.available': { available: false },
+        'AppUpdate.getAppUpdateInfo': { currentVersionName: '1.0', updateAvailability: 1 },
+        'Filesystem.readFile': null,
+      };
+      win.androidBridge = {
+        postMessage(json: string) {
+          const call = JSON.parse(json) as RecordedCall & { callbackId: string };
+          win.__nativeCalls.push(call);
+          if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
+          const key = `${call.pluginId}.${call.methodName}`;
+          const data = key in answers ? answers[key] : {};
+          setTimeout(() =>
+            win.Capacitor.fromNative({
+              callbackId: call.callbackId,
+              pluginId: call.pluginId,
+              methodName: call.methodName,
+              ...(data === null
+                ? { success: false, error: { message: 'File does not exist' } }
+                : { success: true, data }),
+            }),
+          );
+        },
+      };
+      new Function(script)();
+      (win.Capacitor as unknown as { PluginHeaders: unknown }).PluginHeaders = headers;
+    },
+    { script: bridgeScript, headers },
+  );
+  await page.goto('/');
+}
+
+/** The plugin calls the page made so far (listener bookkeeping included). */
+export function nativeCalls(page: Page): Promise<RecordedCall[]> {
+  return page.evaluate(() =>
+    (window as unknown as ShellWindow).__nativeCalls.map(({ pluginId, methodName, options }) => ({
+      pluginId,
+      methodName,
+      options,
+    })),
+  );
+}
+
+/** Presses Android's back button: the event goes to every listener the page registered for it. */
+export async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const win = window as unknown as ShellWindow;
+    for (const call of win.__nativeCalls) {
+      if (
+        call.pluginId === 'App' &&
+        call.methodName === 'addListener' &&
+        call.options.eventName === 'backButton'
+      ) {
+        win.Capacitor.fromNative({
+          callbackId: call.callbackId,
+          pluginId: 'App',
+          methodName: 'addListener',
+          success: true,
+          save: true,
+          data: { canGoBack: false },
+        });
+      }
+    }
+  });
+}
