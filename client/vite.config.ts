@@ -54,6 +54,15 @@ export default defineConfig({
         clientsClaim: false,
         skipWaiting: false,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The category tiles' icons from the server: shown from the device when the grid opens offline (the
+        // categories themselves are kept in IndexedDB), refreshed in the background otherwise.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/icons/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'orlavo-category-icons', expiration: { maxEntries: 100 } },
+          },
+        ],
         // The worker's maps would only be named by the worker and never served (see build below).
         sourcemap: false,
       },

@@ -10,6 +10,7 @@ import {
   questionField,
   skipTours,
 } from './support/chat_actions.ts';
+import { closeNoConnectionDialogs } from './support/onboarding.ts';
 
 test.describe('chat screen', () => {
   test('asks, types the answer out, copies, shares, and answers a repeated question from the cache', async ({
@@ -215,19 +216,7 @@ test.describe('chat screen', () => {
     await waitForNoticesToPass(page);
     await context.setOffline(true);
     // Losing the connection shows its dialog (one per reported loss) over the chat first.
-    const dialog = page.getByRole('dialog');
-    await dialog.first().waitFor({ timeout: 10_000 });
-    while (
-      await dialog
-        .first()
-        .waitFor({ timeout: 1_500 })
-        .then(
-          () => true,
-          () => false,
-        )
-    ) {
-      await dialog.first().getByRole('button', { name: 'Cancel' }).click();
-    }
+    await closeNoConnectionDialogs(page);
     await ask(page, freshQuestion('push ups'));
     await expect(answers(page).last()).toContainText('Something Went Wrong!', { timeout: 2_000 });
     await expect(page.locator('[data-bubble="loading"]')).toHaveCount(0);

@@ -48,3 +48,16 @@ export async function lastAnswerText(page: Page): Promise<string> {
   await expect(last.locator('[data-typing]')).toHaveCount(0, { timeout: 15_000 });
   return (await last.locator('p').first().textContent()) ?? '';
 }
+
+/** Taps the tab below the conversation: the suggestion panel opens. Returns the panel. */
+export async function openSuggestions(page: Page) {
+  await page.getByRole('button', { name: 'Open suggestions' }).click();
+  const panel = page.getByRole('region', { name: 'Suggestions' });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+/** Taps the app bar's back button. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}

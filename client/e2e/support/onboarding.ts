@@ -29,6 +29,23 @@ export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
 
+/** Closes every no-connection dialog that comes up (one per reported loss), waiting a moment for late ones. */
+export async function closeNoConnectionDialogs(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await dialog.first().waitFor({ timeout: 10_000 });
+  while (
+    await dialog
+      .first()
+      .waitFor({ timeout: 1_500 })
+      .then(
+        () => true,
+        () => false,
+      )
+  ) {
+    await dialog.first().getByRole('button', { name: 'Cancel' }).click();
+  }
+}
+
 /** Waits until the service worker controls the page, so that the next load may come from its cache. */
 export async function waitForOfflineShell(page: Page): Promise<void> {
   await page.evaluate(async () => {

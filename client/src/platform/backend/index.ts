@@ -6,9 +6,11 @@
  */
 import type { FetchLike } from '#/platform/http/request.ts';
 import type { PreferenceStore } from '#/platform/preferences/types.ts';
+import { withOfflineSnapshots } from './offline_snapshots.ts';
 import { ServerAuthBackend } from './server/auth_backend.ts';
 import { ServerDocumentStore } from './server/document_store.ts';
 import { ServerRemoteConfigBackend } from './server/remote_config_backend.ts';
+import { IndexedDbSnapshotCache, type SnapshotCache } from './snapshot_cache.ts';
 import type { AuthBackend, DocumentStore, RemoteConfigBackend } from './types.ts';
 
 export interface Backends {
@@ -24,17 +26,21 @@ export function serverOrigin(): string {
   return globalThis.location?.origin ?? 'http://127.0.0.1:8080';
 }
 
-/** Builds the backends on our server at `origin`. */
+/**
+ * Builds the backends on our server at `origin`. The live queries start from the last snapshots kept in
+ * `snapshots` (IndexedDB unless given), so that categories and suggestions show offline too.
+ */
 export function createServerBackends(
   preferences: PreferenceStore,
   origin: string = serverOrigin(),
   fetchImpl?: FetchLike,
+  snapshots: SnapshotCache = new IndexedDbSnapshotCache(),
 ): Backends {
   const auth = new ServerAuthBackend({ origin, preferences, ...(fetchImpl ? { fetch: fetchImpl } : {}) });
   const endpoint = { origin, token: () => auth.token, ...(fetchImpl ? { fetch: fetchImpl } : {}) };
   return {
     auth,
-    documents: new ServerDocumentStore(endpoint),
+    documents: withOfflineSnapshots(new ServerDocumentStore(endpoint), snapshots),
     remoteConfig: new ServerRemoteConfigBackend(endpoint),
   };
 }
