@@ -3,9 +3,11 @@
  * defaults as our server serves. The AI key is not among them: it stays on
  * the server.
  */
+
 import type { RemoteConfigValues } from '@orlavo/common';
 import { fetchAndActivate, getBoolean, getString, type RemoteConfig } from 'firebase/remote-config';
 import type { RemoteConfigBackend } from '#/platform/backend/types.ts';
+import { errorText } from '#/platform/error_text.ts';
 
 /** What a key reads as before a fetch has activated a value for it. */
 export const REMOTE_CONFIG_DEFAULTS: RemoteConfigValues = {
@@ -50,7 +52,7 @@ export class FirebaseRemoteConfigBackend implements RemoteConfigBackend {
     try {
       await sdk.fetchAndActivate();
     } catch (error) {
-      console.log('Remote Config fetch failed:', error instanceof Error ? error.message : String(error));
+      console.log('Remote Config fetch failed:', errorText(error));
     }
     return {
       update: sdk.getBoolean('update'),
