@@ -65,6 +65,17 @@ for (const engine of STORE_ENGINES) {
       expect(await store.sessions.userOf('h2')).toBeNull();
     });
 
+    it('moves the expiry of a session on, never back', async () => {
+      await store.users.insert(user('u', 'u@example.test'));
+      await store.sessions.insert({ tokenHash: 'h', userId: 'u', createdAt: 10, expiresAt: 20 });
+      await store.sessions.extend('h', 50);
+      expect((await store.sessions.userOf('h'))?.expiresAt).toBe(50);
+      await store.sessions.extend('h', 30);
+      expect((await store.sessions.userOf('h'))?.expiresAt).toBe(50);
+      await store.sessions.extend('unknown', 99);
+      expect(await store.sessions.userOf('unknown')).toBeNull();
+    });
+
     it('keeps all of a transaction or nothing, and tells about its changes only after the commit', async () => {
       const seen = await topicsOf(store);
       await expect(

@@ -59,6 +59,8 @@ export interface SessionQueries {
   insert(session: { tokenHash: string; userId: string; createdAt: number; expiresAt: number }): Promise<void>;
   /** The account behind a token hash, with the session's expiry; null when there is no such session. */
   userOf(tokenHash: string): Promise<SessionUser | null>;
+  /** Moves the session's expiry to `expiresAt` unless it is already as late or later. */
+  extend(tokenHash: string, expiresAt: number): Promise<void>;
   remove(tokenHash: string): Promise<void>;
   removeAllOf(userId: string): Promise<void>;
 }

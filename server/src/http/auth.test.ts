@@ -174,15 +174,27 @@ describe('session expiry', () => {
   });
   afterAll(() => server.cleanup());
 
-  it('refuses a session after its expiry', async () => {
+  it('refuses a session left unused for its whole lifetime', async () => {
     const session = await signUp(server, freshEmail('expiry'));
     expect(Date.parse(session.expiresAt)).toBe(clock + 3600_000);
-    clock += 3600_000 - 1;
-    expect((await getJson(server, '/api/auth/me', session.token)).status).toBe(200);
-    clock += 1;
+    clock += 3600_000;
     const late = await getJson(server, '/api/auth/me', session.token);
     expect(late.status).toBe(401);
     expect(errorOf(late).code).toBe('auth/unauthenticated');
+  });
+
+  it('keeps a session in use alive past its first expiry, for a lifetime from its latest use', async () => {
+    const session = await signUp(server, freshEmail('sliding'));
+    // Used every 50 minutes for five hours: each use moves the end on.
+    for (let use = 0; use < 6; use++) {
+      clock += 50 * 60_000;
+      expect((await getJson(server, '/api/auth/me', session.token)).status).toBe(200);
+    }
+    clock += 3600_000 - 1;
+    expect((await getJson(server, '/api/auth/me', session.token)).status).toBe(200);
+    // A use within a few minutes of the last move does not move it again: the end stays an hour after that one.
+    clock += 3600_000;
+    expect((await getJson(server, '/api/auth/me', session.token)).status).toBe(401);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * Session tokens: 256 random bits, handed to the client once, stored only as
- * their SHA-256 hash, with an expiry.
+ * their SHA-256 hash, with an expiry. The expiry slides: a session used
+ * within its lifetime lives on for a whole lifetime from its latest use.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { AccountUser } from '@orlavo/common';
@@ -17,6 +18,11 @@ export interface IssuedSession {
 
 /** Which sessions ended: one (by its token's hash) or every session of an account. */
 export type EndedSessions = { tokenHash: string } | { userId: string };
+
+/** How often, at most, a session's expiry is moved on: one write an hour per session, not one per request. */
+function extendStepMs(ttlMs: number): number {
+  return Math.min(3600_000, Math.floor(ttlMs / 10));
+}
 
 export class Sessions {
   private readonly endListeners = new Set<(ended: EndedSessions) => void>();
@@ -36,14 +42,19 @@ export class Sessions {
     return { token, expiresAt: new Date(expiresAt) };
   }
 
-  /** The account of a live session, or null for an unknown, revoked or expired token. */
+  /** The account of a live session, or null for an unknown, revoked or expired token; a use extends it. */
   async verify(token: string): Promise<AccountUser | null> {
-    const row = await this.store.sessions.userOf(hashToken(token));
+    const tokenHash = hashToken(token);
+    const row = await this.store.sessions.userOf(tokenHash);
     if (!row) return null;
-    if (row.expiresAt <= this.now()) {
+    const now = this.now();
+    if (row.expiresAt <= now) {
       await this.revoke(token);
       return null;
     }
+    const extended = now + this.ttlMs;
+    if (extended - row.expiresAt >= extendStepMs(this.ttlMs))
+      await this.store.sessions.extend(tokenHash, extended);
     return { id: row.id, email: row.email };
   }
 

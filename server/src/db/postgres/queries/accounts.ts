@@ -66,6 +66,10 @@ export function sessionQueries(sql: Sql): SessionQueries {
           SELECT users.id AS id, users.email AS email, sessions.expires_at AS "expiresAt"
           FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ${tokenHash}`,
       ),
+    extend: async (tokenHash, expiresAt) => {
+      await sql`
+        UPDATE sessions SET expires_at = ${expiresAt} WHERE token_hash = ${tokenHash} AND expires_at < ${expiresAt}`;
+    },
     remove: async (tokenHash) => {
       await sql`DELETE FROM sessions WHERE token_hash = ${tokenHash}`;
     },

@@ -10,6 +10,9 @@ const statements = preparedPer((db) => ({
     `SELECT users.id AS id, users.email AS email, sessions.expires_at AS expiresAt
      FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?`,
   ),
+  extend: db.prepare<[number, string, number], void>(
+    'UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?',
+  ),
   remove: db.prepare<[string], void>('DELETE FROM sessions WHERE token_hash = ?'),
   removeAllOf: db.prepare<[string], void>('DELETE FROM sessions WHERE user_id = ?'),
   insertReset: db.prepare<[string, string, number], void>(
@@ -29,6 +32,7 @@ export function sessionQueries({ db, run }: SqliteContext): SessionQueries {
     insert: (session) =>
       run(() => void sql.insert.run(session.tokenHash, session.userId, session.createdAt, session.expiresAt)),
     userOf: (tokenHash) => run(() => sql.userOf.get(tokenHash) ?? null),
+    extend: (tokenHash, expiresAt) => run(() => void sql.extend.run(expiresAt, tokenHash, expiresAt)),
     remove: (tokenHash) => run(() => void sql.remove.run(tokenHash)),
     removeAllOf: (userId) => run(() => void sql.removeAllOf.run(userId)),
   };
