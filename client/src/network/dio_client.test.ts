@@ -150,6 +150,19 @@ describe('DioClient', () => {
     await expect(chatServicesWith(config()).getArtImageAnswer('q')).rejects.toThrow();
   });
 
+  it.each([
+    [401, TOKEN, [TOKEN]],
+    [401, null, []],
+    [403, TOKEN, []],
+    [429, TOKEN, []],
+  ])('after status %s with token %s, tells of a refused session: %j', async (status, token, told) => {
+    server.handler = (_request, res) => sendJson(res, status, { error: { code: 'x/y', message: 'no' } });
+    const rejected: string[] = [];
+    const client = new DioClient(config({ token: () => token, onUnauthorized: (t) => rejected.push(t) }));
+    await expect(client.post('/completions', {})).rejects.toMatchObject({ status });
+    expect(rejected).toEqual(told);
+  });
+
   it('surfaces a failed connection as an error', async () => {
     const client = new DioClient(config({ baseUrl: 'http://127.0.0.1:9/v1/' }));
     await expect(client.post('/completions', {})).rejects.toMatchObject({ type: 'connectionError' });

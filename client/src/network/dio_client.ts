@@ -4,7 +4,7 @@
  * service's own key never leaves the server.
  */
 
-import { serverOrigin, sessionToken } from '#/platform/backend/index.ts';
+import { serverOrigin, sessionRejected, sessionToken } from '#/platform/backend/index.ts';
 import { errorText } from '#/platform/error_text.ts';
 import {
   BAD_REPLY,
@@ -53,6 +53,8 @@ export interface DioClientConfig {
   log?: LogLine;
   /** What `post` awaits before sending. Default: `initConfig`. */
   beforeRequest?: () => Promise<void>;
+  /** Hears of a 401 to a request that carried `token`. Default: the installed auth backend's `sessionRejected`. */
+  onUnauthorized?: (token: string) => void;
 }
 
 /** The AI proxy of the server the app belongs to. */
@@ -84,9 +86,13 @@ export class DioClient {
   private readonly fetchImpl: typeof fetch;
   private readonly log: LogLine;
   private readonly beforeRequest: () => Promise<void>;
+  private readonly token: string;
+  private readonly onUnauthorized: (token: string) => void;
 
   constructor(config: DioClientConfig = {}) {
     const token = (config.token ?? sessionToken)() ?? '';
+    this.token = token;
+    this.onUnauthorized = config.onUnauthorized ?? sessionRejected;
     this.dio = {
       baseUrl: config.baseUrl ?? defaultBaseUrl(),
       connectTimeoutMs: config.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
@@ -129,7 +135,10 @@ export class DioClient {
       this.log(`${response.status} POST ${url}`);
       this.log('headers:', JSON.stringify(loggableHeaders(response.headers)));
       this.log('body:', JSON.stringify(response.data));
-      if (!reply.ok) throw refusal(reply);
+      if (!reply.ok) {
+        if (reply.status === 401 && this.token !== '') this.onUnauthorized(this.token);
+        throw refusal(reply);
+      }
       if (reply.json === undefined)
         throw new HttpError('badData', BAD_REPLY, 'The reply is not JSON.', response);
       return response;

@@ -1,5 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { AppPages, Routes } from '#/app/routes/app_pages.tsx';
+import { appSessionEndDeps, watchSessionEnd } from '#/network/firebase/session_end.ts';
+import { installedBackends } from '#/platform/backend/index.ts';
 import { PhoneFrame } from '#/platform/frame/phone_frame.tsx';
 import { NoticeHost } from '#/platform/navigation/notice_host.tsx';
 import { RouterOutlet } from '#/platform/navigation/router_outlet.tsx';
@@ -25,6 +27,9 @@ function startRoot(): void {
     console.error('Preferences could not be read again', error);
     throw error;
   });
+  // The stored flag chose the first screen; the server says whether the session behind it still holds.
+  const auth = installedBackends()?.auth;
+  if (auth) watchSessionEnd(appSessionEndDeps(auth));
 }
 
 /** The first route from the stored flags; a route whose screen has not been built yet falls back to onboarding. */

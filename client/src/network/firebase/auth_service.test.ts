@@ -25,6 +25,9 @@ function setup(overrides: { auth?: Partial<AuthBackend>; google?: Partial<Google
     }),
     sendPasswordResetEmail: vi.fn(async () => {}),
     onChange: () => () => {},
+    checkSession: async () => {},
+    sessionRejected: () => {},
+    onSessionEnded: () => () => {},
     ...overrides.auth,
   } satisfies AuthBackend;
   const setUser = vi.fn(async (_id: string, _doc: { email: string | null }) => {});

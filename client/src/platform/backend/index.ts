@@ -37,7 +37,12 @@ export function createServerBackends(
   snapshots: SnapshotCache = new IndexedDbSnapshotCache(),
 ): Backends {
   const auth = new ServerAuthBackend({ origin, preferences, ...(fetchImpl ? { fetch: fetchImpl } : {}) });
-  const endpoint = { origin, token: () => auth.token, ...(fetchImpl ? { fetch: fetchImpl } : {}) };
+  const endpoint = {
+    origin,
+    token: () => auth.token,
+    onUnauthorized: (token: string) => auth.sessionRejected(token),
+    ...(fetchImpl ? { fetch: fetchImpl } : {}),
+  };
   return {
     auth,
     documents: withOfflineSnapshots(new ServerDocumentStore(endpoint), snapshots),
@@ -79,4 +84,9 @@ export function installedBackends(): Backends | null {
  */
 export function sessionToken(): string | null {
   return installed?.auth.token ?? null;
+}
+
+/** Our server answered 401 to a call that carried `token`: the installed auth backend decides whether it ended. */
+export function sessionRejected(token: string): void {
+  installed?.auth.sessionRejected(token);
 }

@@ -38,6 +38,18 @@ export interface AuthBackend {
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   onChange(listener: (user: AccountUser | null) => void): () => void;
+  /**
+   * Asks the service whether the kept session still holds (at start-up). A refusal ends it as `sessionRejected`
+   * does; no answer (offline) changes nothing.
+   */
+  checkSession(): Promise<void>;
+  /**
+   * Our server refused `token` (401). When it is the current session's and the session is over, the device forgets
+   * it (nothing is sent) and `onSessionEnded` hears of it; a late refusal of an older token changes nothing.
+   */
+  sessionRejected(token: string): void;
+  /** Calls `listener` each time the service ended the current session (expired, revoked, signed out elsewhere). */
+  onSessionEnded(listener: () => void): () => void;
 }
 
 export type Unsubscribe = () => void;

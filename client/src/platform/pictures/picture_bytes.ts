@@ -12,6 +12,8 @@ export interface PictureFetchDeps {
   token: () => string | null;
   /** Our server's origin ('' when the app is served by it). */
   serverOrigin: string;
+  /** Hears of a 401 to a call that carried `token`. */
+  onUnauthorized?: (token: string) => void;
 }
 
 /** The same-origin address of a picture, for `fetch` with the session token. */
@@ -25,11 +27,16 @@ export async function fetchPictureThroughServer(
   deps: PictureFetchDeps,
 ): Promise<Uint8Array> {
   const token = deps.token();
-  return sendForBytes({
-    url: sameOriginPictureUrl(address, deps.serverOrigin),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    fetch: deps.fetch,
-  });
+  try {
+    return await sendForBytes({
+      url: sameOriginPictureUrl(address, deps.serverOrigin),
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      fetch: deps.fetch,
+    });
+  } catch (error) {
+    if (token && error instanceof HttpError && error.status === 401) deps.onUnauthorized?.(token);
+    throw error;
+  }
 }
 
 /** The picture's bytes: straight from its host, else through our server when the host refuses the read. */

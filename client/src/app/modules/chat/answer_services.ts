@@ -3,7 +3,7 @@
  * clipboard, sharing, reading aloud, the tour flag, saving pictures.
  */
 
-import { serverOrigin, sessionToken } from '#/platform/backend/index.ts';
+import { serverOrigin, sessionRejected, sessionToken } from '#/platform/backend/index.ts';
 import { clipboard } from '#/platform/clipboard/index.ts';
 import { errorText } from '#/platform/error_text.ts';
 import { downloadWith } from '#/platform/pictures/download.ts';
@@ -24,6 +24,7 @@ function pictureDeps(): PictureFetchDeps {
     fetch: (input, init) => globalThis.fetch(input, init),
     token: sessionToken,
     serverOrigin: serverOrigin(),
+    onUnauthorized: sessionRejected,
   };
 }
 

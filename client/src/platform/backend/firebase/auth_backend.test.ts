@@ -113,6 +113,33 @@ describe('the Firebase auth backend', () => {
     expect(backends.auth.currentUser).toBeNull();
   });
 
+  it('keeps a session that holds, and ends one whose account went elsewhere', async () => {
+    const { auth } = await start();
+    const ended: string[] = [];
+    auth.onSessionEnded(() => ended.push('ended'));
+    await auth.signUp(address('gone'), 'secret-1');
+    const token = auth.token ?? '';
+    await auth.checkSession();
+    auth.sessionRejected('an older token');
+    expect(ended).toEqual([]);
+    expect(auth.currentUser).not.toBeNull();
+
+    // The account is deleted on another device; this one still holds its last token.
+    const reply = await fetch(
+      `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:delete?key=emulator`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: token }),
+      },
+    );
+    expect(reply.ok).toBe(true);
+    auth.sessionRejected(auth.token ?? '');
+    await expect.poll(() => ended).toEqual(['ended']);
+    expect(auth.currentUser).toBeNull();
+    expect(auth.token).toBeNull();
+  });
+
   it('sends the password-reset mail', async () => {
     const { auth } = await start();
     const email = address('reset');

@@ -21,6 +21,15 @@ import {
 import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
 import { Emitter } from '#/platform/state/emitter.ts';
 
+/** Refusals of a token refresh that mean the account's session is over, not that the network failed. */
+const SESSION_OVER = new Set([
+  'auth/user-token-expired',
+  'auth/user-disabled',
+  'auth/user-not-found',
+  'auth/invalid-user-token',
+  'auth/invalid-refresh-token',
+]);
+
 function accountUser(user: User): AccountUser {
   return { id: user.uid, email: user.email };
 }
@@ -51,6 +60,7 @@ export class FirebaseAuthBackend implements AuthBackend {
   private tokenGeneration = 0;
   private lastUid: string | null;
   private readonly changes = new Emitter<[AccountUser | null]>();
+  private readonly ended = new Emitter();
 
   /** Give it an Auth whose persisted user is already restored (`authStateReady`). */
   constructor(private readonly auth: Auth) {
@@ -110,6 +120,33 @@ export class FirebaseAuthBackend implements AuthBackend {
 
   onChange(listener: (user: AccountUser | null) => void): () => void {
     return this.changes.subscribe(listener);
+  }
+
+  /** Renews the ID token: Firebase answers whether the account's session still holds. */
+  async checkSession(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return;
+    try {
+      await user.getIdToken(true);
+    } catch (error) {
+      if (!(error instanceof FirebaseError && SESSION_OVER.has(error.code))) {
+        console.log('the session could not be checked:', asAuthError(error));
+        return;
+      }
+      if (this.auth.currentUser !== user) return;
+      await this.signOut();
+      this.ended.emit();
+    }
+  }
+
+  /** A refused ID token may only have been stale: Firebase decides, through a renewal. */
+  sessionRejected(token: string): void {
+    if (token !== this.idToken) return;
+    void this.checkSession();
+  }
+
+  onSessionEnded(listener: () => void): () => void {
+    return this.ended.subscribe(listener);
   }
 
   private async enter(attempt: () => Promise<UserCredential>): Promise<AccountUser> {

@@ -1,10 +1,12 @@
 /**
  * Accounts on our server. The session survives restarts in the preference
  * store; sign-out forgets it on the device even when the server cannot be
- * reached, so that a signed-out phone never sends the old token again.
+ * reached, so that a signed-out phone never sends the old token again. The
+ * server decides when a session is over (its expiry slides with use): a 401
+ * to the current token forgets it on the device and tells who listens.
  */
 
-import { type AccountUser, API, SessionReply } from '@orlavo/common';
+import { AccountUser, API, SessionReply } from '@orlavo/common';
 import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
 import { errorText } from '#/platform/error_text.ts';
 import {
@@ -42,26 +44,24 @@ export interface ServerAuthOptions {
   origin: string;
   preferences: PreferenceStore;
   fetch?: FetchLike;
-  now?: () => number;
 }
 
 /** The auth backend over our server's account routes. */
 export class ServerAuthBackend implements AuthBackend {
   private session: SessionReply | null;
   private readonly changes = new Emitter<[AccountUser | null]>();
-  private readonly now: () => number;
+  private readonly ended = new Emitter();
 
   constructor(private readonly options: ServerAuthOptions) {
-    this.now = options.now ?? Date.now;
     this.session = this.restore();
   }
 
   get currentUser(): AccountUser | null {
-    return this.live()?.user ?? null;
+    return this.session?.user ?? null;
   }
 
   get token(): string | null {
-    return this.live()?.token ?? null;
+    return this.session?.token ?? null;
   }
 
   signUp(email: string, password: string): Promise<AccountUser> {
@@ -108,10 +108,37 @@ export class ServerAuthBackend implements AuthBackend {
     return this.changes.subscribe(listener);
   }
 
+  async checkSession(): Promise<void> {
+    const token = this.session?.token;
+    if (!token) return;
+    try {
+      await callServer(
+        this.endpoint(() => token),
+        API.me,
+        { method: 'GET', reply: AccountUser },
+      );
+    } catch (error) {
+      // A refusal has ended the session through `onUnauthorized`; without an answer the user stays signed in.
+      if (!(error instanceof HttpError && error.status === 401))
+        console.log('the session could not be checked:', errorText(error, 'named'));
+    }
+  }
+
+  sessionRejected(token: string): void {
+    if (this.session?.token !== token) return;
+    this.forget().catch((error: unknown) => console.warn('the ended session could not be removed:', error));
+    this.ended.emit();
+  }
+
+  onSessionEnded(listener: () => void): () => void {
+    return this.ended.subscribe(listener);
+  }
+
   private endpoint(token: () => string | null) {
     return {
       origin: this.options.origin,
       token,
+      onUnauthorized: (rejected: string) => this.sessionRejected(rejected),
       ...(this.options.fetch ? { fetch: this.options.fetch } : {}),
     };
   }
@@ -140,22 +167,12 @@ export class ServerAuthBackend implements AuthBackend {
     return reply.user;
   }
 
-  private live(): SessionReply | null {
-    const session = this.session;
-    if (session && Date.parse(session.expiresAt) <= this.now()) {
-      void this.forget().catch((error: unknown) =>
-        console.warn('the ended session could not be removed:', error),
-      );
-      return null;
-    }
-    return session;
-  }
-
+  // The stored expiry is the one given at sign-in; each use has moved the server's on since, so it decides nothing.
   private restore(): SessionReply | null {
     const raw = this.options.preferences.getString(SESSION_KEY);
     if (raw === undefined) return null;
     const parsed = SessionReply.safeParse(decodeJson(raw));
-    if (!parsed.success || Date.parse(parsed.data.expiresAt) <= this.now()) {
+    if (!parsed.success) {
       void this.options.preferences
         .remove(SESSION_KEY)
         .catch((error: unknown) => console.warn('an unusable stored session could not be removed:', error));

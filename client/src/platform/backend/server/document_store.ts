@@ -72,6 +72,7 @@ export class ServerDocumentStore implements DocumentStore {
       ...this.live,
       url: serverUrl(this.endpoint.origin, path),
       token: this.endpoint.token,
+      onUnauthorized: this.endpoint.onUnauthorized,
       schema,
       onSnapshot,
       onError,

@@ -7,6 +7,8 @@ export interface ServerEndpoint {
   origin: string;
   token: () => string | null;
   fetch?: FetchLike;
+  /** Hears of a 401 to a call that carried `token`: the server no longer knows that session. */
+  onUnauthorized?: (token: string) => void;
 }
 
 export interface CallOptions<T> {
@@ -44,7 +46,10 @@ export async function callServer<T = undefined>(
     totalTimeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     ...(endpoint.fetch ? { fetch: endpoint.fetch } : {}),
   });
-  if (!reply.ok) throw refusal(reply);
+  if (!reply.ok) {
+    if (reply.status === 401 && token) endpoint.onUnauthorized?.(token);
+    throw refusal(reply);
+  }
   if (!options.reply) return undefined as T;
   const parsed = options.reply.safeParse(reply.json);
   if (!parsed.success) {

@@ -15,6 +15,8 @@ import { decodeJson, type FetchLike, HttpError } from '#/platform/http/request.t
 export interface LiveQueryOptions<T> {
   url: string;
   token: () => string | null;
+  /** Hears of a 401 to a connection that carried `token`. */
+  onUnauthorized?: ((token: string) => void) | undefined;
   schema: ZodType<T>;
   onSnapshot: (snapshot: T) => void;
   onError?: ((error: Error) => void) | undefined;
@@ -131,6 +133,7 @@ export function watchLiveQuery<T>(options: LiveQueryOptions<T>): Unsubscribe {
       const response = await doFetch(options.url, { headers, signal: current.signal, cache: 'no-store' });
       if (!response.ok || !response.body) {
         await response.body?.cancel();
+        if (response.status === 401 && token) options.onUnauthorized?.(token);
         throw new HttpError('badResponse', 'live/refused', `the server answered ${response.status}`, {
           status: response.status,
           headers: response.headers,

@@ -2,7 +2,7 @@
 /** The server backends against the real server (its own process, temporary data folder). */
 import { runAdmin, type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createServerBackends } from '#/platform/backend/index.ts';
+import { type Backends, createServerBackends } from '#/platform/backend/index.ts';
 import { AuthError } from '#/platform/backend/types.ts';
 import { HttpError } from '#/platform/http/request.ts';
 import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
@@ -110,10 +110,6 @@ describe('the auth backend', () => {
   });
 
   it.each([
-    [
-      'an expired session',
-      JSON.stringify({ token: 't', expiresAt: '2000-01-01T00:00:00Z', user: { id: 'u', email: null } }),
-    ],
     ['text that is not a session', '{"token":5}'],
     ['text that is not JSON', 'garbage'],
   ])('drops %s found on the device', async (_name, stored) => {
@@ -122,6 +118,85 @@ describe('the auth backend', () => {
     const auth = new ServerAuthBackend({ origin: server.url, preferences: prefs });
     expect(auth.token).toBeNull();
     await vi.waitFor(() => expect(prefs.getString(SESSION_KEY)).toBeUndefined());
+  });
+});
+
+async function endOnServer(token: string): Promise<void> {
+  const reply = await fetch(`${server.url}/api/auth/signout`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(reply.status).toBe(204);
+}
+
+/** Backends on a fresh account, and every end of its session that they report. */
+async function signedUpBackends(prefs = new MemoryPreferenceStore()) {
+  const app = createServerBackends(prefs, server.url);
+  await app.auth.signUp(email(), 'secret-pass');
+  const ended: number[] = [];
+  app.auth.onSessionEnded(() => ended.push(ended.length));
+  return { app, prefs, ended, token: app.auth.token ?? '' };
+}
+
+describe('a session the server ended', () => {
+  it.each([
+    ['the start-up check', (app: Backends) => app.auth.checkSession()],
+    ['a cache lookup', (app: Backends) => app.documents.queryQue('q').catch(() => {})],
+    [
+      'a feedback',
+      (app: Backends) => app.documents.addFeedback({ feedback_txt: 'x', rating: 3 }).catch(() => {}),
+    ],
+  ])('is forgotten on the device, once, after a 401 to %s', async (_name, call) => {
+    const { app, prefs, ended, token } = await signedUpBackends();
+    await endOnServer(token);
+    await call(app);
+    await call(app);
+    expect(ended).toEqual([0]);
+    expect(app.auth.token).toBeNull();
+    expect(app.auth.currentUser).toBeNull();
+    await vi.waitFor(() => expect(prefs.getString(SESSION_KEY)).toBeUndefined());
+  });
+
+  it('is forgotten after a 401 to a live query', async () => {
+    const { app, ended, token } = await signedUpBackends();
+    await endOnServer(token);
+    const errors: string[] = [];
+    const stop = app.documents.watchCategories(
+      () => {},
+      (error) => errors.push(error.message),
+    );
+    await vi.waitFor(() => expect(ended).toEqual([0]));
+    stop();
+    expect(app.auth.token).toBeNull();
+  });
+
+  it('leaves a newer session alone when an older token is refused late', async () => {
+    const { app, ended, token } = await signedUpBackends();
+    app.auth.sessionRejected('an-older-token');
+    expect(ended).toEqual([]);
+    expect(app.auth.token).toBe(token);
+  });
+
+  it('keeps a session the server still knows, whatever expiry the device kept from the sign-in', async () => {
+    const { prefs, token } = await signedUpBackends();
+    const kept = JSON.parse(prefs.getString(SESSION_KEY) ?? '{}') as Record<string, unknown>;
+    // Signed in long ago: each use has moved the server's expiry on since.
+    await prefs.setString(SESSION_KEY, JSON.stringify({ ...kept, expiresAt: '2000-01-01T00:00:00Z' }));
+    const restarted = createServerBackends(prefs, server.url);
+    expect(restarted.auth.token).toBe(token);
+    await restarted.auth.checkSession();
+    expect(restarted.auth.token).toBe(token);
+    expect(await me(token)).toBe(200);
+  });
+
+  it('stays signed in when the check gets no answer (offline)', async () => {
+    const { prefs, token } = await signedUpBackends();
+    const offline = createServerBackends(prefs, 'http://127.0.0.1:9');
+    const ended: number[] = [];
+    offline.auth.onSessionEnded(() => ended.push(1));
+    await offline.auth.checkSession();
+    expect(offline.auth.token).toBe(token);
+    expect(ended).toEqual([]);
   });
 });
 
