@@ -1,7 +1,9 @@
+import postgres from 'postgres';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestDatabase } from '../../test/postgres.ts';
 import { freshTestDatabase, POSTGRES_MISSING } from '../../test/store_engines.ts';
 import { type TempDatabase, tempDatabase } from '../../test/temp_database.ts';
+import { COPIED_TABLES } from '../db/copied_tables.ts';
 import { openPostgresStore } from '../db/postgres/store.ts';
 import type { Store } from '../db/store.ts';
 import { seedDefaultCategories } from '../seed/seed.ts';
@@ -97,6 +99,21 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     expect(again.stderr[0]).toMatch(/^Error: The target database is not empty \(1 in users/);
   });
 
+  it('finds the same tables and columns in the PostgreSQL schema', async () => {
+    copied = await openPostgresStore(target.url, { poolSize: 1 });
+    const sql = postgres(target.url, { max: 1, onnotice: () => {} });
+    try {
+      const columns = await sql<{ table_name: string; column_name: string }[]>`
+        SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'`;
+      for (const table of COPIED_TABLES) {
+        const found = columns.filter((row) => row.table_name === table.name).map((row) => row.column_name);
+        expect(found.sort(), table.name).toEqual([...table.columns].sort());
+      }
+    } finally {
+      await sql.end();
+    }
+  });
+
   it('refuses a target that is no postgres:// address, and names an unreachable one without its password', async () => {
     const misused = captured();
     expect(await runAdmin(temp.store, ['copy-to', 'mysql://x@127.0.0.1/y'], misused, temp.dir)).toBe(2);
@@ -106,5 +123,32 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     ).toBe(1);
     expect(gone.stderr[0]).toMatch(/^Error: Could not reach 127\.0\.0\.1:9\/none/);
     expect(gone.stderr.join('\n')).not.toContain('hidden-pw');
+  });
+});
+
+describe('what copy-to copies', () => {
+  it('is every table and column of the embedded database', async () => {
+    const temp = tempDatabase();
+    try {
+      const db = temp.raw();
+      const tables = db
+        .prepare<[], { name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .all();
+      const schema = Object.fromEntries(
+        tables.map(({ name }) => [
+          name,
+          (db.pragma(`table_info(${name})`) as { name: string }[]).map((column) => column.name).sort(),
+        ]),
+      );
+      // A table or column added to the embedded schema needs the same in the PostgreSQL migrations
+      // and in COPIED_TABLES, or moving a deployment would leave it behind.
+      expect(schema).toEqual(
+        Object.fromEntries(COPIED_TABLES.map((table) => [table.name, [...table.columns].sort()])),
+      );
+    } finally {
+      await temp.cleanup();
+    }
   });
 });
