@@ -52,6 +52,9 @@ const categoriesOf = (documents: DocumentStore) =>
 const tasksOf = (documents: DocumentStore, categoryId: string) =>
   record<TaskSnapshot>((onSnapshot, onError) => documents.watchTasks(categoryId, onSnapshot, onError));
 
+/** Waits for what a live query delivers; generous, since a loaded machine may take seconds. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 20 });
+
 const admin = {
   write: (path: string, fields: Record<string, string | number | null>) =>
     writeAsAdmin(firestoreHost ?? '', projectId, path, fields),
@@ -81,7 +84,7 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
   it('delivers the categories in id order, in their text form, and every change after', async () => {
     const { documents } = await signedIn();
     const live = categoriesOf(documents);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(live.latest()).toEqual([
         { id: 'a-art', category_name: 'Art', category_icon: '/icons/art.svg' },
         { id: 'b-cooking', category_name: 'Cooking', category_icon: '/icons/cooking.svg' },
@@ -89,9 +92,9 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
       ]),
     );
     await admin.write('category/a-art', { category_name: 'Pictures', category_icon: '/icons/art.svg' });
-    await vi.waitFor(() => expect(live.latest()?.[0]?.category_name).toBe('Pictures'));
+    await eventually(() => expect(live.latest()?.[0]?.category_name).toBe('Pictures'));
     await admin.remove('category/c-odd');
-    await vi.waitFor(() => expect(live.latest()?.map((c) => c.id)).toEqual(['a-art', 'b-cooking']));
+    await eventually(() => expect(live.latest()?.map((c) => c.id)).toEqual(['a-art', 'b-cooking']));
     live.stop();
     await admin.write('category/a-art', { category_name: 'Art', category_icon: '/icons/art.svg' });
     await admin.write('category/c-odd', { category_name: 7 });
@@ -101,7 +104,7 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
   it("delivers a category's tasks in order", async () => {
     const { documents } = await signedIn();
     const live = tasksOf(documents, 'b-cooking');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(live.latest()).toEqual([
         { id: '1', task_title: 'A quick soup' },
         { id: '2', task_title: 'Bread without yeast' },
@@ -113,10 +116,10 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
   it('reports a refused live query and listens again until it is let in', async () => {
     const { auth, documents } = await start();
     const live = categoriesOf(documents);
-    await vi.waitFor(() => expect(live.errors.length).toBeGreaterThan(0));
+    await eventually(() => expect(live.errors.length).toBeGreaterThan(0));
     expect(live.errors[0]).toMatchObject({ code: 'permission-denied' });
     await auth.signUp(`late-${crypto.randomUUID()}@example.com`, 'secret-1');
-    await vi.waitFor(() => expect(live.latest()?.length).toBeGreaterThan(0));
+    await eventually(() => expect(live.latest()?.length).toBeGreaterThan(0));
     live.stop();
   });
 
@@ -196,8 +199,8 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
     const online = await signedIn(kept);
     const categories = categoriesOf(online.documents);
     const tasks = tasksOf(online.documents, 'b-cooking');
-    await vi.waitFor(() => expect(categories.latest()?.length).toBe(3));
-    await vi.waitFor(() => expect(tasks.latest()?.length).toBe(2));
+    await eventually(() => expect(categories.latest()?.length).toBe(3));
+    await eventually(() => expect(tasks.latest()?.length).toBe(2));
     categories.stop();
     tasks.stop();
     await deleteApp(getApp(appName));
@@ -214,10 +217,10 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
     );
     const cachedCategories = categoriesOf(offline.documents);
     const cachedTasks = tasksOf(offline.documents, 'b-cooking');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(cachedCategories.latest()?.map((c) => c.category_name)).toEqual(['Art', 'Cooking', '7']),
     );
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(cachedTasks.latest()?.map((t) => t.task_title)).toEqual(['A quick soup', 'Bread without yeast']),
     );
     cachedCategories.stop();
