@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { clientFirebaseProject } from './client/vitest.config.ts';
 
 export default defineConfig({
@@ -11,10 +11,22 @@ export default defineConfig({
           name: 'server',
           root: './server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // Those need the Firebase emulators: the project below.
+          exclude: [...configDefaults.exclude, 'src/firebase/**'],
           // Finds or starts the PostgreSQL that the tests of that engine use.
           globalSetup: ['./test/postgres_setup.ts'],
           testTimeout: 20000,
           hookTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'server-firebase',
+          root: './server',
+          include: ['src/firebase/**/*.test.ts'],
+          globalSetup: ['../firebase/emulators/global_setup.ts'],
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       './client/vitest.config.ts',

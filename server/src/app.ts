@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openStore } from './db/open_store.ts';
 import type { Store } from './db/store.ts';
 import { HttpError } from './errors.ts';
+import { FirebaseAccess } from './firebase/firebase_access.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerConfigRoutes } from './http/config.ts';
@@ -36,6 +37,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     store,
     now,
     sessions: new Sessions(store, settings.sessionTtlHours * 3600_000, now),
+    firebase: settings.firebaseProjectId ? new FirebaseAccess(settings, store, now) : null,
   };
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -85,8 +87,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.status(404).send({ error: { code: 'request/not-found', message: 'Not found.' } }),
   );
   app.addHook('onClose', async () => {
+    await ctx.firebase?.close();
     await store.close();
   });
+  if (ctx.firebase && settings.firebaseAuthEmulatorHost) {
+    app.log.warn('FIREBASE_AUTH_EMULATOR_HOST is set: unsigned Firebase ID tokens are accepted');
+  }
 
   await registerCompression(app);
   registerHealthRoute(app, store);

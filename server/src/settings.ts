@@ -57,6 +57,25 @@ export interface Settings {
   mailFrom: string;
   googleClientId: string;
   googleJwksUrl: string;
+  /**
+   * The Firebase project whose users the server also serves (their ID tokens as the Bearer) and whose
+   * Firestore gets the "que" entries of those users. Empty: no Firebase.
+   */
+  firebaseProjectId: string;
+  /** Where the keys that sign Firebase ID tokens are fetched. */
+  firebaseJwksUrl: string;
+  /**
+   * host:port of a Firebase Auth emulator. WARNING: while set, unsigned ID tokens (the emulator's) are
+   * accepted, so anybody can be anybody: for local runs and tests only.
+   */
+  firebaseAuthEmulatorHost: string;
+  /** host:port of a Firestore emulator, instead of the project's database. */
+  firestoreEmulatorHost: string;
+  /**
+   * A service account's key file for Firestore; empty: the platform's default credentials.
+   * WARNING: the file holds a private key; its contents are never logged.
+   */
+  firebaseCredentialsFile: string;
   adMobBanner: string;
   adMobBannerIos: string;
   updateRequired: boolean;
@@ -180,6 +199,14 @@ function deadlines(source: Env, proxyTimeoutMs: number): Deadlines {
   };
 }
 
+// An emulator address goes into connections as it stands: host:port and nothing else.
+function hostPort(raw: string, name: string): string {
+  if (raw !== '' && !/^[A-Za-z0-9.-]+:[0-9]{1,5}$|^\[[0-9A-Fa-f:]+\]:[0-9]{1,5}$/.test(raw)) {
+    throw new Error(`Setting ${name} must be host:port, such as 127.0.0.1:9099, got "${raw}"`);
+  }
+  return raw;
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -227,6 +254,18 @@ export function loadSettings(env?: Env): Settings {
     mailFrom: text(source, 'MAIL_FROM', 'Orlavo <no-reply@orlavo.invalid>'),
     googleClientId: text(source, 'GOOGLE_CLIENT_ID', ''),
     googleJwksUrl: text(source, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    firebaseProjectId: text(source, 'FIREBASE_PROJECT_ID', ''),
+    firebaseJwksUrl: text(
+      source,
+      'FIREBASE_JWKS_URL',
+      'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
+    ),
+    firebaseAuthEmulatorHost: hostPort(
+      text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ),
+    firestoreEmulatorHost: hostPort(text(source, 'FIRESTORE_EMULATOR_HOST', ''), 'FIRESTORE_EMULATOR_HOST'),
+    firebaseCredentialsFile: text(source, 'GOOGLE_APPLICATION_CREDENTIALS', ''),
     adMobBanner: text(source, 'ADMOB_BANNER', ''),
     adMobBannerIos: text(source, 'ADMOB_BANNER_IOS', ''),
     updateRequired: bool(source, 'UPDATE_REQUIRED', false),

@@ -1,6 +1,7 @@
 /**
  * Publishes a signing key set on 127.0.0.1 the way Google publishes its own,
- * and signs ID tokens with it (a test fixture).
+ * and signs ID tokens with it (a test fixture): Google's sign-in tokens, and
+ * with issuer and audience set, Firebase's.
  */
 import { createServer, type Server } from 'node:http';
 import { type CryptoKey, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
@@ -16,6 +17,8 @@ export interface IdTokenOptions {
   lifetimeSeconds?: number;
   /** Signs with a key that the published set does not hold. */
   foreignKey?: boolean;
+  /** More claims, such as the "auth_time" of a Firebase ID token. */
+  claims?: JWTPayload;
 }
 
 export class FakeGoogleKeys {
@@ -52,7 +55,7 @@ export class FakeGoogleKeys {
   async idToken(options: IdTokenOptions): Promise<string> {
     const key = options.foreignKey ? this.foreignKey : this.privateKey;
     if (!key) throw new Error('start() first');
-    const claims: JWTPayload = {};
+    const claims: JWTPayload = { ...options.claims };
     if (options.email !== undefined) claims.email = options.email;
     if (options.emailVerified !== undefined) claims.email_verified = options.emailVerified;
     return new SignJWT(claims)

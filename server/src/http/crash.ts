@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, parseBody } from '../errors.ts';
 import { recordCrashReport } from '../services/crash_reports.ts';
 import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
-import { type AppContext, bearerToken } from './context.ts';
+import { type AppContext, userOfRequest } from './context.ts';
 
 /** Reports a client address may send a minute; a crash loop should not fill the table. */
 export const CRASH_REPORTS_PER_MINUTE = 30;
@@ -18,9 +18,12 @@ export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext)
       throw new HttpError('request/rate-limited', 'Too many crash reports; try again later.');
     }
     const report = parseBody(CrashReportBody, request.body);
-    // The session is optional: a crash before sign-in is reported too; a stale token just goes unrecorded.
-    const token = bearerToken(request);
-    const user = token ? await ctx.sessions.verify(token) : null;
+    // The session is optional: a crash before sign-in is reported too; a stale token just goes unrecorded,
+    // and so does a Firebase token that cannot be checked right now: the report matters more than its owner.
+    const user = await userOfRequest(ctx, request).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'the sender of a crash report could not be checked');
+      return null;
+    });
     const id = await recordCrashReport(ctx.store, report, user?.id ?? null, ctx.now());
     return reply.status(202).send({ id: String(id) });
   });

@@ -3,6 +3,7 @@ import { API, FeedbackBody, QueAddBody, UserSetBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, parseBody } from '../errors.ts';
+import { isFirebaseUser } from '../firebase/firebase_users.ts';
 import { seedDefaultCategories } from '../seed/seed.ts';
 import { addFeedback } from '../services/feedback.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
@@ -27,7 +28,10 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   app.post(API.que, async (request, reply) => {
     const user = await requireUser(ctx, request);
     const body = parseBody(QueAddBody, request.body);
-    const doc = await addVerifiedQue(ctx.store, user.id, body, ctx.now());
+    const doc =
+      ctx.firebase && isFirebaseUser(user)
+        ? await ctx.firebase.addVerifiedQue(user, body)
+        : await addVerifiedQue(ctx.store, user.id, body, ctx.now());
     if (!doc) {
       throw new HttpError(
         'doc/forbidden',

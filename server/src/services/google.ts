@@ -2,9 +2,10 @@
  * Verifies Google ID tokens against Google's published signing keys (the
  * keys' address is a setting, so tests can publish their own).
  */
-import { createRemoteJWKSet, errors as joseErrors, jwtVerify } from 'jose';
+import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { z } from 'zod';
 import type { GoogleIdentity } from './accounts.ts';
+import { IdTokenError, isKeySetFailure } from './id_token_error.ts';
 
 const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 
@@ -15,17 +16,8 @@ const Claims = z.object({
   email_verified: z.union([z.boolean(), z.enum(['true', 'false'])]).optional(),
 });
 
-/** Why a token was not accepted: the token's fault, or that the keys could not be fetched. */
-export class GoogleTokenError extends Error {
-  constructor(
-    readonly reason: 'invalid' | 'keys-unavailable',
-    message: string,
-    options?: { cause: unknown },
-  ) {
-    super(message, options);
-    this.name = 'GoogleTokenError';
-  }
-}
+/** Why a Google sign-in token was not accepted. */
+export class GoogleTokenError extends IdTokenError {}
 
 export class GoogleVerifier {
   private readonly keys: ReturnType<typeof createRemoteJWKSet>;
@@ -65,12 +57,8 @@ export class GoogleVerifier {
 }
 
 function classify(error: unknown): GoogleTokenError {
-  // The key set could not be fetched or read: not the token's fault.
-  const unavailable =
-    error instanceof joseErrors.JWKSTimeout ||
-    error instanceof joseErrors.JWKSInvalid ||
-    !(error instanceof joseErrors.JOSEError) ||
-    (error.code === 'ERR_JOSE_GENERIC' && /JSON Web Key Set/.test(error.message));
   const message = error instanceof Error ? error.message : String(error);
-  return new GoogleTokenError(unavailable ? 'keys-unavailable' : 'invalid', message, { cause: error });
+  return new GoogleTokenError(isKeySetFailure(error) ? 'keys-unavailable' : 'invalid', message, {
+    cause: error,
+  });
 }

@@ -41,6 +41,7 @@ export async function recordServedAnswer(
  * The id of a record proving that `answer` was served to `userId` within the window for exactly
  * the app's prompt of `question` in an existing category, or null when there is none. Whatever
  * else a prompt holds is the sender's own text, and an answer to it is no answer to `question`.
+ * The categories are the store's own unless `categoryExists` says where else they are.
  */
 export async function findServedAnswer(
   store: StoreQueries,
@@ -48,11 +49,31 @@ export async function findServedAnswer(
   question: string,
   answer: string,
   now: number,
+  categoryExists: (id: string) => Promise<boolean> = async (id) => (await store.categories.byId(id)) !== null,
 ): Promise<number | null> {
   const rows = await store.servedAnswers.candidates(userId, now - SERVED_ANSWER_WINDOW_MS, now, answer);
   for (const row of rows) {
     const categoryId = categoryOfAppPrompt(row.prompt, question);
-    if (categoryId !== null && (await store.categories.byId(categoryId)) !== null) return row.id;
+    if (categoryId !== null && (await categoryExists(categoryId))) return row.id;
   }
   return null;
+}
+
+/**
+ * Removes the record `id` (found by `findServedAnswer` outside a transaction) if it is still there;
+ * true when this call removed it, so that one record yields one cache entry.
+ */
+export async function takeServedAnswer(
+  store: Store,
+  userId: string,
+  id: number,
+  answer: string,
+  now: number,
+): Promise<boolean> {
+  return store.transaction(async (tx) => {
+    const rows = await tx.servedAnswers.candidates(userId, now - SERVED_ANSWER_WINDOW_MS, now, answer);
+    if (!rows.some((row) => row.id === id)) return false;
+    await tx.servedAnswers.remove(id);
+    return true;
+  });
 }

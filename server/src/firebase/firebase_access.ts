@@ -1,0 +1,56 @@
+/**
+ * What the server does for a Firebase project's users: takes their ID tokens
+ * as the Bearer (the AI proxy, pictures, crash reports, the answer log) and
+ * writes their verified answers to the project's "que".
+ */
+import type { AccountUser, QueDoc } from '@orlavo/common';
+import type { Store } from '../db/store.ts';
+import { HttpError } from '../errors.ts';
+import type { Settings } from '../settings.ts';
+import { type FirebaseAdmin, openFirebaseAdmin } from './admin_app.ts';
+import { firebaseAccount } from './firebase_users.ts';
+import { addVerifiedFirestoreQue } from './firestore_que.ts';
+import { FirebaseIdTokens, FirebaseTokenError } from './id_tokens.ts';
+
+export class FirebaseAccess {
+  private readonly tokens: FirebaseIdTokens;
+  private admin: FirebaseAdmin | null = null;
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly store: Store,
+    private readonly now: () => number,
+  ) {
+    this.tokens = new FirebaseIdTokens({
+      projectId: settings.firebaseProjectId,
+      jwksUrl: settings.firebaseJwksUrl,
+      acceptEmulatorTokens: settings.firebaseAuthEmulatorHost !== '',
+      now,
+    });
+  }
+
+  /** The user of a valid ID token, or null; 503 when Google's keys cannot be had to check it. */
+  async userOf(token: string): Promise<AccountUser | null> {
+    try {
+      return await firebaseAccount(this.store, await this.tokens.verify(token), this.now());
+    } catch (error) {
+      if (!(error instanceof FirebaseTokenError)) throw error;
+      if (error.reason === 'invalid') return null;
+      throw new HttpError(
+        'internal/unavailable',
+        'Firebase sign-ins cannot be checked at the moment. Try again later.',
+      );
+    }
+  }
+
+  /** Adds a verified answer of `user` to Firestore's "que"; null when it is no answer this server served. */
+  addVerifiedQue(user: AccountUser, doc: { question: string; answer: string }): Promise<QueDoc | null> {
+    this.admin ??= openFirebaseAdmin(this.settings);
+    return addVerifiedFirestoreQue(this.store, this.admin.firestore, user.id, doc, this.now());
+  }
+
+  async close(): Promise<void> {
+    await this.admin?.close();
+    this.admin = null;
+  }
+}

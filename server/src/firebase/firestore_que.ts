@@ -1,0 +1,56 @@
+/**
+ * The shared answer log "que" on Firestore, written only here: an entry is
+ * added only as a copy of an answer this server really served to that user
+ * for exactly the app's prompt of that question in a category that exists
+ * in Firestore now (the rule the embedded store keeps too).
+ */
+import { createHash } from 'node:crypto';
+import { QUE_QUESTION_HASH, type QueDoc } from '@orlavo/common';
+import type { Firestore } from 'firebase-admin/firestore';
+import type { Store } from '../db/store.ts';
+import { findServedAnswer, takeServedAnswer } from '../services/served_answers.ts';
+
+/** Whether `id` can name a Firestore document at all (no slash, not "." or "..", not reserved, not too long). */
+export function isDocumentId(id: string): boolean {
+  return (
+    id !== '' &&
+    id !== '.' &&
+    id !== '..' &&
+    !id.includes('/') &&
+    !/^__.*__$/.test(id) &&
+    Buffer.byteLength(id, 'utf8') <= 1500
+  );
+}
+
+/** Whether the category `id` exists in Firestore. */
+export async function firestoreCategoryExists(db: Firestore, id: string): Promise<boolean> {
+  if (!isDocumentId(id)) return false;
+  return (await db.collection('category').doc(id).get()).exists;
+}
+
+/**
+ * Adds `doc` to Firestore's "que" when the proxy served exactly that answer to `userId` for that
+ * question within the window; returns the entry, or null (and adds nothing) otherwise.
+ */
+export async function addVerifiedFirestoreQue(
+  store: Store,
+  db: Firestore,
+  userId: string,
+  doc: { question: string; answer: string },
+  now: number,
+): Promise<QueDoc | null> {
+  // Firestore is asked outside any transaction of the store: a slow answer must not hold the store up.
+  const evidence = await findServedAnswer(store, userId, doc.question, doc.answer, now, (id) =>
+    firestoreCategoryExists(db, id),
+  );
+  if (evidence === null) return null;
+  // One served answer yields at most one entry, also when the same copy arrives twice at once.
+  if (!(await takeServedAnswer(store, userId, evidence, doc.answer, now))) return null;
+  const entry = db.collection('que').doc();
+  await entry.set({
+    question: doc.question,
+    answer: doc.answer,
+    [QUE_QUESTION_HASH]: createHash('sha256').update(doc.question, 'utf8').digest('hex'),
+  });
+  return { id: entry.id, question: doc.question, answer: doc.answer };
+}

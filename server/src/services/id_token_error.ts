@@ -1,0 +1,24 @@
+/** What verifying an ID token against a published key set can end in, for Google's tokens and Firebase's. */
+import { errors as joseErrors } from 'jose';
+
+/** Why a token was not accepted: the token's fault, or that the keys could not be fetched. */
+export class IdTokenError extends Error {
+  constructor(
+    readonly reason: 'invalid' | 'keys-unavailable',
+    message: string,
+    options?: { cause: unknown },
+  ) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+/** Whether a failed verification was the key set's fault (not fetched, not readable) rather than the token's. */
+export function isKeySetFailure(error: unknown): boolean {
+  return (
+    error instanceof joseErrors.JWKSTimeout ||
+    error instanceof joseErrors.JWKSInvalid ||
+    !(error instanceof joseErrors.JOSEError) ||
+    (error.code === 'ERR_JOSE_GENERIC' && /JSON Web Key Set/.test(error.message))
+  );
+}
