@@ -1,20 +1,36 @@
 /**
  * The admin command: `npm run admin -- <command> …`. It opens the same
- * store as the server (DATA_DIR, or DATABASE_URL), so it may run while the server does.
+ * store as the server (DATA_DIR, or DATABASE_URL), so it may run while the server does;
+ * with FIREBASE_PROJECT_ID set, the categories and tasks are that project's in Firestore.
  */
-import { processIo, runAdmin } from './admin/commands.ts';
+import { type AdminTargets, processIo, runAdmin, storeTargets } from './admin/commands.ts';
 import { openStore } from './db/open_store.ts';
+import { type FirebaseAdmin, openFirebaseAdmin } from './firebase/admin_app.ts';
+import { FirestoreCategoryStore } from './firebase/firestore_categories.ts';
 import { seedDefaultCategories } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
 const store = await openStore(settings);
+let firebase: FirebaseAdmin | null = null;
 try {
-  // The administrator sees what the server would serve, even before its first start.
-  await seedDefaultCategories(store);
+  let targets: AdminTargets;
+  if (settings.firebaseProjectId) {
+    firebase = openFirebaseAdmin(settings);
+    targets = {
+      store,
+      categories: new FirestoreCategoryStore(firebase.firestore),
+      categoriesPlace: `the Firestore of the Firebase project ${settings.firebaseProjectId}`,
+    };
+  } else {
+    // The administrator sees what the server would serve, even before its first start.
+    await seedDefaultCategories(store);
+    targets = storeTargets(store, settings.dataDir);
+  }
   // npm runs workspace scripts in server/; a file named on the command line means one where the user stands.
   const callerDir = process.env.INIT_CWD ?? process.cwd();
-  process.exitCode = await runAdmin(store, process.argv.slice(2), processIo(callerDir), settings.dataDir);
+  process.exitCode = await runAdmin(targets, process.argv.slice(2), processIo(callerDir));
 } finally {
+  await firebase?.close();
   await store.close();
 }

@@ -1,34 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captured } from '../../test/admin_io.ts';
 import { type TempDatabase, tempDatabase } from '../../test/temp_database.ts';
 import { exportCategories } from '../services/category_transfer.ts';
-import { type AdminIo, runAdmin } from './commands.ts';
-
-interface Captured extends AdminIo {
-  stdout: string[];
-  stderr: string[];
-  files: Record<string, string>;
-}
-
-function captured(files: Record<string, string> = {}): Captured {
-  const io: Captured = {
-    stdout: [],
-    stderr: [],
-    files,
-    out: (text) => io.stdout.push(text),
-    err: (text) => io.stderr.push(text),
-    readFile: (path) => {
-      const text = io.files[path];
-      if (text === undefined) throw new Error(`ENOENT: no such file, open '${path}'`);
-      return text;
-    },
-  };
-  return io;
-}
+import { runAdmin, storeTargets } from './commands.ts';
 
 describe('admin command', () => {
   let temp: TempDatabase;
   const admin = async (argv: string[], io = captured()) => ({
-    code: await runAdmin(temp.store, argv, io, temp.dir),
+    code: await runAdmin(storeTargets(temp.store, temp.dir), argv, io),
     io,
   });
 

@@ -7,6 +7,7 @@ import type { Store } from '../db/store.ts';
 import {
   addCategory,
   addTask,
+  type CategoryStore,
   listCategories,
   listTasks,
   removeCategory,
@@ -43,10 +44,20 @@ class UsageError extends Error {}
 /** A well-formed call that names something that is not there. */
 class NotFoundError extends Error {}
 
+/** What the commands work on. */
+export interface AdminTargets {
+  /** The server's store: cached answers and crash reports, and the categories unless they live elsewhere. */
+  store: Store;
+  /** Where the categories and their tasks are: the store, or a Firebase project's Firestore. */
+  categories: CategoryStore;
+  /** Where the categories are, in words, for the usage text. */
+  categoriesPlace: string;
+}
+
 interface Command {
   args: string;
   arity: [min: number, max: number];
-  run(store: Store, args: string[], io: AdminIo): Promise<void>;
+  run(targets: AdminTargets, args: string[], io: AdminIo): Promise<void>;
 }
 
 /** "que-find" lists at most this many entries. */
@@ -58,8 +69,8 @@ const COMMANDS: Record<string, Command> = {
   categories: {
     args: '',
     arity: [0, 0],
-    async run(store, _args, io) {
-      const rows = await listCategories(store);
+    async run({ categories }, _args, io) {
+      const rows = await listCategories(categories);
       if (rows.length === 0) {
         io.out('No categories.');
         return;
@@ -74,40 +85,40 @@ const COMMANDS: Record<string, Command> = {
   'category-add': {
     args: '<id> <name> <icon>',
     arity: [3, 3],
-    async run(store, [id = '', name = '', icon = ''], io) {
-      await addCategory(store, { id, name, icon });
+    async run({ categories }, [id = '', name = '', icon = ''], io) {
+      await addCategory(categories, { id, name, icon });
       io.out(`Added category ${quoted(id)} named ${quoted(name)}.`);
     },
   },
   'category-rename': {
     args: '<id> <name>',
     arity: [2, 2],
-    async run(store, [id = '', name = ''], io) {
-      await renameCategory(store, id, name);
+    async run({ categories }, [id = '', name = ''], io) {
+      await renameCategory(categories, id, name);
       io.out(`Category ${quoted(id)} is now named ${quoted(name)}.`);
     },
   },
   'category-icon': {
     args: '<id> <icon>',
     arity: [2, 2],
-    async run(store, [id = '', icon = ''], io) {
-      await setCategoryIcon(store, id, icon);
+    async run({ categories }, [id = '', icon = ''], io) {
+      await setCategoryIcon(categories, id, icon);
       io.out(`Category ${quoted(id)} now shows ${quoted(icon)}.`);
     },
   },
   'category-remove': {
     args: '<id>',
     arity: [1, 1],
-    async run(store, [id = ''], io) {
-      const tasks = await removeCategory(store, id);
+    async run({ categories }, [id = ''], io) {
+      const tasks = await removeCategory(categories, id);
       io.out(`Removed category ${quoted(id)} and its ${tasks} task${tasks === 1 ? '' : 's'}.`);
     },
   },
   tasks: {
     args: '<category-id>',
     arity: [1, 1],
-    async run(store, [categoryId = ''], io) {
-      const tasks = await listTasks(store, categoryId);
+    async run({ categories }, [categoryId = ''], io) {
+      const tasks = await listTasks(categories, categoryId);
       if (tasks.length === 0) io.out(`Category ${quoted(categoryId)} has no tasks.`);
       tasks.forEach((task, index) => {
         io.out(`${index + 1}\t${quoted(task.task_title)}\t(id ${task.id})`);
@@ -117,23 +128,23 @@ const COMMANDS: Record<string, Command> = {
   'task-add': {
     args: '<category-id> <title>',
     arity: [2, 2],
-    async run(store, [categoryId = '', title = ''], io) {
-      const task = await addTask(store, categoryId, title);
+    async run({ categories }, [categoryId = '', title = ''], io) {
+      const task = await addTask(categories, categoryId, title);
       io.out(`Added task ${quoted(title)} to ${quoted(categoryId)} (id ${task.id}).`);
     },
   },
   'task-remove': {
     args: '<category-id> <n|id>',
     arity: [2, 2],
-    async run(store, [categoryId = '', ref = ''], io) {
-      const task = await removeTask(store, categoryId, ref);
+    async run({ categories }, [categoryId = '', ref = ''], io) {
+      const task = await removeTask(categories, categoryId, ref);
       io.out(`Removed task ${quoted(task.task_title)} from ${quoted(categoryId)}.`);
     },
   },
   crashes: {
     args: '[count]',
     arity: [0, 1],
-    async run(store, [count = '20'], io) {
+    async run({ store }, [count = '20'], io) {
       if (!/^[1-9][0-9]{0,5}$/.test(count)) throw new UsageError('The count must be a whole number from 1.');
       const rows = await store.crashReports.newest(Number(count));
       if (rows.length === 0) io.out('No crash reports.');
@@ -151,7 +162,7 @@ const COMMANDS: Record<string, Command> = {
   'que-find': {
     args: '<text>',
     arity: [1, 1],
-    async run(store, [text = ''], io) {
+    async run({ store }, [text = ''], io) {
       if (text === '') throw new UsageError('Give the text to look for.');
       const rows = await findQueEntries(store, text, QUE_FIND_LIMIT + 1);
       if (rows.length === 0) io.out(`No cached answers hold ${quoted(text)}.`);
@@ -169,7 +180,7 @@ const COMMANDS: Record<string, Command> = {
   'que-remove': {
     args: '<id>',
     arity: [1, 1],
-    async run(store, [id = ''], io) {
+    async run({ store }, [id = ''], io) {
       if (!(await removeQueEntry(store, id))) throw new NotFoundError(`No cached answer has the id "${id}".`);
       io.out(`Removed cached answer ${quoted(id)}.`);
     },
@@ -177,14 +188,14 @@ const COMMANDS: Record<string, Command> = {
   export: {
     args: '',
     arity: [0, 0],
-    async run(store, _args, io) {
-      io.out(JSON.stringify(await exportCategories(store), null, 2));
+    async run({ categories }, _args, io) {
+      io.out(JSON.stringify(await exportCategories(categories), null, 2));
     },
   },
   'copy-to': {
     args: '<postgres://address>',
     arity: [1, 1],
-    async run(store, [url = ''], io) {
+    async run({ store }, [url = ''], io) {
       const source = sqliteDatabaseOf(store);
       if (source === null) {
         throw new CopyRefusedError(
@@ -202,7 +213,7 @@ const COMMANDS: Record<string, Command> = {
   import: {
     args: '<file>',
     arity: [1, 1],
-    async run(store, [file = ''], io) {
+    async run({ categories }, [file = ''], io) {
       let text: string;
       try {
         text = io.readFile(file);
@@ -219,17 +230,26 @@ const COMMANDS: Record<string, Command> = {
           `${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
         );
       }
-      const counts = await importCategories(store, value);
+      const counts = await importCategories(categories, value);
       io.out(`Imported ${counts.categories} categories with ${counts.tasks} tasks; nothing else remains.`);
     },
   },
 };
 
-/** Runs one admin command line on `store`; resolves to the process exit code (0 done, 1 refused, 2 misused). */
-export async function runAdmin(store: Store, argv: string[], io: AdminIo, dataDir: string): Promise<number> {
+/** The targets of a server on its own store: the categories are in it too. */
+export function storeTargets(store: Store, dataDir: string): AdminTargets {
+  return {
+    store,
+    categories: store,
+    categoriesPlace: `the database in DATA_DIR (now ${dataDir}), or on the PostgreSQL database that DATABASE_URL names`,
+  };
+}
+
+/** Runs one admin command line; resolves to the process exit code (0 done, 1 refused, 2 misused). */
+export async function runAdmin(targets: AdminTargets, argv: string[], io: AdminIo): Promise<number> {
   const [name, ...args] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
-    io.out(usageText(dataDir));
+    io.out(usageText(targets.categoriesPlace));
     return name === undefined ? 2 : 0;
   }
   const command = COMMANDS[name];
@@ -239,7 +259,7 @@ export async function runAdmin(store: Store, argv: string[], io: AdminIo, dataDi
     if (args.length < min || args.length > max) {
       throw new UsageError(`Usage: npm run admin -- ${name}${command.args ? ` ${command.args}` : ''}`);
     }
-    await command.run(store, args, io);
+    await command.run(targets, args, io);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

@@ -11,7 +11,7 @@ import { exportCategories } from '../services/category_transfer.ts';
 import { recordCrashReport } from '../services/crash_reports.ts';
 import { lookupQue } from '../services/que.ts';
 import { Sessions } from '../services/sessions.ts';
-import { type AdminIo, runAdmin } from './commands.ts';
+import { type AdminIo, runAdmin, storeTargets } from './commands.ts';
 
 function captured(): AdminIo & { stdout: string[]; stderr: string[] } {
   const io = {
@@ -63,7 +63,7 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
   it('copies everything into an empty database, checks the counts, and refuses a second time', async () => {
     const token = await fill(temp.store);
     const io = captured();
-    expect(await runAdmin(temp.store, ['copy-to', target.url], io, temp.dir)).toBe(0);
+    expect(await runAdmin(storeTargets(temp.store, temp.dir), ['copy-to', target.url], io)).toBe(0);
     expect(io.stdout).toContainEqual(expect.stringMatching(/^users\s+1$/));
     expect(io.stdout).toContainEqual(expect.stringMatching(/^tasks\s+\d{2,}$/));
     expect(io.stdout.at(-1)).toContain('every table holds as many rows');
@@ -87,15 +87,19 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     // The admin commands work on the copy as they did on the embedded database.
     const listed = captured();
     expect(
-      await runAdmin(copied, ['category-add', 'Moved', 'Moved', '/icons/art.svg'], listed, temp.dir),
+      await runAdmin(
+        storeTargets(copied, temp.dir),
+        ['category-add', 'Moved', 'Moved', '/icons/art.svg'],
+        listed,
+      ),
     ).toBe(0);
-    expect(await runAdmin(copied, ['categories'], listed, temp.dir)).toBe(0);
+    expect(await runAdmin(storeTargets(copied, temp.dir), ['categories'], listed)).toBe(0);
     expect(listed.stdout).toContainEqual(expect.stringMatching(/^Moved\tname "Moved"/));
-    expect(await runAdmin(copied, ['copy-to', target.url], listed, temp.dir)).toBe(1);
+    expect(await runAdmin(storeTargets(copied, temp.dir), ['copy-to', target.url], listed)).toBe(1);
     expect(listed.stderr[0]).toContain('run it without DATABASE_URL');
 
     const again = captured();
-    expect(await runAdmin(temp.store, ['copy-to', target.url], again, temp.dir)).toBe(1);
+    expect(await runAdmin(storeTargets(temp.store, temp.dir), ['copy-to', target.url], again)).toBe(1);
     expect(again.stderr[0]).toMatch(/^Error: The target database is not empty \(1 in users/);
   });
 
@@ -116,10 +120,16 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
 
   it('refuses a target that is no postgres:// address, and names an unreachable one without its password', async () => {
     const misused = captured();
-    expect(await runAdmin(temp.store, ['copy-to', 'mysql://x@127.0.0.1/y'], misused, temp.dir)).toBe(2);
+    expect(
+      await runAdmin(storeTargets(temp.store, temp.dir), ['copy-to', 'mysql://x@127.0.0.1/y'], misused),
+    ).toBe(2);
     const gone = captured();
     expect(
-      await runAdmin(temp.store, ['copy-to', 'postgres://me:hidden-pw@127.0.0.1:9/none'], gone, temp.dir),
+      await runAdmin(
+        storeTargets(temp.store, temp.dir),
+        ['copy-to', 'postgres://me:hidden-pw@127.0.0.1:9/none'],
+        gone,
+      ),
     ).toBe(1);
     expect(gone.stderr[0]).toMatch(/^Error: Could not reach 127\.0\.0\.1:9\/none/);
     expect(gone.stderr.join('\n')).not.toContain('hidden-pw');

@@ -1,11 +1,13 @@
-export function usageText(dataDir: string): string {
+/** The help text; `categoriesPlace` says where the categories are (a database, or a Firestore). */
+export function usageText(categoriesPlace: string): string {
   return `Usage: npm run admin -- <command> [arguments]
 
 Maintains the categories and task suggestions that the app shows and the cached answers, and
 reads crash reports.
-Works on the database in DATA_DIR (now ${dataDir}), or on the PostgreSQL database that
-DATABASE_URL names, also while the servers run: open home and chat screens show a change within a
-second.
+Categories and tasks: works on ${categoriesPlace}, also while the servers run:
+open home and chat screens show a change within a second. Cached answers and crash reports:
+the server's own database. With FIREBASE_PROJECT_ID set, the categories are that project's in
+Firestore, where the app shows tasks in id order: task-add numbers the new ones 000001, 000002, …
 
 Categories
   categories                        list all categories: id, name, icon, number of tasks

@@ -140,6 +140,11 @@ export interface CategoryQueries {
   nextTaskPosition(categoryId: string): Promise<number>;
   insertTask(row: TaskRow): Promise<void>;
   removeTask(id: string, categoryId: string): Promise<void>;
+  /**
+   * The id for a new task at `position`, where tasks are ordered by their ids rather than by position
+   * (Firestore's). Absent: a random id.
+   */
+  newTaskId?(position: number): string;
 }
 
 export interface ServedAnswerQueries {

@@ -3,7 +3,7 @@
  * as the admin command performs it. It may run in another process while the
  * server runs: the store tells every process's open live queries.
  */
-import type { CategoryRow, Store, StoreQueries, TaskRow } from '../db/store.ts';
+import type { CategoryQueries, CategoryRow, TaskRow } from '../db/store.ts';
 import {
   CategoryInputError,
   checkCategoryId,
@@ -17,13 +17,28 @@ export interface CategoryListing extends CategoryRow {
   taskCount: number;
 }
 
+/** What these services work on inside a transaction: the categories and their tasks. */
+export interface CategoryTx {
+  readonly categories: CategoryQueries;
+}
+
+/** Where the categories live: the store (either engine), or a Firebase project's Firestore. */
+export interface CategoryStore extends CategoryTx {
+  transaction<T>(work: (tx: CategoryTx) => Promise<T>): Promise<T>;
+}
+
+/** The id of a new task at `position`, as the categories' home orders them. */
+export function taskIdFor(tx: CategoryTx, position: number): string {
+  return tx.categories.newTaskId?.(position) ?? newDocumentId();
+}
+
 /** All categories in ascending id order, with the number of tasks of each. */
-export async function listCategories(store: Store): Promise<CategoryListing[]> {
+export async function listCategories(store: CategoryStore): Promise<CategoryListing[]> {
   const counts = await store.categories.taskCounts();
   return (await store.categories.all()).map((row) => ({ ...row, taskCount: counts.get(row.id) ?? 0 }));
 }
 
-async function requireCategory(tx: StoreQueries, id: string): Promise<CategoryRow> {
+async function requireCategory(tx: CategoryTx, id: string): Promise<CategoryRow> {
   const row = await tx.categories.byId(id);
   if (!row) throw new CategoryInputError(`There is no category with the id "${id}".`);
   return row;
@@ -31,7 +46,7 @@ async function requireCategory(tx: StoreQueries, id: string): Promise<CategoryRo
 
 /** Adds a category under an id the administrator chooses. */
 export async function addCategory(
-  store: Store,
+  store: CategoryStore,
   input: { id: string; name: string; icon: string },
 ): Promise<CategoryRow> {
   const row: CategoryRow = {
@@ -48,7 +63,7 @@ export async function addCategory(
 }
 
 /** Gives a category a new name. */
-export async function renameCategory(store: Store, id: string, name: string): Promise<void> {
+export async function renameCategory(store: CategoryStore, id: string, name: string): Promise<void> {
   checkCategoryName(name);
   await store.transaction(async (tx) => {
     await requireCategory(tx, id);
@@ -57,7 +72,7 @@ export async function renameCategory(store: Store, id: string, name: string): Pr
 }
 
 /** Gives a category a new icon address. */
-export async function setCategoryIcon(store: Store, id: string, icon: string): Promise<void> {
+export async function setCategoryIcon(store: CategoryStore, id: string, icon: string): Promise<void> {
   checkIconAddress(icon);
   await store.transaction(async (tx) => {
     await requireCategory(tx, id);
@@ -66,7 +81,7 @@ export async function setCategoryIcon(store: Store, id: string, icon: string): P
 }
 
 /** Removes a category together with all of its tasks; returns how many tasks went with it. */
-export async function removeCategory(store: Store, id: string): Promise<number> {
+export async function removeCategory(store: CategoryStore, id: string): Promise<number> {
   return store.transaction(async (tx) => {
     await requireCategory(tx, id);
     const tasks = (await tx.categories.tasksOf(id)).length;
@@ -76,18 +91,23 @@ export async function removeCategory(store: Store, id: string): Promise<number> 
 }
 
 /** The tasks of a category in their order. */
-export async function listTasks(store: StoreQueries, categoryId: string): Promise<TaskRow[]> {
+export async function listTasks(store: CategoryTx, categoryId: string): Promise<TaskRow[]> {
   await requireCategory(store, categoryId);
   return store.categories.tasksOf(categoryId);
 }
 
 /** Appends a task suggestion to a category. */
-export async function addTask(store: Store, categoryId: string, title: string): Promise<TaskRow> {
+export async function addTask(store: CategoryStore, categoryId: string, title: string): Promise<TaskRow> {
   checkTaskTitle(title);
   return store.transaction(async (tx) => {
     await requireCategory(tx, categoryId);
     const position = await tx.categories.nextTaskPosition(categoryId);
-    const row: TaskRow = { id: newDocumentId(), category_id: categoryId, position, task_title: title };
+    const row: TaskRow = {
+      id: taskIdFor(tx, position),
+      category_id: categoryId,
+      position,
+      task_title: title,
+    };
     await tx.categories.insertTask(row);
     return row;
   });
@@ -97,7 +117,11 @@ export async function addTask(store: Store, categoryId: string, title: string): 
  * Removes one task of a category, named by its id or by its place in the list (1 for the first),
  * and returns it.
  */
-export async function removeTask(store: Store, categoryId: string, taskRef: string): Promise<TaskRow> {
+export async function removeTask(
+  store: CategoryStore,
+  categoryId: string,
+  taskRef: string,
+): Promise<TaskRow> {
   return store.transaction(async (tx) => {
     const tasks = await listTasks(tx, categoryId);
     let task = tasks.find((candidate) => candidate.id === taskRef);

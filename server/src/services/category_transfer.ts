@@ -1,6 +1,6 @@
 /** Export and import of all categories with their tasks, in the CategoryExport form. */
 import { CategoryExport } from '@orlavo/common';
-import type { Store, StoreQueries } from '../db/store.ts';
+import { type CategoryStore, type CategoryTx, taskIdFor } from './categories.ts';
 import {
   CategoryInputError,
   checkCategoryId,
@@ -8,10 +8,9 @@ import {
   checkIconAddress,
   checkTaskTitle,
 } from './category_rules.ts';
-import { newDocumentId } from './document_ids.ts';
 
 /** Every category in ascending id order, each with its task titles in order. */
-export async function exportCategories(store: StoreQueries): Promise<CategoryExport> {
+export async function exportCategories(store: CategoryTx): Promise<CategoryExport> {
   const rows = await store.categories.all();
   return Promise.all(
     rows.map(async (row) => ({
@@ -63,7 +62,7 @@ export function validateCategoryExport(value: unknown): CategoryExport {
  * the given order. Nothing changes when the value is invalid.
  */
 export async function importCategories(
-  store: Store,
+  store: CategoryStore,
   value: unknown,
 ): Promise<{ categories: number; tasks: number }> {
   const data = validateCategoryExport(value);
@@ -72,7 +71,7 @@ export async function importCategories(
 
 /** Replaces every category and task with `data` (already checked), inside the caller's transaction. */
 export async function replaceCategories(
-  tx: StoreQueries,
+  tx: CategoryTx,
   data: CategoryExport,
 ): Promise<{ categories: number; tasks: number }> {
   let tasks = 0;
@@ -85,7 +84,7 @@ export async function replaceCategories(
     });
     for (const [position, title] of category.tasks.entries()) {
       await tx.categories.insertTask({
-        id: newDocumentId(),
+        id: taskIdFor(tx, position),
         category_id: category.id,
         position,
         task_title: title,

@@ -10,6 +10,7 @@ import {
   type CategorySnapshot,
   type FeedbackBody,
   FIRESTORE_QUERY_MAX_BYTES,
+  fieldText,
   QUE_QUESTION_HASH,
   QueDoc,
   type TaskDoc,
@@ -47,10 +48,7 @@ const DEFAULT_RETRY: LiveRetry = { initialMs: 1000, maxMs: 30_000 };
 
 /** A field in its text form, as the screens use it; absent when the document has none (or a structure). */
 function textField(document: QueryDocumentSnapshot, field: string): string | undefined {
-  const value: unknown = document.get(field);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
+  return fieldText(document.get(field)) ?? undefined;
 }
 
 function categoryDoc(document: QueryDocumentSnapshot): CategoryDoc {
