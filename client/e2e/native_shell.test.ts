@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/actions.ts';
-import { nativeCalls, openInAndroidShell, pressSystemBack } from './support/native_shell.ts';
+import { nativeCalls, openInShell, pressSystemBack } from './support/native_shell.ts';
 import { currentRoute } from './support/onboarding.ts';
 
 test('in a browser the app loads none of the shells’ native code', async ({ page }) => {
@@ -21,7 +21,7 @@ test('inside the Android shell the app starts on the native services and the bac
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await openInAndroidShell(page);
+  await openInShell(page, 'android');
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/onbording');
   await expect
     .poll(async () => (await nativeCalls(page)).map((c) => `${c.pluginId}.${c.methodName}`))
@@ -47,4 +47,16 @@ test('inside the Android shell the app starts on the native services and the bac
   expect(workers).toBe(0);
   // No error on the way, in particular no service chosen before the shell provided its own.
   expect(errors).toEqual([]);
+});
+
+test('inside the iOS shell the web view is told to resize above the keyboard', async ({ page }) => {
+  await openInShell(page, 'ios');
+  await expect(currentRoute(page)).toHaveAttribute('data-route', '/onbording');
+  await expect
+    .poll(async () => (await nativeCalls(page)).map((c) => `${c.pluginId}.${c.methodName}`))
+    .toEqual(expect.arrayContaining(['Preferences.keys', 'SplashScreen.hide', 'Keyboard.setResizeMode']));
+  const calls = await nativeCalls(page);
+  expect(calls.find((c) => c.methodName === 'setResizeMode')?.options).toEqual({ mode: 'native' });
+  // iOS has no back button: nothing listens for one.
+  expect(calls.filter((c) => c.pluginId === 'App' && c.options.eventName === 'backButton')).toEqual([]);
 });

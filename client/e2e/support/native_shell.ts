@@ -1,5 +1,5 @@
 /**
- * Runs the built app as the Android shell would: Capacitor's real native-bridge.js and the plugins' method tables
+ * Runs the built app as the Android or iOS shell would: Capacitor's real native-bridge.js and the plugins' method tables
  * (read from their native sources) are in the page before its scripts, and a stand-in native side answers the
  * plugin calls, records them, and can press the system back button.
  */
@@ -29,8 +29,8 @@ interface ShellWindow {
   Capacitor: { fromNative(result: unknown): void };
 }
 
-/** Opens the app inside the stand-in Android shell. */
-export async function openInAndroidShell(page: Page): Promise<void> {
+/** Opens the app inside the stand-in shell of `platform`. */
+export async function openInShell(page: Page, platform: 'android' | 'ios'): Promise<void> {
   const bridgeScript = readFileSync(
     join(
       dirname(require.resolve('@capacitor/android/package.json')),
@@ -38,10 +38,10 @@ export async function openInAndroidShell(page: Page): Promise<void> {
     ),
     'utf8',
   );
-  const headers = nativePluginHeaders('android', PLUGINS);
+  const headers = nativePluginHeaders(platform, PLUGINS);
   await page.addInitScript(
-    ({ script, headers }) => {
-      const win = window as unknown as ShellWindow & { androidBridge: unknown };
+    ({ script, headers, platform }) => {
+      const win = window as unknown as ShellWindow & { androidBridge?: unknown; webkit?: unknown };
       win.__nativeCalls = [];
       // What a fresh installation's plugins answer; everything else resolves with no data.
       const answers: Record<string, unknown> = {
@@ -52,29 +52,32 @@ export async function openInAndroidShell(page: Page): Promise<void> {
         'AppUpdate.getAppUpdateInfo': { currentVersionName: '1.0', updateAvailability: 1 },
         'Filesystem.readFile': null,
       };
-      win.androidBridge = {
-        postMessage(json: string) {
-          const call = JSON.parse(json) as RecordedCall & { callbackId: string };
-          win.__nativeCalls.push(call);
-          if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
-          const key = `${call.pluginId}.${call.methodName}`;
-          const data = key in answers ? answers[key] : {};
-          setTimeout(() =>
-            win.Capacitor.fromNative({
-              callbackId: call.callbackId,
-              pluginId: call.pluginId,
-              methodName: call.methodName,
-              ...(data === null
-                ? { success: false, error: { message: 'File does not exist' } }
-                : { success: true, data }),
-            }),
-          );
-        },
+      const receive = (call: RecordedCall & { callbackId: string }) => {
+        win.__nativeCalls.push(call);
+        if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
+        const key = `${call.pluginId}.${call.methodName}`;
+        const data = key in answers ? answers[key] : {};
+        setTimeout(() =>
+          win.Capacitor.fromNative({
+            callbackId: call.callbackId,
+            pluginId: call.pluginId,
+            methodName: call.methodName,
+            ...(data === null
+              ? { success: false, error: { message: 'File does not exist' } }
+              : { success: true, data }),
+          }),
+        );
       };
+      // Android hands the bridge JSON text; iOS's message handler gets the object itself.
+      if (platform === 'android') {
+        win.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json)) };
+      } else {
+        win.webkit = { messageHandlers: { bridge: { postMessage: receive } } };
+      }
       new Function(script)();
       (win.Capacitor as unknown as { PluginHeaders: unknown }).PluginHeaders = headers;
     },
-    { script: bridgeScript, headers },
+    { script: bridgeScript, headers, platform },
   );
   await page.goto('/');
 }
