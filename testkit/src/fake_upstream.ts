@@ -11,7 +11,7 @@
  * `next(...)` queues whole replies that win over the defaults.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { bodyText, closeServer, listenOnLoopback } from './loopback.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -57,24 +57,18 @@ export class FakeUpstream {
     this.server = createServer((req, res) => {
       void this.handle(req, res);
     });
-    await new Promise<void>((resolve) => this.server?.listen(port, '127.0.0.1', resolve));
-    const { port: bound } = this.server.address() as AddressInfo;
-    this.url = `http://127.0.0.1:${bound}`;
+    this.url = await listenOnLoopback(this.server, port);
     return this;
   }
 
   async stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (server) await closeServer(server);
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString('utf8');
+    const body = await bodyText(req);
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     if (req.method === 'GET' && path.startsWith('/pictures/')) {
       res.writeHead(200, { 'content-type': 'image/png' });

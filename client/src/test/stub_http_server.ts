@@ -1,6 +1,6 @@
 /** A tiny HTTP server on 127.0.0.1 for client tests: records requests, answers through a handler. */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { bodyText, closeServer, listenOnLoopback } from '@orlavo/testkit/loopback.ts';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface SeenRequest {
@@ -22,29 +22,24 @@ export class StubHttpServer {
   async start(): Promise<this> {
     this.server = createServer((req, res) => {
       void (async () => {
-        const chunks: Buffer[] = [];
-        for await (const chunk of req) chunks.push(chunk as Buffer);
         const seen: SeenRequest = {
           method: req.method ?? '',
           path: req.url ?? '/',
           headers: req.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
+          body: await bodyText(req),
         };
         this.requests.push(seen);
         this.handler(seen, res);
       })();
     });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.url = await listenOnLoopback(this.server);
     return this;
   }
 
   async stop(): Promise<void> {
     const server = this.server;
     this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (server) await closeServer(server);
   }
 }
 
