@@ -27,7 +27,8 @@ export default function setup(project: TestProject): () => void {
   const cluster = startCluster();
   if (cluster.url === '' && 'missing' in cluster) {
     const why = `PostgreSQL tests skipped: TEST_DATABASE_URL is not set and no throw-away cluster could be started (${cluster.missing}). Install PostgreSQL (Debian: apt-get install postgresql) or set TEST_DATABASE_URL.`;
-    if (process.env.CI) throw new Error(why);
+    if (process.env.CI)
+      throw new Error(why.replace('PostgreSQL tests skipped', 'PostgreSQL tests cannot run under CI'));
     console.warn(why);
     project.provide('postgresUrl', '');
     project.provide('postgresMissing', why);

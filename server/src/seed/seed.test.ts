@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withDatabase } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
+import { STORE_ENGINES } from '../../test/store_engines.ts';
 import { tempDatabase } from '../../test/temp_database.ts';
 import { addCategory, listCategories, listTasks, removeCategory } from '../services/categories.ts';
 import { exportCategories } from '../services/category_transfer.ts';
@@ -38,6 +39,25 @@ describe('default categories', () => {
       await temp.cleanup();
     }
   });
+});
+
+describe('seeding from several processes at once', () => {
+  it.each(STORE_ENGINES.filter((engine) => engine.unavailable === null))(
+    'on $name: one of them seeds, once',
+    async (engine) => {
+      const fixture = await engine.create();
+      try {
+        const others = await Promise.all([fixture.other(), fixture.other(), fixture.other()]);
+        const seeded = await Promise.all(
+          [fixture.store, ...others].map((store) => seedDefaultCategories(store)),
+        );
+        expect(seeded.filter(Boolean)).toHaveLength(1);
+        expect(await exportCategories(fixture.store)).toEqual(DEFAULT_CATEGORIES);
+      } finally {
+        await fixture.cleanup();
+      }
+    },
+  );
 });
 
 describe('category icons', () => {

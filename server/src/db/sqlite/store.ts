@@ -78,6 +78,24 @@ class SqliteChangeFeed implements ChangeFeed {
   }
 }
 
+/**
+ * One gate per database file and process: a second store on the same file (a test's side
+ * connection, the admin command run in-process) waits at the gate for an open transaction instead
+ * of blocking the event loop in BEGIN IMMEDIATE, which the transaction could then never finish.
+ */
+const gates = new Map<string, { gate: Gate; stores: number }>();
+
+function sharedGate(file: string, change: 1 | -1): Gate {
+  let entry = gates.get(file);
+  if (!entry) {
+    entry = { gate: new Gate(), stores: 0 };
+    gates.set(file, entry);
+  }
+  entry.stores += change;
+  if (entry.stores <= 0) gates.delete(file);
+  return entry.gate;
+}
+
 class SqliteStore implements Store {
   readonly engine = 'sqlite';
   readonly limits = new MemoryLimitCounters();
@@ -93,7 +111,7 @@ class SqliteStore implements Store {
   readonly servedPictures;
   readonly crashReports;
   readonly meta;
-  private readonly gate = new Gate();
+  private readonly gate: Gate;
   private readonly pending = new Set<string>();
   private readonly begin;
   private readonly commit;
@@ -105,6 +123,7 @@ class SqliteStore implements Store {
     readonly db: Database,
     options: SqliteStoreOptions,
   ) {
+    this.gate = sharedGate(db.name, +1);
     this.changes = new SqliteChangeFeed(db, options.pollMs ?? 100);
     const context: SqliteContext = {
       db,
@@ -164,6 +183,7 @@ class SqliteStore implements Store {
     this.closed = true;
     this.changes.stop();
     await this.gate.idle();
+    sharedGate(this.db.name, -1);
     this.db.close();
   }
 }
