@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { AppPages, Routes } from '#/app/routes/app_pages.tsx';
+import { adoptHistory } from '#/network/firebase/history_owner.ts';
 import { appSessionEndDeps, watchSessionEnd } from '#/network/firebase/session_end.ts';
 import { installedBackends } from '#/platform/backend/index.ts';
 import { PhoneFrame } from '#/platform/frame/phone_frame.tsx';
@@ -29,7 +30,15 @@ function startRoot(): void {
   });
   // The stored flag chose the first screen; the server says whether the session behind it still holds.
   const auth = installedBackends()?.auth;
-  if (auth) watchSessionEnd(appSessionEndDeps(auth));
+  if (!auth) return;
+  watchSessionEnd(appSessionEndDeps(auth));
+  const user = auth.currentUser;
+  const preferences = PreferenceUtils.handle;
+  if (user && preferences) {
+    adoptHistory(user.id, { preferences }).catch((error: unknown) => {
+      console.error('The owner of the history could not be recorded', error);
+    });
+  }
 }
 
 /** The first route from the stored flags; a route whose screen has not been built yet falls back to onboarding. */

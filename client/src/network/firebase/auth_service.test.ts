@@ -12,7 +12,13 @@ beforeAll(() => {
 
 const USER: AccountUser = { id: 'uid-1', email: 'jane@example.com' };
 
-function setup(overrides: { auth?: Partial<AuthBackend>; google?: Partial<GoogleSignInClient> } = {}) {
+function setup(
+  overrides: {
+    auth?: Partial<AuthBackend>;
+    google?: Partial<GoogleSignInClient>;
+    deps?: Partial<AuthServiceDependencies>;
+  } = {},
+) {
   const calls: string[] = [];
   const auth = {
     currentUser: null,
@@ -56,7 +62,14 @@ function setup(overrides: { auth?: Partial<AuthBackend>; google?: Partial<Google
       showToast: (message) => toasts.push({ kind: 'success', value: message }),
       errorToast: (error) => toasts.push({ kind: 'error', value: error }),
     },
-    replaceRoute: (name) => routes.push(name),
+    replaceRoute: (name) => {
+      calls.push(`route ${name}`);
+      routes.push(name);
+    },
+    claimHistory: async (userId) => {
+      calls.push(`history ${userId}`);
+    },
+    ...overrides.deps,
   };
   return { service: new AuthService(deps), auth, setUser, toasts, routes, signInFlags, calls };
 }
@@ -181,5 +194,39 @@ describe('AuthService', () => {
     await expect(t.service.signOutFromGoogle()).rejects.toThrow('no');
     expect(t.auth.signOut).not.toHaveBeenCalled();
     expect(t.signInFlags).toEqual([false]);
+  });
+
+  it.each([
+    ['an e-mail sign-in', (service: AuthService) => service.signIn('jane@example.com', 'pw')],
+    ['a sign-up', (service: AuthService) => service.signUp('jane@example.com', 'pw')],
+  ])('makes the account the history’s owner before the dashboard opens, after %s', async (_name, run) => {
+    const t = setup();
+    await run(t.service);
+    expect(t.calls.filter((call) => call.startsWith('history') || call.startsWith('route'))).toEqual([
+      'history uid-1',
+      'route /mainpage',
+    ]);
+  });
+
+  it('makes a Google account the history’s owner before the dashboard opens', async () => {
+    const account: GoogleAccount = {
+      email: 'jane@example.com',
+      authentication: async () => ({ accessToken: null, idToken: 'id-token' }),
+    };
+    const t = setup({ google: { signIn: async () => account } });
+    await t.service.signInWithGoogle();
+    expect(t.calls.filter((call) => call.startsWith('history') || call.startsWith('route'))).toEqual([
+      'history uid-1',
+      'route /mainpage',
+    ]);
+  });
+
+  it('still opens the dashboard when the history cannot be emptied', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = setup({ deps: { claimHistory: async () => Promise.reject(new Error('disk gone')) } });
+    await t.service.signIn('jane@example.com', 'pw');
+    expect(t.routes).toEqual(['/mainpage']);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
   });
 });

@@ -19,6 +19,8 @@ export interface AuthServiceDependencies {
   toast: { showToast(message: string): void; errorToast(error: unknown): void };
   /** Replaces the current route by a named route. */
   replaceRoute(name: string): void;
+  /** Makes the account the owner of the device's history, emptying it of another account's questions. */
+  claimHistory(userId: string): Promise<void>;
 }
 
 const DASHBOARD = '/mainpage';
@@ -44,7 +46,7 @@ export class AuthService {
       this.deps.toast.errorToast(error.message);
       return;
     }
-    this.enterDashboard();
+    await this.enterDashboard(user);
     console.log(`signed in: ${user.email ?? '(no e-mail)'}`);
   }
 
@@ -62,7 +64,7 @@ export class AuthService {
       return;
     }
     this.writeUserDocument(user);
-    this.enterDashboard();
+    await this.enterDashboard(user);
   }
 
   /**
@@ -84,7 +86,7 @@ export class AuthService {
       return null;
     }
     this.writeUserDocument(user);
-    this.enterDashboard();
+    await this.enterDashboard(user);
     return null;
   }
 
@@ -106,7 +108,13 @@ export class AuthService {
     await this.auth.signOut();
   }
 
-  private enterDashboard(): void {
+  // The history may hold another account's questions: it is emptied before the first screen of this one.
+  private async enterDashboard(user: AccountUser): Promise<void> {
+    try {
+      await this.deps.claimHistory(user.id);
+    } catch (error) {
+      console.error('the history could not be made this account’s', error);
+    }
     void this.deps.setSignIn(true);
     this.deps.toast.showToast(tr('login_success'));
     this.deps.replaceRoute(DASHBOARD);
