@@ -7,7 +7,8 @@
  * headers, as real picture hosts often do). Prompts may steer it:
  *   "[[empty]]" → an empty first choice; "[[status:NNN]]" → that status;
  *   "[[delay:MS]]" → answer after MS; "[[silent]]" → never answer;
- *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`.
+ *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`;
+ *   "[[long:N]]" → an answer of N characters of plain words (no line break).
  * `next(...)` queues whole replies that win over the defaults.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -31,6 +32,15 @@ const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 );
+
+const WORDS = 'the quick brown fox jumps over the lazy dog while a patient answer keeps on going'.split(' ');
+
+/** `length` characters of words and blanks, on one line. */
+function longText(length: number): string {
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += `${WORDS[i % WORDS.length]} `;
+  return text.slice(0, length);
+}
 
 export class FakeUpstream {
   readonly requests: RecordedRequest[] = [];
@@ -119,6 +129,8 @@ export class FakeUpstream {
       let text = `Answer to: ${prompt}`;
       if (prompt.includes('[[empty]]')) text = '';
       if (prompt.includes('[[html]]')) text = '<img src=x onerror=alert(1)>';
+      const long = /\[\[long:(\d+)\]\]/.exec(prompt);
+      if (long) text = longText(Number(long[1]));
       return {
         status: 200,
         delayMs,

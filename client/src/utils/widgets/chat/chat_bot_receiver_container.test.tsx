@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TourKey } from '#/platform/navigation/tour.ts';
 import { Messages } from '#/utils/app_language/messages.ts';
@@ -49,6 +49,14 @@ describe('answer bubble', () => {
       (span) => !span.hasAttribute('aria-hidden'),
     );
     expect(spoken.map((span) => span.textContent)).toEqual(['A whole answer']);
+  });
+
+  it('shows the whole answer at once when its text is tapped while it types', () => {
+    const { container } = answer('A whole answer', true);
+    const typed = container.querySelector<HTMLElement>('[data-typing]');
+    expect(typed?.textContent).toBe('');
+    fireEvent.click(typed as HTMLElement);
+    expect(container.querySelector('[data-typing]')?.textContent).toBe('A whole answer');
   });
 
   it('names the robot, so that a screen reader tells who speaks', () => {

@@ -3,7 +3,7 @@
  * "Art") and the actions. Answers are always set as text, never as markup.
  */
 import './chat_bubbles.css';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import { AppColors, css, withOpacity } from '#/themes/colors.ts';
 import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
@@ -35,7 +35,9 @@ function TypedAnswer({
   typing: boolean;
   onTypingFinished: () => void;
 }) {
-  const shown = useTypewriter(text, typing, onTypingFinished);
+  // Typewriter progress, the one thing a bubble keeps: a tap asks for the whole answer now.
+  const [revealed, setRevealed] = useState(false);
+  const shown = useTypewriter(text, typing, onTypingFinished, revealed);
   if (!typing)
     return (
       <p className="chat-bubble__text" style={bubbleText(AppColors.blue)}>
@@ -44,9 +46,15 @@ function TypedAnswer({
     );
   // The whole answer, invisible, holds the bubble at its final size from the first character on: the list's end,
   // the action row and the answer tour's cut-outs stay where they come to rest instead of moving line by line.
-  // Screen readers get the whole answer once instead of every typed character.
+  // Screen readers get the whole answer once instead of every typed character, so the tap that shows the whole
+  // answer at once is for the eyes only.
   return (
-    <p className="chat-bubble__text chat-bubble__text--typing" style={bubbleText(AppColors.blue)}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: screen readers already have the whole answer; the tap only skips the typing
+    <p
+      className="chat-bubble__text chat-bubble__text--typing"
+      style={bubbleText(AppColors.blue)}
+      onClick={() => setRevealed(true)}
+    >
       <span aria-hidden="true" data-typing-space="true" className="chat-bubble__typing-space">
         {text}
       </span>

@@ -2,8 +2,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTypewriter } from './use_typewriter.ts';
 
-function Typed(props: { text: string; typing: boolean; onDone: () => void }) {
-  const shown = useTypewriter(props.text, props.typing, props.onDone);
+function Typed(props: { text: string; typing: boolean; onDone: () => void; revealed?: boolean }) {
+  const shown = useTypewriter(props.text, props.typing, props.onDone, props.revealed);
   return <p data-testid="typed">{shown}</p>;
 }
 
@@ -52,6 +52,24 @@ describe('typing out an answer', () => {
     expect(getByTestId('typed').textContent).toBe('hello world');
     act(() => vi.advanceTimersByTime(5000));
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['mid-run', 1_000],
+    ['in the second after the run', 5_500],
+  ])('shows everything when revealed %s and reports one second after that', (_when, revealAt) => {
+    const onDone = vi.fn();
+    const text = 'x'.repeat(100);
+    const { getByTestId, rerender } = render(<Typed text={text} typing onDone={onDone} />);
+    act(() => vi.advanceTimersByTime(revealAt));
+    rerender(<Typed text={text} typing revealed onDone={onDone} />);
+    expect(getByTestId('typed').textContent).toBe(text);
+    act(() => vi.advanceTimersByTime(999));
+    expect(onDone).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it('shows the text as text, never as markup', () => {

@@ -1,7 +1,8 @@
 /**
  * Reveals a fresh answer one visible character at a time and reports one
  * second after the last one. Switching `typing` off mid-run shows the whole
- * text at once and reports nothing.
+ * text at once and reports nothing; switching `revealed` on ends the run at
+ * once, as if it had reached its end, and reports one second later.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -11,7 +12,12 @@ import {
   visibleCharacters,
 } from './typing_schedule.ts';
 
-export function useTypewriter(text: string, typing: boolean, onTypingFinished: () => void): string {
+export function useTypewriter(
+  text: string,
+  typing: boolean,
+  onTypingFinished: () => void,
+  revealed = false,
+): string {
   const parts = useMemo(() => graphemes(text), [text]);
   const [shown, setShown] = useState(typing ? 0 : parts.length);
   const finished = useRef(onTypingFinished);
@@ -21,6 +27,11 @@ export function useTypewriter(text: string, typing: boolean, onTypingFinished: (
     if (!typing) {
       setShown(parts.length);
       return;
+    }
+    if (revealed) {
+      setShown(parts.length);
+      const doneTimer = setTimeout(() => finished.current(), TYPING_FINISHED_DELAY_MS);
+      return () => clearTimeout(doneTimer);
     }
     const duration = typingDurationMs(parts.length);
     const startedAt = performance.now();
@@ -47,7 +58,7 @@ export function useTypewriter(text: string, typing: boolean, onTypingFinished: (
       if (runTimer !== null) clearTimeout(runTimer);
       if (doneTimer !== null) clearTimeout(doneTimer);
     };
-  }, [typing, parts]);
+  }, [typing, parts, revealed]);
 
   return typing ? parts.slice(0, shown).join('') : text;
 }

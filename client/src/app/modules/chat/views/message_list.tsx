@@ -14,6 +14,7 @@ import { hp, useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { ChatBotLoaderContainer } from '#/utils/widgets/chat/chat_bot_loader_container.tsx';
 import { ChatBotReceiverContainer } from '#/utils/widgets/chat/chat_bot_receiver_container.tsx';
 import { ChatBotSenderContainer } from '#/utils/widgets/chat/chat_bot_sender_container.tsx';
+import { useFollowTyping } from './follow_typing.ts';
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -118,6 +119,12 @@ export function MessageList(props: MessageListProps): ReactNode {
       observer.disconnect();
     };
   }, []);
+
+  // Only the newest answer types out: while it does, the list keeps its typed line in view (a picture has none).
+  const last = messages.at(-1);
+  const typingKey = last && last.kind === 'receiver' && last.isFresh ? last.id : null;
+  const scrollTo = useCallback((offset: number) => latest.current.scrollToOffset(offset), []);
+  useFollowTyping({ scroller, typingKey, scrollTo });
 
   const lastIndex = count - 1;
   return (
