@@ -48,6 +48,16 @@ export interface Settings {
   liveStreamsMax: number;
   sessionTtlHours: number;
   signInMaxAttempts: number;
+  /** Failed sign-ins per client address over all accounts, within the window. */
+  signInMaxPerClient: number;
+  /** Failed sign-ins per account from all client addresses, within the window. */
+  signInMaxPerAccount: number;
+  signUpsPerHour: number;
+  /** Sign-ups whose password is hashed at once; more wait, and past 16 times as many are refused. */
+  signUpConcurrency: number;
+  feedbackPerHour: number;
+  picturesPerMinute: number;
+  picturesInFlight: number;
   signInWindowSeconds: number;
   resetTokenTtlMinutes: number;
   /** Origin used in links that the server mails, e.g. http://127.0.0.1:8080. */
@@ -247,6 +257,13 @@ export function loadSettings(env?: Env): Settings {
     liveStreamsMax: int(source, 'LIVE_STREAMS_MAX', 2000, 1),
     sessionTtlHours: int(source, 'SESSION_TTL_HOURS', 24 * 30, 1),
     signInMaxAttempts: int(source, 'SIGNIN_MAX_ATTEMPTS', 10, 1),
+    signInMaxPerClient: int(source, 'SIGNIN_MAX_PER_CLIENT', 50, 1),
+    signInMaxPerAccount: int(source, 'SIGNIN_MAX_PER_ACCOUNT', 100, 1),
+    signUpsPerHour: int(source, 'SIGNUPS_PER_HOUR', 10, 1),
+    signUpConcurrency: int(source, 'SIGNUP_CONCURRENCY', 2, 1),
+    feedbackPerHour: int(source, 'FEEDBACK_PER_HOUR', 30, 1),
+    picturesPerMinute: int(source, 'PICTURES_PER_MINUTE', 30, 1),
+    picturesInFlight: int(source, 'PICTURES_IN_FLIGHT', 16, 1),
     signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),
     resetTokenTtlMinutes: int(source, 'RESET_TOKEN_TTL_MINUTES', 60, 1),
     publicUrl: text(source, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),

@@ -38,6 +38,8 @@ export async function startServer(
     DATA_DIR: dataDir,
     CLIENT_DIST: join(dataDir, 'no-client'),
     LOG_LEVEL: 'silent',
+    // Every test client signs up from 127.0.0.1; the tests of this limit set their own.
+    SIGNUPS_PER_HOUR: '100000',
     ...env,
   });
   const store = await openStore(settings);

@@ -50,6 +50,8 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
       DATA_DIR: dataDir,
       CLIENT_DIST: join(dataDir, 'no-client'),
       LOG_LEVEL: 'debug',
+      // Every test client signs up from 127.0.0.1.
+      SIGNUPS_PER_HOUR: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

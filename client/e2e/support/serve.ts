@@ -26,6 +26,9 @@ const server = await spawnServer({
   CSP_EXTRA_ORIGINS: upstream.url,
   PROXY_RATE_PER_MINUTE: '1000',
   SIGNIN_MAX_ATTEMPTS: '1000',
+  SIGNIN_MAX_PER_CLIENT: '1000',
+  // Every browser test signs up from 127.0.0.1.
+  SIGNUPS_PER_HOUR: '100000',
   // Requests in the log, for reading a failed run.
   LOG_LEVEL: 'info',
 });

@@ -215,7 +215,13 @@ describe('sign-in attempt limits', () => {
 
   beforeAll(async () => {
     server = await startServer(
-      { SIGNIN_MAX_ATTEMPTS: '3', SIGNIN_WINDOW_SECONDS: '60' },
+      {
+        SIGNIN_MAX_ATTEMPTS: '3',
+        SIGNIN_MAX_PER_CLIENT: '5',
+        SIGNIN_MAX_PER_ACCOUNT: '6',
+        SIGNIN_WINDOW_SECONDS: '60',
+        SIGNUPS_PER_HOUR: '1000',
+      },
       { now: () => clock },
     );
   });
@@ -225,18 +231,30 @@ describe('sign-in attempt limits', () => {
   });
   afterAll(() => server.cleanup());
 
-  it('blocks an address after its failed attempts, from any client, until the window passes', async () => {
+  it('blocks one client guessing at an account, but not the owner signing in from elsewhere', async () => {
     const email = freshEmail('limited');
     await signUp(server, email, 'right-password');
     for (let i = 0; i < 3; i++) {
-      expect((await signInFrom(email, 'wrong-password')).status).toBe(401);
+      expect((await signInFrom(email, 'wrong-password', '10.1.1.1')).status).toBe(401);
     }
-    const blocked = await signInFrom(email, 'right-password');
+    const blocked = await signInFrom(email, 'right-password', '10.1.1.1');
     expect(blocked.status).toBe(429);
     expect(blocked.body).toEqual({ error: TOO_MANY });
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
     // Any case of the address is the same address.
-    expect((await signInFrom(email.toUpperCase(), 'right-password')).status).toBe(429);
+    expect((await signInFrom(email.toUpperCase(), 'right-password', '10.1.1.1')).status).toBe(429);
+    // The owner, elsewhere, is not locked out by a stranger's guesses.
+    expect((await signInFrom(email, 'right-password', '10.1.1.2')).status).toBe(200);
+    clock += 60_000;
+    expect((await signInFrom(email, 'right-password', '10.1.1.1')).status).toBe(200);
+  });
+
+  it('blocks an account at its higher ceiling of failures from many client addresses', async () => {
+    const email = freshEmail('sprayed');
+    await signUp(server, email, 'right-password');
+    // Each failure from another address, as a spray over rotating addresses comes.
+    for (let i = 0; i < 6; i++) expect((await signInFrom(email, 'wrong-password')).status).toBe(401);
+    expect((await signInFrom(email, 'right-password')).status).toBe(429);
     clock += 60_000;
     expect((await signInFrom(email, 'right-password')).status).toBe(200);
   });
@@ -244,27 +262,27 @@ describe('sign-in attempt limits', () => {
   it('blocks a client address after failures on several addresses', async () => {
     const email = freshEmail('bystander');
     await signUp(server, email, 'right-password');
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       expect((await signInFrom(freshEmail('guess'), 'guess', '10.2.0.1')).status).toBe(401);
     }
     expect((await signInFrom(email, 'right-password', '10.2.0.1')).status).toBe(429);
     expect((await signInFrom(email, 'right-password', '10.2.0.2')).status).toBe(200);
   });
 
-  it('forgets an address’s failures when it signs in', async () => {
+  it('forgets a client’s failures on an account when it signs in there', async () => {
     const email = freshEmail('forgiven');
     await signUp(server, email, 'right-password');
-    for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong')).status).toBe(401);
-    expect((await signInFrom(email, 'right-password')).status).toBe(200);
-    for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong')).status).toBe(401);
-    expect((await signInFrom(email, 'right-password')).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong', '10.4.0.1')).status).toBe(401);
+    expect((await signInFrom(email, 'right-password', '10.4.0.1')).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong', '10.4.0.1')).status).toBe(401);
+    expect((await signInFrom(email, 'right-password', '10.4.0.1')).status).toBe(200);
   });
 
   it('does not let successes on one account reopen a client that guesses at others', async () => {
     const email = freshEmail('own');
     await signUp(server, email, 'right-password');
     const ip = '10.3.0.1';
-    for (let i = 0; i < 2; i++) expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
+    for (let i = 0; i < 4; i++) expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
     expect((await signInFrom(email, 'right-password', ip)).status).toBe(200);
     expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
     expect((await signInFrom(email, 'right-password', ip)).status).toBe(429);
@@ -273,7 +291,9 @@ describe('sign-in attempt limits', () => {
   it('counts parallel attempts before their outcome is known', async () => {
     const email = freshEmail('burst');
     await signUp(server, email, 'right-password');
-    const replies = await Promise.all(Array.from({ length: 6 }, () => signInFrom(email, 'wrong-password')));
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => signInFrom(email, 'wrong-password', '10.5.0.1')),
+    );
     const statuses = replies.map((reply) => reply.status).sort();
     expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
   });

@@ -8,8 +8,7 @@ import {
   SignInBody,
   SignUpBody,
 } from '@orlavo/common';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Store } from '../db/store.ts';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, parseBody } from '../errors.ts';
 import { Accounts } from '../services/accounts.ts';
 import {
@@ -19,6 +18,7 @@ import {
   tooManyRequests,
   weakPassword,
 } from '../services/auth_errors.ts';
+import { ConcurrencyGate } from '../services/concurrency_gate.ts';
 import { isValidEmail } from '../services/email_address.ts';
 import { GoogleTokenError, GoogleVerifier } from '../services/google.ts';
 import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
@@ -28,43 +28,49 @@ import { resetMail } from '../services/reset_mail.ts';
 import { type AppContext, bearerToken, requireUser } from './context.ts';
 import { registerResetPage } from './reset_page.ts';
 
+/** One count of an attempt: a limit, the key it counts under, and what a success does to it. */
+interface Count {
+  limit: RateLimiter;
+  key: string;
+  /** "clear": a success wipes the key's slate; "forgive": it only takes this attempt back. */
+  onSuccess: 'clear' | 'forgive';
+}
+
 /**
- * Counts per address and per client address; either running out blocks the attempt. Each attempt
- * counts as a failure from its start: a burst of parallel attempts cannot slip through before the
- * first failure is recorded.
+ * Counts an attempt under every count, or throws 429 (setting Retry-After) when one of them is used
+ * up. Each attempt counts as a failure from its start: a burst of parallel attempts cannot slip
+ * through before the first failure is recorded. Resolves to what to call when it succeeded.
  */
-class PairedLimit {
-  private readonly byAddress: RateLimiter;
-  private readonly byClient: RateLimiter;
-
-  constructor(store: Store, name: string, max: number, windowMs: number, now: () => number) {
-    this.byAddress = new RateLimiter(store.limits, `${name}-address`, max, windowMs, now);
-    this.byClient = new RateLimiter(store.limits, `${name}-client`, max, windowMs, now);
+async function beginAttempt(reply: FastifyReply, counts: Count[]): Promise<() => Promise<void>> {
+  const decisions = await Promise.all(counts.map((count) => count.limit.take(count.key)));
+  const refused = decisions.filter((decision) => !decision.allowed);
+  if (refused.length > 0) {
+    // None counts when the attempt does not happen.
+    await Promise.all(counts.map((count, i) => count.limit.forgive(count.key, decisions[i]?.hit ?? null)));
+    reply.header('retry-after', String(Math.max(...refused.map(retryAfterSeconds))));
+    throw tooManyRequests();
   }
+  return async () => {
+    await Promise.all(
+      counts.map((count, i) =>
+        count.onSuccess === 'clear'
+          ? count.limit.clear(count.key)
+          : count.limit.forgive(count.key, decisions[i]?.hit ?? null),
+      ),
+    );
+  };
+}
 
-  /** Counts an attempt, or throws 429 (setting Retry-After) when one of the two is used up. */
-  async begin(reply: FastifyReply, email: string, client: string): Promise<() => Promise<void>> {
-    const address = email.toLowerCase();
-    const [byAddress, byClient] = await Promise.all([
-      this.byAddress.take(address),
-      this.byClient.take(client),
-    ]);
-    const refused = [byAddress, byClient].filter((decision) => !decision.allowed);
-    if (refused.length > 0) {
-      // Neither counts when the attempt does not happen.
-      await Promise.all([
-        this.byAddress.forgive(address, byAddress.hit),
-        this.byClient.forgive(client, byClient.hit),
-      ]);
-      reply.header('retry-after', String(Math.max(...refused.map(retryAfterSeconds))));
-      throw tooManyRequests();
-    }
-    return async () => {
-      // A success wipes the address's slate; the client address only gets this one attempt back,
-      // or one good account would let a client go on guessing at others.
-      await Promise.all([this.byAddress.clear(address), this.byClient.forgive(client, byClient.hit)]);
-    };
-  }
+/** Starts `work` once the reply has gone out (or the client has gone). */
+function afterReply(reply: FastifyReply, work: () => Promise<void>): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    void work();
+  };
+  reply.raw.once('finish', start);
+  reply.raw.once('close', start);
 }
 
 function requireEmail(email: string): void {
@@ -77,9 +83,37 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   const resets = new PasswordResets(ctx.store, ctx.sessions, settings.resetTokenTtlMinutes * 60_000, ctx.now);
   const mailer = createMailer(settings, ctx.now);
   const windowMs = settings.signInWindowSeconds * 1000;
-  const signInLimit = new PairedLimit(ctx.store, 'signin', settings.signInMaxAttempts, windowMs, ctx.now);
-  // Every reset request counts: each one may send a mail to somebody's inbox.
-  const resetLimit = new PairedLimit(ctx.store, 'reset', settings.signInMaxAttempts, windowMs, ctx.now);
+  const limit = (name: string, max: number) =>
+    new RateLimiter(ctx.store.limits, name, max, windowMs, ctx.now);
+  // Failed sign-ins count per client address and account together, per client address over all
+  // accounts, and per account over all addresses with a higher ceiling: a stranger's guesses no
+  // longer lock the owner out after a few tries, and spraying one password over many accounts is
+  // bounded both per address and per account. A success clears its own pair only: one good account
+  // must not let a client go on guessing at others.
+  const signInPair = limit('signin-pair', settings.signInMaxAttempts);
+  const signInClient = limit('signin-client', settings.signInMaxPerClient);
+  const signInAccount = limit('signin-account', settings.signInMaxPerAccount);
+  const signInCounts = (email: string, client: string): Count[] => {
+    const account = email.toLowerCase();
+    return [
+      { limit: signInPair, key: `${client} ${account}`, onSuccess: 'clear' },
+      { limit: signInClient, key: client, onSuccess: 'forgive' },
+      { limit: signInAccount, key: account, onSuccess: 'forgive' },
+    ];
+  };
+  // Every reset request counts, per address and per client address: each one may send a mail.
+  const resetAddress = limit('reset-address', settings.signInMaxAttempts);
+  const resetClient = limit('reset-client', settings.signInMaxAttempts);
+  // Accounts per client address: each new account brings its own share of every per-user limit.
+  const signUps = new RateLimiter(
+    ctx.store.limits,
+    'signup-client',
+    settings.signUpsPerHour,
+    3600_000,
+    ctx.now,
+  );
+  // A flood of sign-ups must not take every hashing thread from the people signing in.
+  const signUpHashing = new ConcurrencyGate(settings.signUpConcurrency, settings.signUpConcurrency * 16);
   const google =
     settings.googleClientId === ''
       ? null
@@ -90,17 +124,33 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     return { token: session.token, expiresAt: session.expiresAt.toISOString(), user };
   };
 
-  app.post('/api/auth/signup', async (request) => {
+  app.post('/api/auth/signup', async (request, reply) => {
     const { email, password } = parseBody(SignUpBody, request.body);
     requireEmail(email);
     if (password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
-    return sessionFor(await accounts.createWithPassword(email, password));
+    const decision = await signUps.take(request.ip);
+    if (!decision.allowed) {
+      reply.header('retry-after', String(retryAfterSeconds(decision)));
+      throw new HttpError('request/rate-limited', 'Too many new accounts from here; try again later.');
+    }
+    try {
+      const user = await signUpHashing.run(() => accounts.createWithPassword(email, password));
+      if (user === null) {
+        reply.header('retry-after', '1');
+        throw new HttpError('request/rate-limited', 'Too many sign-ups at once; try again shortly.');
+      }
+      return await sessionFor(user);
+    } catch (error) {
+      // Only accounts that were made count against the address.
+      await signUps.forgive(request.ip, decision.hit);
+      throw error;
+    }
   });
 
   app.post('/api/auth/signin', async (request, reply) => {
     const { email, password } = parseBody(SignInBody, request.body);
     requireEmail(email);
-    const succeeded = await signInLimit.begin(reply, email, request.ip);
+    const succeeded = await beginAttempt(reply, signInCounts(email, request.ip));
     const user = await accounts.checkPassword(email, password);
     if (!user) throw invalidCredential();
     await succeeded();
@@ -132,26 +182,31 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get('/api/auth/me', async (request: FastifyRequest) => requireUser(ctx, request));
 
+  // WARNING: runs after the reply; it must not throw, and it may log only the kind of a failure.
+  const sendResetMail = async (email: string, log: FastifyBaseLogger): Promise<void> => {
+    try {
+      const user = await accounts.findByEmail(email);
+      if (!user?.email) return;
+      const token = await resets.issue(user.id);
+      const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
+      await mailer.send(resetMail(user.email, link, settings.resetTokenTtlMinutes));
+    } catch (error) {
+      // The error may quote the message, and so the link: only its kind and code.
+      const { name, code } = error as { name?: unknown; code?: unknown };
+      log.error({ name, code }, 'password reset mail could not be sent');
+    }
+  };
+
   app.post('/api/auth/reset', async (request, reply) => {
     const { email } = parseBody(ResetBody, request.body);
     requireEmail(email);
-    await resetLimit.begin(reply, email, request.ip);
-    const user = await accounts.findByEmail(email);
-    // An unknown address gets the same reply as a known one.
-    if (!user?.email) return reply.status(204).send();
-    const token = await resets.issue(user.id);
-    const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
-    try {
-      await mailer.send(resetMail(user.email, link, settings.resetTokenTtlMinutes));
-    } catch (error) {
-      // WARNING: the error may quote the message; log only its kind and code.
-      const { name, code } = error as { name?: unknown; code?: unknown };
-      request.log.error({ name, code }, 'password reset mail could not be sent');
-      throw new HttpError(
-        'internal/unavailable',
-        'The password reset email could not be sent. Try again later.',
-      );
-    }
+    await beginAttempt(reply, [
+      { limit: resetAddress, key: email.toLowerCase(), onSuccess: 'forgive' },
+      { limit: resetClient, key: request.ip, onSuccess: 'forgive' },
+    ]);
+    // Known address or not, the reply is the same and comes at once; the mail goes out after it, so
+    // that neither the status nor the time taken tells which addresses have an account.
+    afterReply(reply, () => sendResetMail(email, request.log));
     return reply.status(204).send();
   });
 

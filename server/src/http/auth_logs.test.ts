@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SessionReply } from '@orlavo/common';
 import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeSmtp } from '../../test/fake_smtp.ts';
 
 const PASSWORD = 'first-Secret-4711';
 const WRONG_PASSWORD = 'wrong-Secret-0815';
@@ -38,7 +39,12 @@ describe('account logging', () => {
     expect((await post('/api/auth/signin', { email, password: WRONG_PASSWORD })).status).toBe(401);
     expect((await post('/api/auth/reset', { email })).status).toBe(204);
     const outbox = join(server.dataDir, 'outbox');
-    const [mail] = readdirSync(outbox).map((name) => readFileSync(join(outbox, name), 'utf8'));
+    // The mail goes out after the reply.
+    const mail = await vi.waitFor(() => {
+      const [first] = readdirSync(outbox).map((name) => readFileSync(join(outbox, name), 'utf8'));
+      if (!first) throw new Error('no mail yet');
+      return first;
+    });
     const link = /(http:\/\/\S+\/reset\?token=([A-Za-z0-9_-]+))/.exec(mail ?? '');
     const resetToken = link?.[2] ?? '';
     expect(resetToken).not.toBe('');
@@ -61,5 +67,31 @@ describe('account logging', () => {
       expect(output).not.toContain(secret);
     }
     expect(output).not.toContain('token=');
+  });
+});
+
+describe('reset mail failures', () => {
+  it('are logged by kind, while the reply stays the same', async () => {
+    const smtp = new FakeSmtp();
+    const url = await smtp.start();
+    await smtp.stop();
+    const server = await spawnServer({ SMTP_URL: url });
+    try {
+      const post = (path: string, body: unknown) =>
+        fetch(`${server.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const email = `down-${Date.now()}@example.com`;
+      expect((await post('/api/auth/signup', { email, password: PASSWORD })).status).toBe(200);
+      expect((await post('/api/auth/reset', { email })).status).toBe(204);
+      await vi.waitFor(() => expect(server.output()).toContain('password reset mail could not be sent'), {
+        timeout: 15_000,
+      });
+      expect(server.output()).not.toContain('/reset?token=');
+    } finally {
+      await server.stop();
+    }
   });
 });

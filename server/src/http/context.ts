@@ -4,6 +4,7 @@ import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { FirebaseAccess } from '../firebase/firebase_access.ts';
 import { looksLikeIdToken } from '../firebase/id_tokens.ts';
+import { type RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import type { Sessions } from '../services/sessions.ts';
 import type { Settings } from '../settings.ts';
 
@@ -47,4 +48,17 @@ export async function requireUser(ctx: AppContext, request: FastifyRequest): Pro
 
 export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
   return reply.status(error.status).type('application/json').send(error.toBody());
+}
+
+/** Counts one request of `key`, or throws 429 `request/rate-limited` with Retry-After saying `message`. */
+export async function requireWithinLimit(
+  reply: FastifyReply,
+  limiter: RateLimiter,
+  key: string,
+  message: string,
+): Promise<void> {
+  const decision = await limiter.take(key);
+  if (decision.allowed) return;
+  reply.header('retry-after', String(retryAfterSeconds(decision)));
+  throw new HttpError('request/rate-limited', message);
 }

@@ -6,9 +6,10 @@ import { HttpError, parseBody } from '../errors.ts';
 import { isFirebaseUser } from '../firebase/firebase_users.ts';
 import { seedDefaultCategories } from '../seed/seed.ts';
 import { addFeedback } from '../services/feedback.ts';
+import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
 import { setUserDoc } from '../services/user_docs.ts';
-import { type AppContext, requireUser } from './context.ts';
+import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
 
 const QueQuery = z.object({ question: z.string().max(4000) });
@@ -18,6 +19,14 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   // The category documents are maintained outside the app; a brand-new database starts with a useful set.
   await seedDefaultCategories(ctx.store);
   await registerIconRoutes(app);
+  // Each feedback is stored for good: without a limit one account filled the disk in seconds.
+  const feedbackLimit = new RateLimiter(
+    ctx.store.limits,
+    'feedback',
+    ctx.settings.feedbackPerHour,
+    3600_000,
+    ctx.now,
+  );
 
   app.get(API.que, async (request) => {
     await requireUser(ctx, request);
@@ -51,7 +60,8 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   });
 
   app.post(API.feedback, async (request, reply) => {
-    await requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
+    await requireWithinLimit(reply, feedbackLimit, user.id, 'Too much feedback at once; try again later.');
     const body = parseBody(FeedbackBody, request.body);
     const id = await addFeedback(ctx.store, body, ctx.now());
     return reply.status(201).send({ id });

@@ -41,6 +41,29 @@ async function pictureHost(
   };
 }
 
+/** Makes the proxy hand `url` to the holder of `token` as a generated picture, as the AI service would. */
+async function servePicture(
+  server: TestServer,
+  upstream: FakeUpstream,
+  token: string,
+  url: string,
+): Promise<string> {
+  upstream.next({ status: 200, body: { created: 1, data: [{ url }] } });
+  const made = await fetch(`${server.url}/v1/images/generations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: imageText('a fox'),
+  });
+  expect(made.status).toBe(200);
+  return url;
+}
+
+function fetchPicture(server: TestServer, token: string, url: string): Promise<Response> {
+  return fetch(`${server.url}/api/picture?url=${encodeURIComponent(url)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+}
+
 describe('the picture path', () => {
   const upstream = new FakeUpstream();
   let listed: Awaited<ReturnType<typeof pictureHost>>;
@@ -69,22 +92,8 @@ describe('the picture path', () => {
   });
   afterEach(() => listed.answer((_req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(PNG)));
 
-  /** Makes the proxy hand `url` to the user as a generated picture, as the AI service would. */
-  async function served(url: string): Promise<string> {
-    upstream.next({ status: 200, body: { created: 1, data: [{ url }] } });
-    const made = await fetch(`${server.url}/v1/images/generations`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-      body: imageText('a fox'),
-    });
-    expect(made.status).toBe(200);
-    return url;
-  }
-
-  const getPicture = (url: string) =>
-    fetch(`${server.url}/api/picture?url=${encodeURIComponent(url)}`, {
-      headers: { authorization: `Bearer ${user.token}` },
-    });
+  const served = (url: string) => servePicture(server, upstream, user.token, url);
+  const getPicture = (url: string) => fetchPicture(server, user.token, url);
 
   it('fetches from an origin listed in CSP_EXTRA_ORIGINS', async () => {
     const response = await getPicture(await served(`${listed.origin}/a.png`));
@@ -190,5 +199,66 @@ describe('the picture path', () => {
     });
     asking.end();
     await closed;
+  });
+});
+
+describe('picture path limits', () => {
+  const upstream = new FakeUpstream();
+  let host: Awaited<ReturnType<typeof pictureHost>>;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    await upstream.start();
+    host = await pictureHost();
+    server = await startServer({
+      OPENAI_BASE_URL: upstream.baseUrl,
+      OPENAI_API_KEY: 'sk-test',
+      PROXY_RATE_PER_MINUTE: '1000',
+      PICTURES_PER_MINUTE: '2',
+      PICTURES_IN_FLIGHT: '1',
+      CSP_EXTRA_ORIGINS: host.origin,
+    });
+  });
+  afterAll(async () => {
+    await server.cleanup();
+    await Promise.all([upstream.stop(), host.close()]);
+  });
+
+  const servedTo = (token: string, url: string) => servePicture(server, upstream, token, url);
+  const fetchAs = (token: string, url: string) => fetchPicture(server, token, url);
+  const codeOf = async (response: Response) =>
+    ((await response.json()) as { error: { code: string } }).error.code;
+
+  it('fetches only so many pictures per user and minute', async () => {
+    const user = await createUserSession(server);
+    const url = await servedTo(user.token, `${host.origin}/a.png`);
+    for (let i = 0; i < 2; i++) expect((await fetchAs(user.token, url)).status).toBe(200);
+    const refused = await fetchAs(user.token, url);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await codeOf(refused)).toBe('request/rate-limited');
+  });
+
+  it('holds only so many fetches in flight at once, and frees the place when one ends', async () => {
+    let release: () => void = () => undefined;
+    host.answer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.write(PNG.subarray(0, 8));
+      release = () => res.end(PNG.subarray(8));
+    });
+    const first = await createUserSession(server);
+    const second = await createUserSession(server);
+    const slowUrl = await servedTo(first.token, `${host.origin}/slow.png`);
+    const otherUrl = await servedTo(second.token, `${host.origin}/other.png`);
+    const slow = await fetchAs(first.token, slowUrl);
+    expect(slow.status).toBe(200);
+    const busy = await fetchAs(second.token, otherUrl);
+    expect(busy.status).toBe(429);
+    expect(await codeOf(busy)).toBe('request/rate-limited');
+    release();
+    await slow.arrayBuffer();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    host.answer((_req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(PNG));
+    expect((await fetchAs(second.token, otherUrl)).status).toBe(200);
   });
 });

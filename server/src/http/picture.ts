@@ -9,11 +9,12 @@ import { Readable } from 'node:stream';
 import { API } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { RateLimiter, SlotCap } from '../services/limits.ts';
 import { openPicture } from '../services/picture_fetch.ts';
 import { NotPublicAddressError } from '../services/public_address.ts';
 import { isFetchablePictureUrl, wasPictureServed } from '../services/served_pictures.ts';
 import { UpstreamError } from '../services/upstream.ts';
-import { type AppContext, requireUser } from './context.ts';
+import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
 
 const PICTURE_TIMEOUT_MS = 30_000;
 // Raster formats only: an SVG or HTML reply from our own origin could run script.
@@ -21,6 +22,18 @@ const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/g
 
 export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const trusted = new Set(ctx.settings.cspExtraOrigins.map((origin) => new URL(origin).origin));
+  const perUser = new RateLimiter(
+    ctx.store.limits,
+    'picture',
+    ctx.settings.picturesPerMinute,
+    60_000,
+    ctx.now,
+  );
+  // Each fetch holds a connection to a picture host and a client's: only so many at once.
+  const inFlight = new SlotCap(ctx.store.limits, 'picture-all', ctx.settings.picturesInFlight, {
+    now: ctx.now,
+    onError: (error) => app.log.error({ err: error }, 'picture slot not kept up'),
+  });
 
   app.get(API.picture, async (request, reply) => {
     const user = await requireUser(ctx, request);
@@ -31,6 +44,14 @@ export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContex
     if (!isFetchablePictureUrl(url) || !(await wasPictureServed(ctx.store, user.id, url, ctx.now()))) {
       throw new HttpError('picture/forbidden', 'This picture was not served to you by this server.');
     }
+    await requireWithinLimit(reply, perUser, user.id, 'Too many pictures at once; try again shortly.');
+    const slot = await inFlight.acquire('all');
+    if (!slot) {
+      reply.header('retry-after', '1');
+      throw new HttpError('request/rate-limited', 'The server is busy fetching pictures; try again shortly.');
+    }
+    // The slot is the server's until the reply is over, however it ends.
+    reply.raw.once('close', () => void slot.release());
     const address = new URL(url);
     // A client that hangs up stops the transfer from the picture host too.
     const clientGone = new AbortController();

@@ -1,5 +1,6 @@
+import { createServer, type Socket } from 'node:net';
 import { SessionReply } from '@orlavo/common';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   decodeQuotedPrintable,
   errorOf,
@@ -34,6 +35,14 @@ async function requestReset(server: TestServer, email: string) {
   return postJson(server, '/api/auth/reset', { email });
 }
 
+/** Asks for a reset of a known address and waits for its mail, which goes out after the reply. */
+async function mailedResetLink(server: TestServer, email: string): Promise<string> {
+  const before = outboxMessages(server).length;
+  expect((await requestReset(server, email)).status).toBe(204);
+  await vi.waitFor(() => expect(outboxMessages(server).length).toBe(before + 1));
+  return lastResetLink(server);
+}
+
 async function signIn(server: TestServer, email: string, password: string) {
   return postJson(server, '/api/auth/signin', { email, password });
 }
@@ -58,17 +67,29 @@ describe('password reset through the outbox', () => {
     });
   });
 
-  it('succeeds silently for an unknown address and sends nothing', async () => {
+  it('answers an unknown address exactly as a known one, and sends nothing', async () => {
+    const known = freshEmail('known');
+    await signUp(server, known);
     const before = outboxMessages(server).length;
-    const reply = await requestReset(server, freshEmail('unknown'));
-    expect(reply.status).toBe(204);
-    expect(outboxMessages(server)).toHaveLength(before);
+    const [forKnown, forUnknown] = await Promise.all([
+      requestReset(server, known),
+      requestReset(server, freshEmail('unknown')),
+    ]);
+    expect(forUnknown).toEqual({ ...forKnown, headers: forUnknown.headers });
+    expect(forKnown.status).toBe(204);
+    expect([...forUnknown.headers.keys()].sort()).toEqual([...forKnown.headers.keys()].sort());
+    await vi.waitFor(() => expect(outboxMessages(server).length).toBe(before + 1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(outboxMessages(server)).toHaveLength(before + 1);
   });
 
   it('mails a link whose page sets a new password once and signs out every session', async () => {
     const email = freshEmail('reset');
     const session = await signUp(server, email, 'old-password');
+    const before = outboxMessages(server).length;
     expect((await requestReset(server, email)).status).toBe(204);
+    // The mail goes out after the reply.
+    await vi.waitFor(() => expect(outboxMessages(server).length).toBe(before + 1));
 
     const message = decodeQuotedPrintable(outboxMessages(server).at(-1) ?? '');
     expect(message).toContain(`To: ${email}`);
@@ -112,8 +133,7 @@ describe('password reset through the outbox', () => {
   it('lets a link expire', async () => {
     const email = freshEmail('late');
     await signUp(server, email, 'old-password');
-    await requestReset(server, email);
-    const link = lastResetLink(server);
+    const link = await mailedResetLink(server, email);
     clock += 30 * 60_000;
     expect((await openPage(link)).status).toBe(400);
     expect((await submit(server, { token: tokenOf(link), password: 'new-password' })).status).toBe(400);
@@ -123,10 +143,8 @@ describe('password reset through the outbox', () => {
   it('spends the other links of the account with the one used', async () => {
     const email = freshEmail('two-links');
     await signUp(server, email, 'old-password');
-    await requestReset(server, email);
-    const first = lastResetLink(server);
-    await requestReset(server, email);
-    const second = lastResetLink(server);
+    const first = await mailedResetLink(server, email);
+    const second = await mailedResetLink(server, email);
     expect(second).not.toBe(first);
     expect((await submit(server, { token: tokenOf(second), password: 'new-password' })).status).toBe(200);
     expect((await submit(server, { token: tokenOf(first), password: 'other-password' })).status).toBe(400);
@@ -185,7 +203,7 @@ describe('reset request limit', () => {
     const third = await requestReset(server, email);
     expect(third.status).toBe(429);
     expect(errorOf(third).code).toBe('auth/too-many-requests');
-    expect(outboxMessages(server)).toHaveLength(2);
+    await vi.waitFor(() => expect(outboxMessages(server)).toHaveLength(2));
   });
 });
 
@@ -205,7 +223,7 @@ describe('password reset through SMTP', () => {
     const email = freshEmail('smtp');
     await signUp(server, email);
     expect((await requestReset(server, email)).status).toBe(204);
-    expect(smtp.received).toHaveLength(1);
+    await vi.waitFor(() => expect(smtp.received).toHaveLength(1));
     const mail = smtp.received[0];
     expect(mail?.from).toContain('mailer@orlavo.test');
     expect(mail?.to.join()).toContain(email);
@@ -213,12 +231,24 @@ describe('password reset through SMTP', () => {
     expect(outboxMessages(server)).toHaveLength(0);
   });
 
-  it('reports a mail server that cannot be reached', async () => {
-    const email = freshEmail('down');
-    await signUp(server, email);
-    await smtp.stop();
-    const reply = await requestReset(server, email);
-    expect(reply.status).toBe(503);
-    expect(errorOf(reply).code).toBe('internal/unavailable');
+  it('answers at once, before the mail is out, also when the mail server never answers', async () => {
+    // A mail server that takes the connection and never greets: the mail waits for its timeout.
+    const held: Socket[] = [];
+    const mute = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
+    const { port } = mute.address() as { port: number };
+    const slow = await startServer({ SMTP_URL: `smtp://127.0.0.1:${port}` });
+    try {
+      const email = freshEmail('slow');
+      await signUp(slow, email);
+      const started = Date.now();
+      const reply = await requestReset(slow, email);
+      expect(reply.status).toBe(204);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      await slow.cleanup();
+      for (const socket of held) socket.destroy();
+      mute.close();
+    }
   });
 });
