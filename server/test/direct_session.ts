@@ -32,6 +32,8 @@ export async function createUserSession(
     await store.users.insert({
       id,
       email,
+      emailKey: email,
+      emailVerified: false,
       passwordHash: null,
       passwordSalt: null,
       googleSub: null,

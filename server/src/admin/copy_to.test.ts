@@ -46,6 +46,8 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     await store.users.insert({
       id: 'u1',
       email: 'Moving@Example.test',
+      emailKey: 'moving@example.test',
+      emailVerified: true,
       passwordHash: PASSWORD_HASH,
       passwordSalt: 'aa',
       googleSub: null,
@@ -73,7 +75,10 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
       id: 'u1',
       email: 'Moving@Example.test',
     });
-    expect((await copied.users.byEmail('moving@example.test'))?.password_hash).toBe(PASSWORD_HASH);
+    expect(await copied.users.byEmail('moving@example.test', 'moving@example.test')).toMatchObject({
+      password_hash: PASSWORD_HASH,
+      email_verified: true,
+    });
     expect(await lookupQue(copied, 'Moved?')).toEqual([{ id: 'q1', question: 'Moved?', answer: 'Yes.' }]);
     expect(await exportCategories(copied)).toEqual(await exportCategories(temp.store));
     // Seeded once, on the embedded side: the copy is not seeded again.

@@ -13,7 +13,16 @@ export interface CopiedTable {
 export const COPIED_TABLES: readonly CopiedTable[] = [
   {
     name: 'users',
-    columns: ['id', 'email', 'password_hash', 'password_salt', 'google_sub', 'created_at'],
+    columns: [
+      'id',
+      'email',
+      'email_key',
+      'email_verified',
+      'password_hash',
+      'password_salt',
+      'google_sub',
+      'created_at',
+    ],
     serialId: false,
   },
   { name: 'sessions', columns: ['token_hash', 'user_id', 'created_at', 'expires_at'], serialId: false },

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type EngineFixture, STORE_ENGINES } from '../../test/store_engines.ts';
+import { emailKey } from '../services/email_address.ts';
 import { ANY_TOPIC, CATEGORIES_TOPIC, DuplicateKeyError, type Store, tasksTopic } from './store.ts';
 
 const user = (id: string, email: string | null, googleSub: string | null = null) => ({
   id,
   email,
+  emailKey: email === null ? null : emailKey(email),
+  emailVerified: false,
   passwordHash: null,
   passwordSalt: null,
   googleSub,
@@ -47,11 +50,32 @@ for (const engine of STORE_ENGINES) {
       await store.users.insert(user('a', 'Emma@Example.test', 'sub-1'));
       await expect(store.users.insert(user('b', 'emma@example.TEST'))).rejects.toThrow(DuplicateKeyError);
       await expect(store.users.insert(user('c', null, 'sub-1'))).rejects.toThrow(DuplicateKeyError);
-      expect((await store.users.byEmail('EMMA@example.test'))?.id).toBe('a');
+      expect((await store.users.byEmail('EMMA@example.test', emailKey('EMMA@example.test')))?.id).toBe('a');
       expect((await store.users.byGoogleSub('sub-1'))?.email).toBe('Emma@Example.test');
       // Two accounts without an address are fine.
       await store.users.insert(user('d', null));
       await store.users.insert(user('e', null));
+    });
+
+    it('finds an address by its exact spelling first, else by its folded form', async () => {
+      await store.users.insert(user('folded', 'strasse@example.test'));
+      // An account from before addresses were folded, whose address folds like the other's.
+      await store.users.insert({ ...user('older', 'Straße@example.test'), emailKey: null });
+      expect((await store.users.byEmail('Straße@example.test', 'strasse@example.test'))?.id).toBe('older');
+      expect((await store.users.byEmail('STRASSE@example.test', 'strasse@example.test'))?.id).toBe('folded');
+      expect(await store.users.byEmail('nobody@example.test', 'nobody@example.test')).toBeNull();
+    });
+
+    it('drops a password and records a proven address', async () => {
+      await store.users.insert({ ...user('p', 'p@example.test'), passwordHash: 'h', passwordSalt: 's' });
+      expect(await store.users.byId('p')).toMatchObject({ password_hash: 'h', email_verified: false });
+      await store.users.dropPassword('p');
+      await store.users.markEmailVerified('p');
+      expect(await store.users.byId('p')).toMatchObject({
+        password_hash: null,
+        password_salt: null,
+        email_verified: true,
+      });
     });
 
     it('finds a session with its account, and forgets it when removed', async () => {

@@ -26,11 +26,16 @@ export interface UserRow {
   password_hash: string | null;
   password_salt: string | null;
   google_sub: string | null;
+  /** Whether the owner of `email` has shown it is theirs (through Google, or a mailed reset link). */
+  email_verified: boolean;
 }
 
 export interface NewUser {
   id: string;
   email: string | null;
+  /** The folded form of `email` that addresses are compared in (see emailKey). */
+  emailKey: string | null;
+  emailVerified: boolean;
   passwordHash: string | null;
   passwordSalt: string | null;
   googleSub: string | null;
@@ -39,14 +44,20 @@ export interface NewUser {
 
 export interface UserQueries {
   byId(id: string): Promise<UserRow | null>;
-  /** Compared without regard to case. */
-  byEmail(email: string): Promise<UserRow | null>;
+  /**
+   * The account whose stored address is exactly `email`, else the one whose folded form is `key`.
+   * The exact spelling comes first: accounts made before addresses were folded may share a key.
+   */
+  byEmail(email: string, key: string): Promise<UserRow | null>;
   byGoogleSub(sub: string): Promise<UserRow | null>;
   /** Throws DuplicateKeyError when the address or the Google account is taken. */
   insert(user: NewUser): Promise<void>;
   setPassword(id: string, hash: string, salt: string): Promise<void>;
   setGoogleSub(id: string, sub: string): Promise<void>;
-  setEmail(id: string, email: string | null): Promise<void>;
+  setEmail(id: string, email: string | null, key: string | null): Promise<void>;
+  markEmailVerified(id: string): Promise<void>;
+  /** Removes the password: only Google (or a reset link) signs the account in from then on. */
+  dropPassword(id: string): Promise<void>;
 }
 
 export interface SessionUser {

@@ -76,6 +76,43 @@ describe('e-mail accounts', () => {
     });
   });
 
+  it.each([
+    [
+      'an accented letter in capitals',
+      (tag: string) => [`émile-${tag}@example.com`, `ÉMILE-${tag}@EXAMPLE.COM`],
+    ],
+    [
+      'the decomposed spelling',
+      (tag: string) => [`émile-${tag}@example.com`, `e\u0301mile-${tag}@example.com`],
+    ],
+    ['a full case folding', (tag: string) => [`straße-${tag}@example.com`, `STRASSE-${tag}@example.com`]],
+    ['a Greek final sigma', (tag: string) => [`οδυσσεας-${tag}@example.com`, `ΟΔΥΣΣΕΑΣ-${tag}@example.com`]],
+  ])('treats %s as the same address', async (_name, spellings) => {
+    const [first = '', second = ''] = spellings(Math.random().toString(36).slice(2, 10));
+    const created = await signUp(server, first, 'secret-1');
+    const again = await postJson(server, '/api/auth/signup', { email: second, password: 'secret-2' });
+    expect(again.status).toBe(409);
+    expect(errorOf(again).code).toBe('auth/email-already-in-use');
+    const signIn = await postJson(server, '/api/auth/signin', { email: second, password: 'secret-1' });
+    expect(SessionReply.parse(signIn.body).user.id).toBe(created.user.id);
+  });
+
+  it.each([
+    ['a zero-width space', 'emi\u200Ble'],
+    ['a zero-width joiner', 'emi\u200Dle'],
+    ['a soft hyphen', 'emi\u00ADle'],
+    ['a right-to-left override', 'emi\u202Ele'],
+    ['a directional isolate', 'emi\u2066le'],
+    ['a byte order mark', '\uFEFFemile'],
+  ])('refuses a new address with %s', async (_name, local) => {
+    const reply = await postJson(server, '/api/auth/signup', {
+      email: `${local}-${Math.random().toString(36).slice(2, 8)}@example.com`,
+      password: 'secret-1',
+    });
+    expect(reply.status).toBe(400);
+    expect(errorOf(reply).code).toBe('auth/invalid-email');
+  });
+
   it('signs in with the right password, from any case of the address', async () => {
     const email = freshEmail('signin');
     const created = await signUp(server, email, 'right-password');

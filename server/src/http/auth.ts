@@ -19,7 +19,7 @@ import {
   weakPassword,
 } from '../services/auth_errors.ts';
 import { ConcurrencyGate } from '../services/concurrency_gate.ts';
-import { isValidEmail } from '../services/email_address.ts';
+import { emailKey, isValidEmail, isValidNewEmail } from '../services/email_address.ts';
 import { GoogleTokenError, GoogleVerifier } from '../services/google.ts';
 import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import { createMailer } from '../services/mail.ts';
@@ -94,7 +94,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   const signInClient = limit('signin-client', settings.signInMaxPerClient);
   const signInAccount = limit('signin-account', settings.signInMaxPerAccount);
   const signInCounts = (email: string, client: string): Count[] => {
-    const account = email.toLowerCase();
+    const account = emailKey(email);
     return [
       { limit: signInPair, key: `${client} ${account}`, onSuccess: 'clear' },
       { limit: signInClient, key: client, onSuccess: 'forgive' },
@@ -126,7 +126,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.post('/api/auth/signup', async (request, reply) => {
     const { email, password } = parseBody(SignUpBody, request.body);
-    requireEmail(email);
+    // A new address may hold no invisible or direction-changing character: it would pass for another.
+    if (!isValidNewEmail(email)) throw invalidEmail();
     if (password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
     const decision = await signUps.take(request.ip);
     if (!decision.allowed) {
@@ -161,7 +162,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     if (!google) throw googleNotConfigured();
     const { idToken } = parseBody(GoogleBody, request.body);
     try {
-      return await sessionFor(await accounts.signInWithGoogle(await google.verify(idToken)));
+      const { user, endedSessions } = await accounts.signInWithGoogle(await google.verify(idToken));
+      if (endedSessions) ctx.sessions.announceAllEnded(user.id);
+      return await sessionFor(user);
     } catch (error) {
       if (!(error instanceof GoogleTokenError)) throw error;
       if (error.reason === 'invalid') throw invalidCredential();
@@ -201,7 +204,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     const { email } = parseBody(ResetBody, request.body);
     requireEmail(email);
     await beginAttempt(reply, [
-      { limit: resetAddress, key: email.toLowerCase(), onSuccess: 'forgive' },
+      { limit: resetAddress, key: emailKey(email), onSuccess: 'forgive' },
       { limit: resetClient, key: request.ip, onSuccess: 'forgive' },
     ]);
     // Known address or not, the reply is the same and comes at once; the mail goes out after it, so

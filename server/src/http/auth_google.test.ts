@@ -1,6 +1,7 @@
 import { SessionReply } from '@orlavo/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorOf, freshEmail, getJson, postJson, signUp } from '../../test/auth_client.ts';
+import { withDatabase } from '../../test/direct_session.ts';
 import { FakeGoogleKeys, type IdTokenOptions } from '../../test/fake_google_keys.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
 
@@ -66,15 +67,30 @@ describe('Google sign-in', () => {
     }
   });
 
-  it('joins an e-mail account when Google vouches for the address', async () => {
+  it('joins an unproven e-mail account, dropping its password and ending its sessions', async () => {
+    // Someone signs up first with the owner's address; the owner later signs in with Google.
+    const email = freshEmail('prehijack');
+    const squatter = await signUp(server, email, 'squatter-1');
+    const owner = SessionReply.parse(
+      (await signInWith({ sub: freshSub(), email, emailVerified: true })).body,
+    );
+    expect(owner.user.id).toBe(squatter.user.id);
+    expect((await getJson(server, '/api/auth/me', squatter.token)).status).toBe(401);
+    expect((await postJson(server, '/api/auth/signin', { email, password: 'squatter-1' })).status).toBe(401);
+    expect((await getJson(server, '/api/auth/me', owner.token)).status).toBe(200);
+  });
+
+  it('joins a proven e-mail account and keeps its password and sessions', async () => {
     const email = freshEmail('both');
     const byPassword = await signUp(server, email, 'secret-1');
+    await withDatabase(server, (store) => store.users.markEmailVerified(byPassword.user.id));
     const byGoogle = SessionReply.parse(
       (await signInWith({ sub: freshSub(), email, emailVerified: true })).body,
     );
     expect(byGoogle.user.id).toBe(byPassword.user.id);
     const signIn = await postJson(server, '/api/auth/signin', { email, password: 'secret-1' });
     expect(SessionReply.parse(signIn.body).user.id).toBe(byPassword.user.id);
+    expect((await getJson(server, '/api/auth/me', byPassword.token)).status).toBe(200);
   });
 
   it('does not hand an e-mail account to an unverified Google address', async () => {

@@ -1,12 +1,14 @@
 /**
  * The accounts: e-mail and password, Google, or both. Addresses are stored as
- * given and compared without regard to case.
+ * given (in Unicode's composed form) and compared in their folded form
+ * (`emailKey`): without regard to case, in every script.
  */
 import { randomBytes } from 'node:crypto';
 import type { AccountUser } from '@orlavo/common';
 import { z } from 'zod';
 import { DuplicateKeyError, type Store, type StoreQueries } from '../db/store.ts';
 import { emailInUse } from './auth_errors.ts';
+import { emailKey, storedEmail } from './email_address.ts';
 import { burnPasswordCheck, hashPassword, type PasswordHash, verifyPassword } from './passwords.ts';
 
 const UserRow = z.object({
@@ -15,6 +17,7 @@ const UserRow = z.object({
   password_hash: z.string().nullable(),
   password_salt: z.string().nullable(),
   google_sub: z.string().nullable(),
+  email_verified: z.boolean(),
 });
 type UserRow = z.infer<typeof UserRow>;
 
@@ -44,7 +47,7 @@ export class Accounts {
 
   /** The account with this address (any case), or null. */
   async findByEmail(email: string): Promise<AccountUser | null> {
-    const row = parsed(await this.store.users.byEmail(email));
+    const row = parsed(await byEmail(this.store, email));
     return row ? toUser(row) : null;
   }
 
@@ -53,10 +56,14 @@ export class Accounts {
     if (await this.findByEmail(email)) throw emailInUse();
     const { hash, salt } = await hashPassword(password);
     const id = newUserId();
+    const stored = storedEmail(email);
     try {
+      // Not verified: nothing has shown yet that the address belongs to whoever typed it.
       await this.store.users.insert({
         id,
-        email,
+        email: stored,
+        emailKey: emailKey(email),
+        emailVerified: false,
         passwordHash: hash,
         passwordSalt: salt,
         googleSub: null,
@@ -67,7 +74,7 @@ export class Accounts {
       if (error instanceof DuplicateKeyError) throw emailInUse();
       throw error;
     }
-    return { id, email };
+    return { id, email: stored };
   }
 
   /**
@@ -75,7 +82,7 @@ export class Accounts {
    * for an unknown address (or a Google-only account) as for a known one.
    */
   async checkPassword(email: string, password: string): Promise<AccountUser | null> {
-    const row = parsed(await this.store.users.byEmail(email));
+    const row = parsed(await byEmail(this.store, email));
     if (!row || row.password_hash === null || row.password_salt === null) {
       await burnPasswordCheck(password);
       return null;
@@ -85,35 +92,51 @@ export class Accounts {
   }
 
   /**
-   * Finds or creates the account of a Google identity. An existing e-mail
-   * account is joined only when Google vouches for the address; otherwise a
-   * stranger could take it over by naming it in an unverified Google account.
+   * Finds or creates the account of a Google identity, and says whether the other sessions of the
+   * account were ended. An existing e-mail account is joined only when Google vouches for the
+   * address; otherwise a stranger could take it over by naming it in an unverified Google account.
+   * WARNING: an account whose address was never proven may have been made by someone else in the
+   * owner's name, ahead of the owner's first Google sign-in. Joining it drops its password and ends
+   * its sessions, so that whoever made it loses it, as hosted identity services do.
    */
-  async signInWithGoogle(identity: GoogleIdentity): Promise<AccountUser> {
-    const verifiedEmail = identity.emailVerified ? identity.email : null;
-    return this.store.transaction(async (tx): Promise<AccountUser> => {
+  async signInWithGoogle(identity: GoogleIdentity): Promise<{ user: AccountUser; endedSessions: boolean }> {
+    const verifiedEmail =
+      identity.emailVerified && identity.email !== null ? storedEmail(identity.email) : null;
+    return this.store.transaction(async (tx) => {
       const known = parsed(await tx.users.byGoogleSub(identity.sub));
-      if (known) return refreshEmail(tx, known, verifiedEmail);
+      if (known) return { user: await refreshEmail(tx, known, verifiedEmail), endedSessions: false };
       if (identity.email !== null) {
-        const sameAddress = parsed(await tx.users.byEmail(identity.email));
+        const sameAddress = parsed(await byEmail(tx, identity.email));
         if (sameAddress) {
           if (verifiedEmail === null || sameAddress.google_sub !== null) throw emailInUse();
+          const unproven = !sameAddress.email_verified;
+          if (unproven) {
+            await tx.users.dropPassword(sameAddress.id);
+            await tx.sessions.removeAllOf(sameAddress.id);
+          }
           await tx.users.setGoogleSub(sameAddress.id, identity.sub);
-          return toUser(sameAddress);
+          await tx.users.markEmailVerified(sameAddress.id);
+          return { user: toUser(sameAddress), endedSessions: unproven };
         }
       }
       const id = newUserId();
       await tx.users.insert({
         id,
         email: verifiedEmail,
+        emailKey: verifiedEmail === null ? null : emailKey(verifiedEmail),
+        emailVerified: verifiedEmail !== null,
         passwordHash: null,
         passwordSalt: null,
         googleSub: identity.sub,
         createdAt: this.now(),
       });
-      return { id, email: verifiedEmail };
+      return { user: { id, email: verifiedEmail }, endedSessions: false };
     });
   }
+}
+
+function byEmail(queries: StoreQueries, email: string) {
+  return queries.users.byEmail(storedEmail(email), emailKey(email));
 }
 
 // A Google account's address may change; follow it when it is verified and no other account holds it.
@@ -123,8 +146,9 @@ async function refreshEmail(
   verifiedEmail: string | null,
 ): Promise<AccountUser> {
   if (verifiedEmail === null || verifiedEmail === row.email) return toUser(row);
-  const holder = await tx.users.byEmail(verifiedEmail);
+  const holder = await byEmail(tx, verifiedEmail);
   if (holder && holder.id !== row.id) return toUser(row);
-  await tx.users.setEmail(row.id, verifiedEmail);
+  await tx.users.setEmail(row.id, verifiedEmail, emailKey(verifiedEmail));
+  await tx.users.markEmailVerified(row.id);
   return { id: row.id, email: verifiedEmail };
 }

@@ -21,3 +21,27 @@ export function isValidEmail(email: string): boolean {
   if (labels.length < 2 || domain.length > 253) return false;
   return labels.every((label) => LABEL.test(label)) && !/^\d+$/.test(labels[labels.length - 1] ?? '');
 }
+
+// Characters that show nothing or turn the text around: an address holding them passes for another.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\p{Bidi_Control}]/u;
+
+/** Whether `email` is well formed and holds no invisible or bidirectional control character. */
+export function isValidNewEmail(email: string): boolean {
+  return isValidEmail(email) && !HIDDEN.test(email);
+}
+
+/** The address as stored: as typed, in Unicode's composed form (NFC). */
+export function storedEmail(email: string): string {
+  return email.normalize('NFC');
+}
+
+/**
+ * The form in which addresses are compared "without regard to case": composed (NFC) and fully case
+ * folded, so that "émile@", "ÉMILE@" and its decomposed spelling, or "straße@" and "STRASSE@", are
+ * each one address.
+ */
+export function emailKey(email: string): string {
+  // Lower, upper, lower: the round trip also makes the one-to-many foldings ("ß" → "SS" → "ss",
+  // "ﬁ" → "FI" → "fi", final "ς" → "Σ" → "σ") that lower-casing alone leaves as they are.
+  return email.normalize('NFC').toLowerCase().toUpperCase().toLowerCase().normalize('NFC');
+}

@@ -49,6 +49,8 @@ export class PasswordResets {
       if (userId === null) return null;
       await tx.resetTokens.spendAllOf(userId, now);
       await tx.users.setPassword(userId, hash.hash, hash.salt);
+      // The link came through the mailbox: the address is the owner's.
+      await tx.users.markEmailVerified(userId);
       await tx.sessions.removeAllOf(userId);
       return userId;
     });

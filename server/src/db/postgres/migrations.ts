@@ -4,7 +4,13 @@
  * has come. Never edit an entry that has shipped: append a new one. Times are
  * milliseconds since the epoch (BIGINT), as in the embedded engine.
  */
-export const PG_MIGRATIONS: readonly string[] = [
+import { oldestKeys } from '../email_keys.ts';
+import type { Sql } from './queries/context.ts';
+
+/** SQL, or a function for a step that needs more than SQL (Unicode folding, for one). */
+export type PgMigration = string | ((sql: Sql) => Promise<void>);
+
+export const PG_MIGRATIONS: readonly PgMigration[] = [
   // 1: accounts, documents, proxy memory, crash reports, facts about the database
   `
   CREATE TABLE users (
@@ -172,4 +178,18 @@ export const PG_MIGRATIONS: readonly string[] = [
     RETURN true;
   END $$;
   `,
+  // 3: whether an account's address was ever shown to be its owner's (0 or 1, as in the embedded
+  // engine, so that a copy moves it as it is); a Google-joined account's came from a verified token
+  `
+  ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET email_verified = 1 WHERE google_sub IS NOT NULL AND email IS NOT NULL;
+  `,
+  // 4: the folded form that addresses are compared in (lower() is not Unicode's full case folding)
+  async (sql) => {
+    await sql`ALTER TABLE users ADD COLUMN email_key TEXT`;
+    const rows = await sql<{ id: string; email: string }[]>`
+      SELECT id, email FROM users WHERE email IS NOT NULL ORDER BY created_at, id`;
+    for (const [id, key] of oldestKeys(rows)) await sql`UPDATE users SET email_key = ${key} WHERE id = ${id}`;
+    await sql`CREATE UNIQUE INDEX users_email_key ON users (email_key)`;
+  },
 ];

@@ -6,7 +6,7 @@
 import { EventEmitter } from 'node:events';
 import postgres from 'postgres';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
-import { PG_MIGRATIONS } from './migrations.ts';
+import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
 import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
 import type { Sql } from './queries/context.ts';
 import {
@@ -155,7 +155,9 @@ async function migrate(sql: Pool): Promise<void> {
     const [row] = await tx<{ version: number }[]>`
       SELECT COALESCE(MAX(version), 0)::int AS version FROM schema_migrations`;
     for (let version = row?.version ?? 0; version < PG_MIGRATIONS.length; version++) {
-      await tx.unsafe(PG_MIGRATIONS[version] as string);
+      const step = PG_MIGRATIONS[version] as PgMigration;
+      if (typeof step === 'string') await tx.unsafe(step);
+      else await step(tx);
       await tx`INSERT INTO schema_migrations (version, applied_at) VALUES (${version + 1}, ${Date.now()})`;
     }
   });

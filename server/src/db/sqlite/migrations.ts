@@ -3,7 +3,13 @@
  * `PRAGMA user_version` records how far a database has come. Never edit an
  * entry that has shipped: append a new one.
  */
-export const MIGRATIONS: readonly string[] = [
+import { oldestKeys } from '../email_keys.ts';
+import type { Database } from './database.ts';
+
+/** SQL, or a function for a step that needs more than SQL (Unicode folding, for one). */
+export type Migration = string | ((db: Database) => void);
+
+export const MIGRATIONS: readonly Migration[] = [
   // 1: accounts, documents, proxy memory, crash reports
   `
   CREATE TABLE users (
@@ -92,4 +98,20 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // 3: whether an account's address was ever shown to be its owner's; a Google-joined account's came
+  // from a verified Google token
+  `
+  ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET email_verified = 1 WHERE google_sub IS NOT NULL AND email IS NOT NULL;
+  `,
+  // 4: the folded form that addresses are compared in (NOCASE covers ASCII only)
+  (db) => {
+    db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+    const rows = db
+      .prepare('SELECT id, email FROM users WHERE email IS NOT NULL ORDER BY created_at, id')
+      .all() as { id: string; email: string }[];
+    const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    for (const [id, key] of oldestKeys(rows)) setKey.run(key, id);
+    db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
+  },
 ];

@@ -10,31 +10,38 @@ import { isUniqueViolation, type Sql } from './context.ts';
 
 const first = <T>(rows: readonly T[]): T | null => rows[0] ?? null;
 
-/** The accounts. Addresses are compared through lower(), which the unique index users_email covers. */
+/** The accounts. Addresses are found by their exact spelling or by their folded form, `email_key`. */
 export function userQueries(sql: Sql): UserQueries {
   return {
     byId: async (id) =>
       first(
         await sql<UserRow[]>`
-          SELECT id, email, password_hash, password_salt, google_sub FROM users WHERE id = ${id}`,
+          SELECT id, email, password_hash, password_salt, google_sub, email_verified = 1 AS email_verified FROM users WHERE id = ${id}`,
       ),
-    byEmail: async (email) =>
+    byEmail: async (email, key) =>
       first(
+        // lower() lets the exact comparison use the users_email index.
         await sql<UserRow[]>`
-          SELECT id, email, password_hash, password_salt, google_sub FROM users
-          WHERE lower(email) = lower(${email})`,
+          SELECT id, email, password_hash, password_salt, google_sub, email_verified = 1 AS email_verified FROM users
+          WHERE lower(email) = lower(${email}) AND email = ${email}`,
+      ) ??
+      first(
+        await sql<
+          UserRow[]
+        >`SELECT id, email, password_hash, password_salt, google_sub, email_verified = 1 AS email_verified FROM users WHERE email_key = ${key}`,
       ),
     byGoogleSub: async (sub) =>
       first(
         await sql<UserRow[]>`
-          SELECT id, email, password_hash, password_salt, google_sub FROM users WHERE google_sub = ${sub}`,
+          SELECT id, email, password_hash, password_salt, google_sub, email_verified = 1 AS email_verified FROM users WHERE google_sub = ${sub}`,
       ),
     insert: async (user) => {
       try {
         await sql`
-          INSERT INTO users (id, email, password_hash, password_salt, google_sub, created_at)
-          VALUES (${user.id}, ${user.email}, ${user.passwordHash}, ${user.passwordSalt}, ${user.googleSub},
-            ${user.createdAt})`;
+          INSERT INTO users
+            (id, email, email_key, email_verified, password_hash, password_salt, google_sub, created_at)
+          VALUES (${user.id}, ${user.email}, ${user.emailKey}, ${user.emailVerified ? 1 : 0}, ${user.passwordHash},
+            ${user.passwordSalt}, ${user.googleSub}, ${user.createdAt})`;
       } catch (error) {
         if (isUniqueViolation(error)) throw new DuplicateKeyError('account exists', { cause: error });
         throw error;
@@ -46,8 +53,14 @@ export function userQueries(sql: Sql): UserQueries {
     setGoogleSub: async (id, sub) => {
       await sql`UPDATE users SET google_sub = ${sub} WHERE id = ${id}`;
     },
-    setEmail: async (id, email) => {
-      await sql`UPDATE users SET email = ${email} WHERE id = ${id}`;
+    setEmail: async (id, email, key) => {
+      await sql`UPDATE users SET email = ${email}, email_key = ${key} WHERE id = ${id}`;
+    },
+    markEmailVerified: async (id) => {
+      await sql`UPDATE users SET email_verified = 1 WHERE id = ${id}`;
+    },
+    dropPassword: async (id) => {
+      await sql`UPDATE users SET password_hash = NULL, password_salt = NULL WHERE id = ${id}`;
     },
   };
 }

@@ -1,36 +1,56 @@
 import { DuplicateKeyError, type UserQueries, type UserRow } from '../../store.ts';
 import { isUniqueViolation, preparedPer, type SqliteContext } from './statements.ts';
 
-const COLUMNS = 'id, email, password_hash, password_salt, google_sub';
+const COLUMNS = 'id, email, password_hash, password_salt, google_sub, email_verified';
 
-/** The accounts. `email` is a NOCASE column: lookups ignore the case of ASCII letters. */
+type Stored = Omit<UserRow, 'email_verified'> & { email_verified: number };
+
+const row = (stored: Stored | undefined): UserRow | null =>
+  stored === undefined ? null : { ...stored, email_verified: stored.email_verified === 1 };
+
+/** The accounts. Addresses are found by their exact spelling or by their folded form, `email_key`. */
 const statements = preparedPer((db) => ({
-  byId: db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`),
-  byEmail: db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`),
-  byGoogleSub: db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE google_sub = ?`),
-  insert: db.prepare<[string, string | null, string | null, string | null, string | null, number], void>(
-    `INSERT INTO users (id, email, password_hash, password_salt, google_sub, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  byId: db.prepare<[string], Stored>(`SELECT ${COLUMNS} FROM users WHERE id = ?`),
+  // "email = ?" takes the NOCASE index; the BINARY comparison then keeps the exact spelling only.
+  byExactEmail: db.prepare<[string, string], Stored>(
+    `SELECT ${COLUMNS} FROM users WHERE email = ? AND email = ? COLLATE BINARY`,
+  ),
+  byEmailKey: db.prepare<[string], Stored>(`SELECT ${COLUMNS} FROM users WHERE email_key = ?`),
+  byGoogleSub: db.prepare<[string], Stored>(`SELECT ${COLUMNS} FROM users WHERE google_sub = ?`),
+  insert: db.prepare<
+    [string, string | null, string | null, number, string | null, string | null, string | null, number],
+    void
+  >(
+    `INSERT INTO users (id, email, email_key, email_verified, password_hash, password_salt, google_sub, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   setPassword: db.prepare<[string, string, string], void>(
     'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
   ),
   setGoogleSub: db.prepare<[string, string], void>('UPDATE users SET google_sub = ? WHERE id = ?'),
-  setEmail: db.prepare<[string | null, string], void>('UPDATE users SET email = ? WHERE id = ?'),
+  setEmail: db.prepare<[string | null, string | null, string], void>(
+    'UPDATE users SET email = ?, email_key = ? WHERE id = ?',
+  ),
+  markEmailVerified: db.prepare<[string], void>('UPDATE users SET email_verified = 1 WHERE id = ?'),
+  dropPassword: db.prepare<[string], void>(
+    'UPDATE users SET password_hash = NULL, password_salt = NULL WHERE id = ?',
+  ),
 }));
 
 export function userQueries({ db, run }: SqliteContext): UserQueries {
   const sql = statements(db);
   return {
-    byId: (id) => run(() => sql.byId.get(id) ?? null),
-    byEmail: (email) => run(() => sql.byEmail.get(email) ?? null),
-    byGoogleSub: (sub) => run(() => sql.byGoogleSub.get(sub) ?? null),
+    byId: (id) => run(() => row(sql.byId.get(id))),
+    byEmail: (email, key) => run(() => row(sql.byExactEmail.get(email, email) ?? sql.byEmailKey.get(key))),
+    byGoogleSub: (sub) => run(() => row(sql.byGoogleSub.get(sub))),
     insert: (user) =>
       run(() => {
         try {
           sql.insert.run(
             user.id,
             user.email,
+            user.emailKey,
+            user.emailVerified ? 1 : 0,
             user.passwordHash,
             user.passwordSalt,
             user.googleSub,
@@ -43,6 +63,8 @@ export function userQueries({ db, run }: SqliteContext): UserQueries {
       }),
     setPassword: (id, hash, salt) => run(() => void sql.setPassword.run(hash, salt, id)),
     setGoogleSub: (id, sub) => run(() => void sql.setGoogleSub.run(sub, id)),
-    setEmail: (id, email) => run(() => void sql.setEmail.run(email, id)),
+    setEmail: (id, email, key) => run(() => void sql.setEmail.run(email, key, id)),
+    markEmailVerified: (id) => run(() => void sql.markEmailVerified.run(id)),
+    dropPassword: (id) => run(() => void sql.dropPassword.run(id)),
   };
 }
