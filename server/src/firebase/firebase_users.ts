@@ -30,6 +30,8 @@ export async function firebaseAccount(
         id,
         // Not the address: it may also be an account of ours, and the addresses are unique.
         email: null,
+        emailKey: null,
+        emailVerified: false,
         passwordHash: null,
         passwordSalt: null,
         googleSub: null,

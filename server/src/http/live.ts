@@ -8,7 +8,7 @@ import { categorySnapshot, taskSnapshot } from '../services/category_snapshots.t
 import { SlotCap, type SlotLease } from '../services/limits.ts';
 import { LiveHub } from '../services/live_hub.ts';
 import { type EndedSessions, hashToken } from '../services/sessions.ts';
-import { type AppContext, bearerToken, requireUser } from './context.ts';
+import { type AppContext, bearerToken, requireUser, userOfRequest } from './context.ts';
 import { type EventStream, eventFrame, openEventStream } from './event_stream.ts';
 
 const HEARTBEAT_MS = 15_000;
@@ -59,8 +59,9 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
     const token = bearerToken(request) ?? '';
     const slots = await slotsFor(user.id);
     const stream = openEventStream(request, reply, HEARTBEAT_MS, () => {
-      // Each heartbeat also asks whether the session still holds: another process may have ended it.
-      ctx.sessions.verify(token).then(
+      // Each heartbeat also asks whether the sign-in still holds: another process may have ended the
+      // session, or a Firebase ID token may have run out.
+      userOfRequest(ctx, request).then(
         (still) => {
           if (!still) stream.end();
         },
