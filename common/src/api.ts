@@ -1,36 +1,11 @@
 /**
- * The HTTP contract between the app and the embedded server. A later cloud
- * adapter serves the same operations, so keep this list narrow: it is exactly
- * what the screens and controllers use.
+ * The shapes of the HTTP contract between the app and the embedded server
+ * (its paths are in routes.ts). The server checks what it is sent with these
+ * schemas; the app only reads their types: it checks the replies it reads with
+ * small checks of its own (held to these schemas by their tests), so that no
+ * schema library weighs on its first screen.
  */
 import { z } from 'zod';
-
-export const API = {
-  health: '/health',
-  signUp: '/api/auth/signup', // POST SignUpBody → SessionReply
-  signIn: '/api/auth/signin', // POST SignInBody → SessionReply
-  google: '/api/auth/google', // POST GoogleBody → SessionReply
-  signOut: '/api/auth/signout', // POST (Bearer) → 204, revokes that session
-  reset: '/api/auth/reset', // POST ResetBody → 204 (also for unknown addresses)
-  me: '/api/auth/me', // GET (Bearer) → AccountUser
-  resetPage: '/reset', // GET ?token= → HTML form; POST form → HTML result
-  que: '/api/que', // GET ?question= → QueDoc[]; POST QueAddBody → QueDoc (201) or 403
-  user: '/api/user/', // PUT /api/user/:id UserSetBody → 204; any id but the caller's → 403
-  feedback: '/api/feedback', // POST FeedbackBody → 201 {id}
-  liveCategories: '/api/live/categories', // GET (Bearer) text/event-stream of CategorySnapshot
-  liveTasks: (categoryId: string) => `/api/live/categories/${encodeURIComponent(categoryId)}/tasks`,
-  config: '/api/config', // GET, public → RemoteConfigValues
-  crash: '/api/crash', // POST CrashReportBody → 202
-  picture: '/api/picture', // GET ?url= (Bearer) → the picture bytes, only for addresses the proxy served to that user
-  completions: '/v1/completions', // POST, OpenAI-compatible proxy
-  images: '/v1/images/generations', // POST, OpenAI-compatible proxy
-  icons: '/icons/', // GET /icons/<file>.svg, the seeded category icons
-} as const;
-
-/** Live query streams: server-sent events, one `snapshot` event per whole snapshot. */
-export const LIVE_EVENT = 'snapshot';
-
-export const MIN_PASSWORD_LENGTH = 6;
 
 const email = z.string().max(320);
 const password = z.string().max(1024);

@@ -1,4 +1,4 @@
-import { API, CrashReportBody } from '@orlavo/common';
+import { API, type CrashReportBody } from '@orlavo/common';
 import { serverUrl } from '#/platform/backend/server/http.ts';
 import { sendForText } from '#/platform/http/request.ts';
 import type { CrashReport, CrashReporter } from './types.ts';
@@ -19,7 +19,7 @@ function clip(text: string, max: number): string {
 
 /** The report in the form the server accepts: long texts cut to its limits. */
 export function toReportBody(report: CrashReport): CrashReportBody {
-  return CrashReportBody.parse({
+  return {
     message: clip(report.message, LIMITS.text),
     fatal: report.fatal,
     ...(report.stack === undefined ? {} : { stack: clip(report.stack, LIMITS.stack) }),
@@ -27,7 +27,7 @@ export function toReportBody(report: CrashReport): CrashReportBody {
     ...(report.details === undefined
       ? {}
       : { details: report.details.slice(0, LIMITS.details).map((line) => clip(line, LIMITS.text)) }),
-  });
+  };
 }
 
 /** Sends crash reports to our server's crash endpoint, once collection has been switched on. */

@@ -5,8 +5,7 @@
  * server decides when a session is over (its expiry slides with use): a 401
  * to the current token forgets it on the device and tells who listens.
  */
-
-import { AccountUser, API, SessionReply } from '@orlavo/common';
+import { type AccountUser, API, type SessionReply } from '@orlavo/common';
 import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
 import { errorText } from '#/platform/error_text.ts';
 import {
@@ -19,6 +18,7 @@ import {
 import type { PreferenceStore } from '#/platform/preferences/types.ts';
 import { Emitter } from '#/platform/state/emitter.ts';
 import { callServer } from './http.ts';
+import { AccountUserCheck, SessionReplyCheck } from './replies.ts';
 
 /** WARNING: holds the session token; never log what is stored under it. */
 export const SESSION_KEY = 'session';
@@ -115,7 +115,7 @@ export class ServerAuthBackend implements AuthBackend {
       await callServer(
         this.endpoint(() => token),
         API.me,
-        { method: 'GET', reply: AccountUser },
+        { method: 'GET', reply: AccountUserCheck },
       );
     } catch (error) {
       // A refusal has ended the session through `onUnauthorized`; without an answer the user stays signed in.
@@ -152,7 +152,7 @@ export class ServerAuthBackend implements AuthBackend {
         {
           method: 'POST',
           body,
-          reply: SessionReply,
+          reply: SessionReplyCheck,
           authorized: false,
         },
       );
@@ -171,7 +171,7 @@ export class ServerAuthBackend implements AuthBackend {
   private restore(): SessionReply | null {
     const raw = this.options.preferences.getString(SESSION_KEY);
     if (raw === undefined) return null;
-    const parsed = SessionReply.safeParse(decodeJson(raw));
+    const parsed = SessionReplyCheck.safeParse(decodeJson(raw));
     if (!parsed.success) {
       void this.options.preferences
         .remove(SESSION_KEY)

@@ -2,19 +2,20 @@
 import {
   API,
   type CategorySnapshot,
-  CategorySnapshot as CategorySnapshotSchema,
   type FeedbackBody,
-  QueDoc,
+  type QueDoc,
   type TaskSnapshot,
-  TaskSnapshot as TaskSnapshotSchema,
 } from '@orlavo/common';
-import { z } from 'zod';
 import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
-import { callServer, type ServerEndpoint, serverUrl } from './http.ts';
+import { callServer, type ReplySchema, type ServerEndpoint, serverUrl } from './http.ts';
 import { type LiveQueryOptions, watchLiveQuery } from './live_query.ts';
-
-const QueDocs = z.array(QueDoc);
-const Created = z.object({ id: z.string() });
+import {
+  CategorySnapshotCheck,
+  CreatedCheck,
+  QueDocCheck,
+  QueDocsCheck,
+  TaskSnapshotCheck,
+} from './replies.ts';
 
 /** Tuning of the live queries; tests shorten the pauses. */
 export type LiveTuning = Pick<
@@ -31,12 +32,12 @@ export class ServerDocumentStore implements DocumentStore {
   queryQue(question: string): Promise<QueDoc[]> {
     return callServer(this.endpoint, `${API.que}?question=${encodeURIComponent(question)}`, {
       method: 'GET',
-      reply: QueDocs,
+      reply: QueDocsCheck,
     });
   }
 
   async addQue(doc: { question: string; answer: string }): Promise<void> {
-    await callServer(this.endpoint, API.que, { method: 'POST', body: doc, reply: QueDoc });
+    await callServer(this.endpoint, API.que, { method: 'POST', body: doc, reply: QueDocCheck });
   }
 
   async setUser(id: string, doc: { email: string | null }): Promise<void> {
@@ -44,14 +45,14 @@ export class ServerDocumentStore implements DocumentStore {
   }
 
   async addFeedback(doc: FeedbackBody): Promise<void> {
-    await callServer(this.endpoint, API.feedback, { method: 'POST', body: doc, reply: Created });
+    await callServer(this.endpoint, API.feedback, { method: 'POST', body: doc, reply: CreatedCheck });
   }
 
   watchCategories(
     onSnapshot: (snapshot: CategorySnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return this.watch(API.liveCategories, CategorySnapshotSchema, onSnapshot, onError);
+    return this.watch(API.liveCategories, CategorySnapshotCheck, onSnapshot, onError);
   }
 
   watchTasks(
@@ -59,12 +60,12 @@ export class ServerDocumentStore implements DocumentStore {
     onSnapshot: (snapshot: TaskSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return this.watch(API.liveTasks(categoryId), TaskSnapshotSchema, onSnapshot, onError);
+    return this.watch(API.liveTasks(categoryId), TaskSnapshotCheck, onSnapshot, onError);
   }
 
   private watch<T>(
     path: string,
-    schema: z.ZodType<T>,
+    schema: ReplySchema<T>,
     onSnapshot: (snapshot: T) => void,
     onError: ((error: Error) => void) | undefined,
   ): Unsubscribe {

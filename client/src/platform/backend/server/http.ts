@@ -1,5 +1,4 @@
 /** Calls to our server's JSON API over the app's one HTTP path, each reply checked against its schema. */
-import type { ZodType } from 'zod';
 import { BAD_REPLY, type FetchLike, HttpError, refusal, sendForText } from '#/platform/http/request.ts';
 
 /** Where the server is and how to reach it; the token is read at each call. */
@@ -11,11 +10,16 @@ export interface ServerEndpoint {
   onUnauthorized?: (token: string) => void;
 }
 
+/** What checks a reply: the app's own checks (replies.ts), or anything with a `safeParse` (a zod schema, in tests). */
+export interface ReplySchema<T> {
+  safeParse(value: unknown): { success: true; data: T } | { success: false };
+}
+
 export interface CallOptions<T> {
   method: 'GET' | 'POST' | 'PUT';
   body?: unknown;
   /** Checks a reply body; omit for replies without one (204). */
-  reply?: ZodType<T>;
+  reply?: ReplySchema<T>;
   /** Send the session token (default: when there is one). */
   authorized?: boolean;
   timeoutMs?: number;

@@ -7,7 +7,7 @@
  */
 
 import { LIVE_EVENT } from '@orlavo/common';
-import type { ZodType } from 'zod';
+import type { ReplySchema } from '#/platform/backend/server/http.ts';
 import type { Unsubscribe } from '#/platform/backend/types.ts';
 import { asError } from '#/platform/error_text.ts';
 import { decodeJson, type FetchLike, HttpError } from '#/platform/http/request.ts';
@@ -17,7 +17,7 @@ export interface LiveQueryOptions<T> {
   token: () => string | null;
   /** Hears of a 401 to a connection that carried `token`. */
   onUnauthorized?: ((token: string) => void) | undefined;
-  schema: ZodType<T>;
+  schema: ReplySchema<T>;
   onSnapshot: (snapshot: T) => void;
   onError?: ((error: Error) => void) | undefined;
   fetch?: FetchLike | undefined;

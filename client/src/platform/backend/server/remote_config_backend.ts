@@ -1,6 +1,7 @@
-import { API, RemoteConfigValues } from '@orlavo/common';
+import { API, type RemoteConfigValues } from '@orlavo/common';
 import type { RemoteConfigBackend } from '#/platform/backend/types.ts';
 import { callServer, type ServerEndpoint } from './http.ts';
+import { RemoteConfigCheck } from './replies.ts';
 
 /** The public remote configuration of our server. */
 export class ServerRemoteConfigBackend implements RemoteConfigBackend {
@@ -9,7 +10,7 @@ export class ServerRemoteConfigBackend implements RemoteConfigBackend {
   fetch(timeoutMs: number): Promise<RemoteConfigValues> {
     return callServer(this.endpoint, API.config, {
       method: 'GET',
-      reply: RemoteConfigValues,
+      reply: RemoteConfigCheck,
       authorized: false,
       timeoutMs,
     });

@@ -1,0 +1,136 @@
+/**
+ * The checks of the server's replies that the app reads. Small checks of our own rather than a schema library:
+ * the first screen reads several of these replies (the stored session, the remote configuration, the category
+ * snapshots), and even a light schema library would be a large part of its script. Like a schema, each check
+ * accepts exactly what the shared contract in @orlavo/common describes, keeps only the fields it names, and types
+ * the result by it; replies.test.ts holds the checks to the shared schemas' verdicts.
+ */
+import type {
+  AccountUser,
+  CategoryDoc,
+  QueDoc,
+  RemoteConfigValues,
+  SessionReply,
+  TaskDoc,
+} from '@orlavo/common';
+import type { ReplySchema } from './http.ts';
+
+/** Reads a value into a `T`, or answers undefined when it does not have that shape. */
+type Reader<T> = (value: unknown) => T | undefined;
+
+function fields(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+const MISMATCH = Symbol('mismatch');
+
+/** An optional text field: an absent one stays absent, anything but a text (or undefined) is a mismatch. */
+function optionalText(
+  source: Record<string, unknown>,
+  key: string,
+): Record<string, string | undefined> | typeof MISMATCH {
+  if (!(key in source)) return {};
+  const value = source[key];
+  return value === undefined || typeof value === 'string' ? { [key]: value } : MISMATCH;
+}
+
+function listOf<T>(read: Reader<T>): Reader<T[]> {
+  return (value) => {
+    if (!Array.isArray(value)) return undefined;
+    const items: T[] = [];
+    for (const item of value) {
+      const checked = read(item);
+      if (checked === undefined) return undefined;
+      items.push(checked);
+    }
+    return items;
+  };
+}
+
+function check<T>(read: Reader<T>): ReplySchema<T> {
+  return {
+    safeParse(value: unknown) {
+      const data = read(value);
+      return data === undefined ? { success: false } : { success: true, data };
+    },
+  };
+}
+
+const readAccountUser: Reader<AccountUser> = (value) => {
+  const source = fields(value);
+  const id = text(source?.id);
+  if (!source || id === undefined) return undefined;
+  const { email } = source;
+  if (email !== null && typeof email !== 'string') return undefined;
+  return { id, email };
+};
+
+const readSession: Reader<SessionReply> = (value) => {
+  const source = fields(value);
+  const token = text(source?.token);
+  const expiresAt = text(source?.expiresAt);
+  const user = readAccountUser(source?.user);
+  if (token === undefined || expiresAt === undefined || user === undefined) return undefined;
+  return { token, expiresAt, user };
+};
+
+const readQueDoc: Reader<QueDoc> = (value) => {
+  const source = fields(value);
+  const id = text(source?.id);
+  const question = text(source?.question);
+  const answer = text(source?.answer);
+  if (id === undefined || question === undefined || answer === undefined) return undefined;
+  return { id, question, answer };
+};
+
+const readCreated: Reader<{ id: string }> = (value) => {
+  const id = text(fields(value)?.id);
+  return id === undefined ? undefined : { id };
+};
+
+const readCategory: Reader<CategoryDoc> = (value) => {
+  const source = fields(value);
+  const id = text(source?.id);
+  if (!source || id === undefined) return undefined;
+  const name = optionalText(source, 'category_name');
+  const icon = optionalText(source, 'category_icon');
+  if (name === MISMATCH || icon === MISMATCH) return undefined;
+  return { id, ...name, ...icon };
+};
+
+const readTask: Reader<TaskDoc> = (value) => {
+  const source = fields(value);
+  const id = text(source?.id);
+  if (!source || id === undefined) return undefined;
+  const title = optionalText(source, 'task_title');
+  if (title === MISMATCH) return undefined;
+  return { id, ...title };
+};
+
+const readRemoteConfig: Reader<RemoteConfigValues> = (value) => {
+  const source = fields(value);
+  const adMobBanner = text(source?.adMobBanner);
+  const adMobBannerIos = text(source?.adMobBanner_IOS);
+  if (typeof source?.update !== 'boolean' || adMobBanner === undefined || adMobBannerIos === undefined)
+    return undefined;
+  return { update: source.update, adMobBanner, adMobBanner_IOS: adMobBannerIos };
+};
+
+/** The signed-in account (who the session belongs to). */
+export const AccountUserCheck = check(readAccountUser);
+/** A session (sign-up, sign-in, Google), and the one kept on the device. */
+export const SessionReplyCheck = check(readSession);
+/** One entry of the shared answer cache, and a lookup's list of them. */
+export const QueDocCheck = check(readQueDoc);
+export const QueDocsCheck = check(listOf(readQueDoc));
+/** The identifier of a document the server created (feedback). */
+export const CreatedCheck = check(readCreated);
+/** A whole snapshot of the categories, and of one category's tasks. */
+export const CategorySnapshotCheck = check(listOf(readCategory));
+export const TaskSnapshotCheck = check(listOf(readTask));
+/** The public remote configuration. */
+export const RemoteConfigCheck = check(readRemoteConfig);
