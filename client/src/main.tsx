@@ -8,6 +8,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { createRoot } from 'react-dom/client';
 import { startHomeUpdateCheck } from './app/modules/home/bindings/home_binding.ts';
 import { installGlobalErrorHooks, recordFatal, recordRenderError } from './app/root/error_hooks.ts';
+import { fetchFirstScreen } from './app/root/first_screen.ts';
 import { MyApp } from './app/root/my_app.tsx';
 import { runStartUp } from './app/root/start_up.ts';
 import { initConfig } from './network/firebase/remote_config.ts';
@@ -62,7 +63,10 @@ runStartUp({
   },
   initPreferences: () => PreferenceUtils.init(),
   openHistoryBox: () => openBox(HISTORY_BOX),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  // The first screen's code comes during the wait, so that the root draws it as it shows.
+  wait: async (ms) => {
+    await Promise.all([new Promise((resolve) => setTimeout(resolve, ms)), fetchFirstScreen()]);
+  },
   showRoot: () => {
     showRoot();
     shell?.rootShown().catch((error: unknown) => recordFatal(crashReporter(), error, 'native shell'));

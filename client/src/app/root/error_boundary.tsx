@@ -1,6 +1,6 @@
-import './error_boundary.css';
 import { Component, type ReactNode } from 'react';
 import { navigator } from '#/platform/navigation/navigator.ts';
+import { ScreenFailure } from '#/platform/navigation/screen_failure.tsx';
 
 interface Props {
   children: ReactNode;
@@ -37,17 +37,10 @@ export class ErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" className="error-boundary">
-        <p>Something went wrong on this screen.</p>
-        <button type="button" onClick={() => this.setState({ failed: false })}>
-          Try again
-        </button>
-        {navigator.canGoBack ? (
-          <button type="button" onClick={() => navigator.back()} className="error-boundary__back">
-            Back
-          </button>
-        ) : null}
-      </div>
+      <ScreenFailure
+        message="Something went wrong on this screen."
+        onRetry={() => this.setState({ failed: false })}
+      />
     );
   }
 }

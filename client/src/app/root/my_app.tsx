@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { AppPages, Routes } from '#/app/routes/app_pages.tsx';
+import { AppPages } from '#/app/routes/app_pages.tsx';
 import { adoptHistory } from '#/network/firebase/history_owner.ts';
 import { appSessionEndDeps, watchSessionEnd } from '#/network/firebase/session_end.ts';
 import { installedBackends } from '#/platform/backend/index.ts';
@@ -10,7 +10,7 @@ import { internetConnection } from '#/utils/internet/internet_connection.ts';
 import { PreferenceUtils } from '#/utils/preference_utils.ts';
 import { followFrameSize } from '#/utils/sizeconfig/index.ts';
 import { ErrorBoundary } from './error_boundary.tsx';
-import { initialRoute } from './initial_route.ts';
+import { chooseFirstRoute } from './first_screen.ts';
 import { configureShell } from './shell.ts';
 
 let rootStarted = false;
@@ -39,14 +39,6 @@ function startRoot(): void {
       console.error('The owner of the history could not be recorded', error);
     });
   }
-}
-
-/** The first route from the stored flags; a route whose screen has not been built yet falls back to onboarding. */
-function chooseFirstRoute(): string {
-  const name = initialRoute(PreferenceUtils.getOnBoard(), PreferenceUtils.getLogin());
-  if (AppPages.routes.some((route) => route.name === name)) return name;
-  console.error(`The route table has no "${name}"; opening "${Routes.onbording}" instead`);
-  return Routes.onbording;
 }
 
 function Shell(): ReactNode {

@@ -1,19 +1,3 @@
-import { ChatBinding } from '#/app/modules/chat/bindings/chat_binding.ts';
-import { ChatView } from '#/app/modules/chat/views/chat_view.tsx';
-import { HomeBinding } from '#/app/modules/home/bindings/home_binding.ts';
-import { HomeView } from '#/app/modules/home/views/home_view.tsx';
-import { LoginBinding } from '#/app/modules/login/bindings/login_binding.ts';
-import { LoginView } from '#/app/modules/login/views/login_view.tsx';
-import { DashBoardBinding } from '#/app/modules/mainpage/bindings/dash_board_binding.ts';
-import { DashBoardPage } from '#/app/modules/mainpage/views/dash_board_page.tsx';
-import { OnbordingBinding } from '#/app/modules/onbording/bindings/onbording_binding.ts';
-import { OnbordingView } from '#/app/modules/onbording/views/onbording_view.tsx';
-import { RegisterviewBinding } from '#/app/modules/registerview/bindings/registerview_binding.ts';
-import { RegisterView } from '#/app/modules/registerview/views/register_view.tsx';
-import { SettingBinding } from '#/app/modules/setting/bindings/setting_binding.ts';
-import { FeedBack } from '#/app/modules/setting/views/feed_back.tsx';
-import { SettingView } from '#/app/modules/setting/views/setting_view.tsx';
-import { SupportView } from '#/app/modules/setting/views/support_view.tsx';
 import type { RouteDef } from '#/platform/navigation/types.ts';
 import { fullScreenRoute } from '#/utils/widgets/full_screen/full_screen_widget.tsx';
 
@@ -30,18 +14,43 @@ export const Routes = {
   chat: '/chat',
 } as const;
 
+// Each screen's code comes when its route is first needed, so that the first screen's script holds only what it
+// draws; `next` names the routes whose code is fetched ahead once a route is drawn and the app is idle.
+const onbording = () => import('#/app/modules/onbording/onbording_route.ts');
+const login = () => import('#/app/modules/login/login_route.ts');
+const registerview = () => import('#/app/modules/registerview/registerview_route.ts');
+const mainpage = () => import('#/app/modules/mainpage/mainpage_route.ts');
+const setting = () => import('#/app/modules/setting/setting_route.ts');
+const chat = () => import('#/app/modules/chat/chat_route.ts');
+
 /** The route table: one line per route, each with its screen and, for most, its binding. */
 export const AppPages: { readonly routes: readonly RouteDef[] } = {
   routes: [
-    { name: Routes.onbording, screen: OnbordingView, binding: OnbordingBinding },
-    { name: Routes.home, screen: HomeView, binding: new HomeBinding() },
-    { name: Routes.login, screen: LoginView, binding: new LoginBinding() },
-    { name: Routes.registerview, screen: RegisterView, binding: new RegisterviewBinding() },
-    { name: Routes.mainpage, screen: DashBoardPage, binding: new DashBoardBinding() },
-    { name: Routes.setting, screen: SettingView, binding: new SettingBinding() },
-    { name: Routes.disclaimer, screen: SupportView },
-    { name: Routes.feedback, screen: FeedBack },
-    { name: Routes.chat, screen: ChatView, binding: new ChatBinding(), tourHost: true },
+    {
+      name: Routes.onbording,
+      load: () => onbording().then((code) => code.onbordingRoute),
+      next: [Routes.login],
+    },
+    { name: Routes.home, load: () => mainpage().then((code) => code.homeRoute) },
+    {
+      name: Routes.login,
+      load: () => login().then((code) => code.loginRoute),
+      next: [Routes.mainpage, Routes.registerview],
+    },
+    {
+      name: Routes.registerview,
+      load: () => registerview().then((code) => code.registerviewRoute),
+      next: [Routes.mainpage],
+    },
+    {
+      name: Routes.mainpage,
+      load: () => mainpage().then((code) => code.mainpageRoute),
+      next: [Routes.chat, Routes.setting],
+    },
+    { name: Routes.setting, load: () => setting().then((code) => code.settingRoute) },
+    { name: Routes.disclaimer, load: () => setting().then((code) => code.disclaimerRoute) },
+    { name: Routes.feedback, load: () => setting().then((code) => code.feedbackRoute) },
+    { name: Routes.chat, load: () => chat().then((code) => code.chatRoute), tourHost: true },
     fullScreenRoute,
   ],
 };

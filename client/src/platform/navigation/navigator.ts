@@ -5,7 +5,7 @@
 import { Emitter, type Listener } from '#/platform/state/emitter.ts';
 import { registry } from '#/platform/state/registry.ts';
 import { notices } from './notices.ts';
-import type { DialogContent, RouteDef, RouteEntry, RouteInputs } from './types.ts';
+import type { DialogContent, RouteCode, RouteDef, RouteEntry, RouteInputs } from './types.ts';
 
 const NO_PARAMETERS: Readonly<Record<string, string>> = Object.freeze({});
 
@@ -16,6 +16,13 @@ export class Navigator {
   private readonly changes = new Emitter();
   private readonly removalHandlers = new Map<string, () => void>();
   private nextKey = 1;
+  /** The code of the lazy routes that has arrived, and the fetches under way. */
+  private readonly code = new Map<string, RouteCode>();
+  private readonly loading = new Map<string, Promise<RouteCode>>();
+  /** The pages whose code is here and whose binding has run: their screens may be drawn. */
+  private readonly bound = new Set<string>();
+  /** The pages whose code could not be fetched, with the reason. */
+  private readonly failures = new Map<string, Error>();
 
   /**
    * What the platform's own back gesture runs (the browser's back button now, Android's back button later);
@@ -31,6 +38,54 @@ export class Navigator {
   /** The route definition of `name`, if the table has it. */
   routeDef(name: string): RouteDef | undefined {
     return this.routes.get(name);
+  }
+
+  /** The screen and binding of `name` if its code is here: always for a route built in, once loaded for a lazy one. */
+  routeCode(name: string): RouteCode | undefined {
+    const def = this.routes.get(name);
+    if (!def) return undefined;
+    return def.load ? this.code.get(name) : def;
+  }
+
+  /**
+   * Fetches the code of a lazy route, once (a fetch that failed is tried again on the next call); resolves at once
+   * for a route whose code is here.
+   */
+  loadRoute(name: string): Promise<RouteCode> {
+    const def = this.routes.get(name);
+    if (!def) return Promise.reject(new Error(`No route named "${name}" in the route table`));
+    if (!def.load) return Promise.resolve(def);
+    const here = this.code.get(name);
+    if (here) return Promise.resolve(here);
+    let pending = this.loading.get(name);
+    if (!pending) {
+      pending = def
+        .load()
+        .then((code) => {
+          this.code.set(name, code);
+          return code;
+        })
+        .finally(() => this.loading.delete(name));
+      this.loading.set(name, pending);
+    }
+    return pending;
+  }
+
+  /** Whether the page's screen can be drawn: its code is here and its binding has run. */
+  isReady(entry: RouteEntry): boolean {
+    return this.bound.has(entry.key);
+  }
+
+  /** Why the page's code could not be fetched; cleared by `retry`. */
+  loadFailure(entry: RouteEntry): Error | undefined {
+    return this.failures.get(entry.key);
+  }
+
+  /** Fetches the code of a page whose fetch failed once more. */
+  retry(entry: RouteEntry): void {
+    if (!this.failures.delete(entry.key)) return;
+    this.bindWhenLoaded(entry);
+    this.refresh();
   }
 
   /** Opens the first route, once: later calls keep the screens that are open. */
@@ -159,6 +214,10 @@ export class Navigator {
     this.stack = [];
     this.routes.clear();
     this.removalHandlers.clear();
+    this.code.clear();
+    this.loading.clear();
+    this.bound.clear();
+    this.failures.clear();
     this.onSystemBack = () => this.back();
   }
 
@@ -177,11 +236,44 @@ export class Navigator {
     };
   }
 
-  /** Puts `entry` on top of `below`, runs its binding while it is current, then tells the listeners. */
+  /**
+   * Puts `entry` on top of `below`, runs its binding while it is current (or, for a lazy route whose code is still
+   * on its way, as soon as it arrives), then tells the listeners.
+   */
   private enter(entry: RouteEntry, below: readonly RouteEntry[], removed: readonly RouteEntry[] = []): void {
     this.stack = [...below, entry];
     this.closeEntries(removed);
-    this.routes.get(entry.name)?.binding?.dependencies();
+    const code = this.routeCode(entry.name);
+    if (code) this.bind(entry, code);
+    else this.bindWhenLoaded(entry);
+    this.emit();
+  }
+
+  private bind(entry: RouteEntry, code: RouteCode): void {
+    code.binding?.dependencies();
+    this.bound.add(entry.key);
+  }
+
+  // A page that left the stack while its code was on its way is not bound any more.
+  private bindWhenLoaded(entry: RouteEntry): void {
+    this.loadRoute(entry.name).then(
+      (code) => {
+        if (!this.stack.includes(entry)) return;
+        this.bind(entry, code);
+        this.refresh();
+      },
+      (error: unknown) => {
+        console.error(`The code of "${entry.name}" could not be fetched`, error);
+        if (!this.stack.includes(entry)) return;
+        this.failures.set(entry.key, error instanceof Error ? error : new Error(String(error)));
+        this.refresh();
+      },
+    );
+  }
+
+  /** A new snapshot of the same stack, so that the outlet draws what changed inside an entry. */
+  private refresh(): void {
+    this.stack = [...this.stack];
     this.emit();
   }
 
@@ -193,6 +285,8 @@ export class Navigator {
 
   private closeEntries(removed: readonly RouteEntry[]): void {
     for (const entry of removed) {
+      this.bound.delete(entry.key);
+      this.failures.delete(entry.key);
       registry.routeClosed(entry.key);
       const handler = this.removalHandlers.get(entry.key);
       if (handler) {

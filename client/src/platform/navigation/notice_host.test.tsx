@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Config } from 'driver.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const moveNext = vi.fn();
 
@@ -16,6 +16,8 @@ vi.mock('driver.js', () => ({
 const { NoticeHost } = await import('./notice_host.tsx');
 const { notices } = await import('./notices.ts');
 const { TourKey, tours, useTourAnchor } = await import('./tour.ts');
+// The tour library arrives on demand; fetched ahead here, each tour below starts without waiting for it.
+beforeAll(() => tours.prepare());
 
 const mic = new TourKey('mic');
 

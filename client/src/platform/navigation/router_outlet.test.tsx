@@ -9,7 +9,7 @@ import { NoticeHost } from './notice_host.tsx';
 import { notices } from './notices.ts';
 import { useRouteEntry } from './route_entry.ts';
 import { RouterOutlet } from './router_outlet.tsx';
-import type { RouteDef } from './types.ts';
+import type { RouteCode, RouteDef } from './types.ts';
 
 class ChatLike extends Controller {
   closed = false;
@@ -200,5 +200,125 @@ describe('RouterOutlet', () => {
       fireEvent.pointerUp(card, { pointerId: 1, clientX: 100, clientY: 0 });
     });
     expect(notices.current).toBeNull();
+  });
+});
+
+describe('RouterOutlet with routes whose code comes later', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    return { promise, resolve, reject };
+  }
+
+  let chatCode = deferred<RouteCode>();
+  let fetches = 0;
+  const bound: string[] = [];
+  const lazyRoutes: RouteDef[] = [
+    { name: '/home', screen: Home, next: ['/chat'] },
+    {
+      name: '/chat',
+      tourHost: true,
+      load: () => {
+        fetches++;
+        return chatCode.promise;
+      },
+    },
+  ];
+  const chatRoute: RouteCode = {
+    screen: Chat,
+    binding: {
+      dependencies: () => {
+        bound.push('chat');
+        registry.lazyPut(ChatLike, () => new ChatLike());
+      },
+    },
+  };
+
+  beforeEach(() => {
+    registry.resetForTests();
+    navigator.resetForTests();
+    chatCode = deferred<RouteCode>();
+    fetches = 0;
+    bound.length = 0;
+    vi.stubGlobal('requestIdleCallback', undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('draws a blank busy page until the code is here, runs the binding, then the screen', async () => {
+    render(<RouterOutlet routes={lazyRoutes} initial="/home" historyBridge={false} />);
+    act(() => {
+      navigator.push('/chat', { parameters: { category_type: 'Coding' } });
+    });
+    expect(layer('/chat')?.getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByText(/^Chat/)).toBeNull();
+    expect(bound).toEqual([]);
+    await act(async () => chatCode.resolve(chatRoute));
+    // The screen found its controller: the binding ran before it.
+    expect(screen.getByText('Chat Coding')).toBeTruthy();
+    expect(registry.isCreated(ChatLike)).toBe(true);
+    expect(bound).toEqual(['chat']);
+    expect(layer('/chat')?.hasAttribute('aria-busy')).toBe(false);
+    // Once here, the code serves every later entry at once, binding included.
+    act(() => {
+      navigator.back();
+      navigator.push('/chat', { parameters: { category_type: 'Art' } });
+    });
+    expect(screen.getByText('Chat Art')).toBeTruthy();
+    expect(bound).toEqual(['chat', 'chat']);
+    expect(fetches).toBe(1);
+  });
+
+  it('does not bind a page that left before its code arrived', async () => {
+    render(<RouterOutlet routes={lazyRoutes} initial="/home" historyBridge={false} />);
+    act(() => {
+      navigator.push('/chat');
+      navigator.back();
+    });
+    await act(async () => chatCode.resolve(chatRoute));
+    expect(bound).toEqual([]);
+    expect(registry.isRegistered(ChatLike)).toBe(false);
+    expect(layer('/chat')).toBeNull();
+  });
+
+  it('offers to try again when the code cannot be fetched, and fetches it again on the tap', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<RouterOutlet routes={lazyRoutes} initial="/home" historyBridge={false} />);
+    act(() => {
+      navigator.push('/chat', { parameters: { category_type: 'Coding' } });
+    });
+    await act(async () => chatCode.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert').textContent).toContain('could not be loaded');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    chatCode = deferred<RouteCode>();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(fetches).toBe(2);
+    await act(async () => chatCode.resolve(chatRoute));
+    expect(screen.getByText('Chat Coding')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('fetches the likely next route once the current one is drawn and the app is idle', async () => {
+    vi.useFakeTimers();
+    render(<RouterOutlet routes={lazyRoutes} initial="/home" historyBridge={false} />);
+    expect(fetches).toBe(0);
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(fetches).toBe(1);
+    await act(async () => chatCode.resolve(chatRoute));
+    act(() => {
+      navigator.push('/chat', { parameters: { category_type: 'Coding' } });
+    });
+    // Fetched ahead: the screen is drawn in the same turn as the tap.
+    expect(screen.getByText('Chat Coding')).toBeTruthy();
+    expect(fetches).toBe(1);
   });
 });

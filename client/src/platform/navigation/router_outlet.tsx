@@ -1,11 +1,13 @@
 import './router_outlet.css';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RouteScopeContext } from '#/platform/state/route_scope.ts';
 import { DialogLayer } from './dialog_layer.tsx';
 import { installHistoryBridge } from './history_bridge.ts';
+import { whenIdle } from './idle.ts';
 import { playEntrance } from './motion.ts';
 import { navigator } from './navigator.ts';
 import { RouteEntryContext } from './route_entry.ts';
+import { ScreenFailure } from './screen_failure.tsx';
 import { TourHost } from './tour_host.tsx';
 import type { RouteDef, RouteEntry, RouteInputs } from './types.ts';
 
@@ -77,14 +79,34 @@ function PageLayer({
     lastFocus.current = null;
     if (previous?.isConnected) previous.focus({ preventScroll: true });
   }, [interactive]);
-  const Screen = def.screen;
-  const screen = <Screen />;
+  const code = navigator.isReady(entry) ? navigator.routeCode(entry.name) : undefined;
+  const failure = code ? undefined : navigator.loadFailure(entry);
+  let screen: ReactNode = null;
+  if (code) {
+    const Screen = code.screen;
+    screen = def.tourHost ? (
+      <TourHost>
+        <Screen />
+      </TourHost>
+    ) : (
+      <Screen />
+    );
+  } else if (failure) {
+    screen = (
+      <ScreenFailure
+        message="This screen could not be loaded. Check the connection."
+        onRetry={() => navigator.retry(entry)}
+      />
+    );
+  }
   return (
     <section
       ref={layer}
       data-route={entry.name}
       data-route-key={entry.key}
       aria-hidden={visible ? undefined : true}
+      // A lazy screen whose code is still on its way: the page stays blank and says so.
+      aria-busy={code || failure ? undefined : true}
       inert={!interactive}
       tabIndex={-1}
       className="orlavo-route"
@@ -92,9 +114,7 @@ function PageLayer({
       style={{ visibility: visible ? 'visible' : 'hidden' }}
     >
       <RouteEntryContext.Provider value={entry}>
-        <RouteScopeContext.Provider value={entry.key}>
-          {def.tourHost ? <TourHost>{screen}</TourHost> : screen}
-        </RouteScopeContext.Provider>
+        <RouteScopeContext.Provider value={entry.key}>{screen}</RouteScopeContext.Provider>
       </RouteEntryContext.Provider>
     </section>
   );
@@ -119,6 +139,23 @@ export function RouterOutlet({ routes, initial, initialInputs, historyBridge = t
     if (!historyBridge) return;
     return installHistoryBridge(() => navigator.onSystemBack());
   }, [historyBridge]);
+
+  // Once the current page is drawn, the routes likely opened from it are fetched ahead at the next idle moment.
+  const current = navigator.current;
+  const currentDrawn = current !== null && navigator.isReady(current);
+  const currentName = current?.name;
+  useEffect(() => {
+    if (!currentDrawn || !currentName) return;
+    const next = navigator.routeDef(currentName)?.next ?? [];
+    if (next.length === 0) return;
+    return whenIdle(() => {
+      for (const name of next) {
+        navigator.loadRoute(name).catch((error: unknown) => {
+          console.warn(`Fetching "${name}" ahead failed; it is fetched again when opened`, error);
+        });
+      }
+    });
+  }, [currentDrawn, currentName]);
 
   const visible = visibleKeys(entries, (name) => navigator.routeDef(name));
   const top = entries.at(-1);

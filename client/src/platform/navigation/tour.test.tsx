@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { Config } from 'driver.js';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const driven: Config[] = [];
 const moveNext = vi.fn();
@@ -16,6 +16,8 @@ vi.mock('driver.js', () => ({
 }));
 
 const { TourKey, tours, useTourAnchor } = await import('./tour.ts');
+// The tour library arrives on demand; fetched ahead here, each tour below starts without waiting for it.
+beforeAll(() => tours.prepare());
 const { TourHost, useTourHost } = await import('./tour_host.tsx');
 
 const mic = new TourKey('mic');

@@ -2,12 +2,9 @@
  * First-use feature tours: controls mark themselves as anchors, code starts a
  * tour over an ordered list of anchor keys, and each tap anywhere advances it.
  */
-
-import { type Config, type Driver, type DriveStep, driver } from 'driver.js';
-import { AppColors, css } from '#/themes/colors.ts';
-import 'driver.js/dist/driver.css';
-import './tour.css';
+import type { Config, Driver, DriveStep } from 'driver.js';
 import { useCallback, useRef } from 'react';
+import { AppColors, css } from '#/themes/colors.ts';
 import { ABOVE_TOURS_ATTRIBUTE } from './layers.ts';
 import { prefersReducedMotion } from './motion.ts';
 
@@ -131,6 +128,18 @@ function scaleIn(card: HTMLElement): void {
   });
 }
 
+type TourDriver = typeof import('./tour_driver.ts');
+let tourDriver: Promise<TourDriver> | null = null;
+
+// A failed fetch (offline before the app was installed) is tried again by the next tour.
+function loadTourDriver(): Promise<TourDriver> {
+  tourDriver ??= import('./tour_driver.ts').catch((error: unknown) => {
+    tourDriver = null;
+    throw error;
+  });
+  return tourDriver;
+}
+
 /** The driver settings of every tour: dark overlay, rounded cut-out, a white card, no buttons. */
 export const TOUR_CONFIG = {
   overlayColor: css(AppColors.black),
@@ -152,6 +161,11 @@ export class Tours {
   private active: { driver: Driver; stopTaps: () => void; within: Element | undefined } | null = null;
   private generation = 0;
 
+  /** Fetches the tour library ahead, so that a tour about to start does not wait for it. */
+  async prepare(): Promise<void> {
+    await loadTourDriver();
+  }
+
   /** Whether a tour is showing. */
   get isRunning(): boolean {
     return this.active !== null;
@@ -167,7 +181,7 @@ export class Tours {
     const candidates = keys
       .map((key) => holderOf(key, options.within)?.element)
       .filter((element) => !!element);
-    await settle(candidates as Element[]);
+    const [{ driver }] = await Promise.all([loadTourDriver(), settle(candidates as Element[])]);
     // A later start or a stop while this one waited wins.
     if (generation !== this.generation) return;
     const steps: DriveStep[] = [];

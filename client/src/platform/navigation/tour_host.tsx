@@ -1,3 +1,4 @@
+import './tour_host.css';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { type TourKey, tours } from './tour.ts';
 

@@ -1,18 +1,41 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { Binding } from '#/platform/state/registry.ts';
 
-/** One named route of the route table. */
-export interface RouteDef {
-  name: string;
+/** What a route shows and what it registers: its screen and, for most, its binding. */
+export interface RouteCode {
   /** The screen the route shows; it reads its inputs through `useRouteEntry()` or the navigator. */
   screen: ComponentType;
   /** Registers the module's controller factories when the route is entered. */
   binding?: Binding;
+}
+
+interface RouteSettings {
+  name: string;
   /** False lets the route below show through (the full-screen picture viewer); default true. */
   opaque?: boolean;
   /** Wraps the screen in a feature-tour host, so that it can start tours from its own context. */
   tourHost?: boolean;
+  /** The routes most likely opened from this one: their code is fetched ahead once this one is drawn and idle. */
+  next?: readonly string[];
 }
+
+/** A route whose code is part of the script that loads it. */
+export interface EagerRouteDef extends RouteSettings, RouteCode {
+  load?: never;
+}
+
+/**
+ * A route whose code is fetched the first time it is needed (or ahead, while the app is idle), so that the
+ * first screen's script holds only what it draws. Its binding runs as soon as its code is here, before its screen.
+ */
+export interface LazyRouteDef extends RouteSettings {
+  load: () => Promise<RouteCode>;
+  screen?: never;
+  binding?: never;
+}
+
+/** One named route of the route table. */
+export type RouteDef = EagerRouteDef | LazyRouteDef;
 
 /** The inputs a route is opened with. */
 export interface RouteInputs {

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Config } from 'driver.js';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const driven: Config[] = [];
 
@@ -17,6 +17,8 @@ vi.mock('driver.js', () => ({
 
 const { TourKey, tours } = await import('#/platform/navigation/tour.ts');
 const { TourStep } = await import('./show_case_widget.tsx');
+// The tour library arrives on demand; fetched ahead here, each tour below starts without waiting for it.
+beforeAll(() => tours.prepare());
 
 afterEach(() => {
   tours.stop();

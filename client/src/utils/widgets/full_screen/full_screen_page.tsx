@@ -12,6 +12,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { navigator } from '#/platform/navigation/navigator.ts';
+import { useRouteEntry } from '#/platform/navigation/route_entry.ts';
 import { FAST_OUT_SLOW_IN_CSS } from '#/platform/state/curves.ts';
 import { AppColors, css, withOpacity } from '#/themes/colors.ts';
 import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
@@ -23,7 +25,7 @@ import {
   GLIDE_BACK_MS,
   opacityFor,
 } from './full_screen_drag.ts';
-import type { FullScreenInputs } from './full_screen_inputs.ts';
+import { type FullScreenInputs, fullScreenInputs } from './full_screen_inputs.ts';
 
 interface DragState {
   initialPositionY: number;
@@ -161,4 +163,17 @@ export function FullScreenPageView({
       </div>
     </div>
   );
+}
+
+/** The full-screen page as a route screen: it reads its inputs from the entry it was opened with. */
+export function FullScreenPage(): ReactNode {
+  const entry = useRouteEntry();
+  const inputs = fullScreenInputs.take(entry.argument);
+  // However the page leaves (a long drag, the system back), its inputs go with it.
+  useEffect(() => () => fullScreenInputs.forget(entry.argument), [entry.argument]);
+  if (!inputs) return null;
+  const close = (): void => {
+    navigator.remove(entry.key);
+  };
+  return <FullScreenPageView inputs={inputs} onClose={close} />;
 }

@@ -1,9 +1,10 @@
 import './bottom_navy_bar.css';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { HomeView } from '#/app/modules/home/views/home_view.tsx';
 import { makeDashBoardController } from '#/app/modules/mainpage/bindings/dash_board_binding.ts';
 import { DashBoardController } from '#/app/modules/mainpage/controllers/dash_board_controller.ts';
-import { SettingView } from '#/app/modules/setting/views/setting_view.tsx';
+import { Routes } from '#/app/routes/app_pages.tsx';
+import { useRouteCode } from '#/platform/navigation/use_route_code.ts';
 import { useController } from '#/platform/state/use_controller.ts';
 import { AppColors } from '#/themes/colors.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
@@ -29,24 +30,27 @@ const ITEMS: readonly BottomNavyBarItem[] = [
   },
 ];
 
-/** The screens of the tabs, in the order of the items. */
-const SCREENS = [
-  { key: 'home', Screen: HomeView },
-  { key: 'setting', Screen: SettingView },
-] as const;
+const SETTING_TAB = 1;
 
 /**
  * The dashboard: both tab screens stay mounted and laid out, one above the
  * other, so each keeps its scroll position and live list; only the one at
- * `tabIndex` is painted and reachable.
+ * `tabIndex` is painted and reachable. The settings screen's code is not part
+ * of this first screen: it is fetched ahead once the dashboard is drawn, and
+ * the tab draws it from its first showing on.
  */
 export function DashBoardPage(): ReactNode {
   const controller = useController(DashBoardController, makeDashBoardController);
   const { tabIndex } = controller;
+  const setting = useRouteCode(Routes.setting, tabIndex === SETTING_TAB);
+  const screens: { key: string; Screen: ComponentType | undefined }[] = [
+    { key: 'home', Screen: HomeView },
+    { key: 'setting', Screen: setting?.screen },
+  ];
   return (
     <div className="dash-board">
       <div className="dash-board__screens">
-        {SCREENS.map(({ key, Screen }, index) => (
+        {screens.map(({ key, Screen }, index) => (
           <div
             key={key}
             role="tabpanel"
@@ -55,7 +59,7 @@ export function DashBoardPage(): ReactNode {
             className="dash-board__screen"
             style={{ visibility: index === tabIndex ? 'visible' : 'hidden' }}
           >
-            <Screen />
+            {Screen ? <Screen /> : null}
           </div>
         ))}
       </div>
