@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './plugins/precompress.ts';
+import { preloadFonts } from './plugins/preload_fonts.ts';
 
 /** The app's blue: the installed app's title bar and splash take it. */
 const THEME_COLOR = '#20B9FC';
@@ -68,12 +69,15 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // Every first screen (onboarding, login, the dashboard) draws with these two; the others come when needed.
+    preloadFonts([600, 700]),
     // Last: it compresses what every step before it wrote, the service worker included.
     precompress(),
   ],
   // Hidden: the maps are kept for reading crash reports; the bundles do not point at them and the
   // server never serves them.
-  build: { outDir: 'dist', sourcemap: 'hidden' },
+  // Pictures and fonts stay files of their own (cached apart, fetched when drawn), never text inside the script.
+  build: { outDir: 'dist', sourcemap: 'hidden', assetsInlineLimit: 0 },
   server: {
     host: '127.0.0.1',
     proxy: {

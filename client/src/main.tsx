@@ -22,7 +22,7 @@ import { preferenceStore } from './platform/preferences/index.ts';
 import { swRegistration } from './platform/update/sw_registration.ts';
 import { startMobileAds } from './utils/ads/ads_startup.ts';
 import { PreferenceUtils } from './utils/preference_utils.ts';
-import { preloadFonts } from './utils/textstyle/fonts.ts';
+import './utils/textstyle/fonts.ts';
 
 function showRoot(): void {
   const container = document.getElementById('root');
@@ -34,8 +34,6 @@ function showRoot(): void {
     onUncaughtError: (error, info) => recordRenderError(reporter, error, info),
   }).render(<MyApp />);
 }
-
-preloadFonts();
 
 /** The Android or iOS shell around the app; null in a browser. */
 let shell: NativeShell | null = null;

@@ -1,8 +1,8 @@
-/** Addresses of the picture assets the chat draws, below the app's base path. */
-const base = import.meta.env.BASE_URL;
+/** Addresses of the picture assets the chat draws, by the names the app gives them. */
+import { asset } from '#/assets/asset_url.ts';
 
 export const ChatImages = {
-  mike: `${base}images/mike.png`,
-  send: `${base}images/send.png`,
-  robo: `${base}images/robo.png`,
+  mike: asset('images/mike.png'),
+  send: asset('images/send.png'),
+  robo: asset('images/robo.png'),
 } as const;

@@ -1,15 +1,15 @@
-/** Addresses of the picture assets the account, home and settings screens draw, below the app's base path. */
-const base = import.meta.env.BASE_URL;
+/** Addresses of the picture assets the account, home and settings screens draw, by the names the app gives them. */
+import { asset } from '#/assets/asset_url.ts';
 
 export const FormImages = {
-  loginBg: `${base}images/login_bg.png`,
-  robo: `${base}images/robo.png`,
-  email: `${base}images/email.png`,
-  lock: `${base}images/lock.png`,
-  user: `${base}images/user.png`,
-  hidePassword: `${base}images/hidepassword.png`,
-  showPassword: `${base}images/showpassword.png`,
-  google: `${base}images/google.png`,
-  home: `${base}images/home.png`,
-  setting: `${base}images/setting.png`,
+  loginBg: asset('images/login_bg.png'),
+  robo: asset('images/robo.png'),
+  email: asset('images/email.png'),
+  lock: asset('images/lock.png'),
+  user: asset('images/user.png'),
+  hidePassword: asset('images/hidepassword.png'),
+  showPassword: asset('images/showpassword.png'),
+  google: asset('images/google.png'),
+  home: asset('images/home.png'),
+  setting: asset('images/setting.png'),
 } as const;
