@@ -8,7 +8,8 @@
  *
  *   npm run bench:web
  *   RUNS=n (default 3), BENCH_BUILD=0 to measure the build already in client/dist,
- *   BENCH_DIST=folder to measure another build (an older one, to compare).
+ *   BENCH_DIST=folder to measure another build (an older one, to compare),
+ *   BENCH_DETAIL=1 to also list each run's requests (kind, bytes as transferred, path).
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -133,6 +134,12 @@ async function measure(url: string, origin: string, stored: StoredState | null):
       tbtMs: numeric(lhr, 'total-blocking-time'),
       observedPaintMs: metrics.observedFirstContentfulPaint ?? Number.NaN,
     };
+    if (process.env.BENCH_DETAIL === '1') {
+      for (const item of items)
+        console.log(
+          `    ${String(item.resourceType).padEnd(10)} ${String(item.transferSize ?? 0).padStart(7)} ${new URL(item.url).pathname}`,
+        );
+    }
     for (const item of items) {
       const size = item.transferSize ?? 0;
       figures.total += size;

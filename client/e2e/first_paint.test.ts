@@ -17,3 +17,28 @@ test('the page draws the splash before any script runs, and the root replaces it
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/onbording');
   await expect(splash).toHaveCount(0);
 });
+
+test("a new user's first screen fetches only the font faces and pictures it draws, pictures as drawings", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'font') fonts.push(/montserrat-latin-(\d+)-/.exec(path)?.[1] ?? path);
+    if (request.resourceType() === 'image') pictures.push(path);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The weights every first screen draws with are preloaded by the page itself.
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) =>
+      links.map((link) => /montserrat-latin-(\d+)-/.exec(link.getAttribute('href') ?? '')?.[1]),
+    );
+  expect(preloaded.sort()).toEqual(['600', '700']);
+  expect([...new Set(fonts)].sort()).toEqual(['500', '600', '700']);
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const picture of pictures) expect(picture).toMatch(/\.svg$/);
+});
