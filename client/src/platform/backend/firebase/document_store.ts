@@ -12,7 +12,7 @@ import {
   FIRESTORE_QUERY_MAX_BYTES,
   fieldText,
   QUE_QUESTION_HASH,
-  QueDoc,
+  type QueDoc,
   type TaskDoc,
   type TaskSnapshot,
 } from '@orlavo/common';
@@ -33,6 +33,7 @@ import {
   where,
 } from 'firebase/firestore';
 import { callServer, type ServerEndpoint } from '#/platform/backend/server/http.ts';
+import { QueDocCheck } from '#/platform/backend/server/replies.ts';
 import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
 
 /** Entries looked at per lookup: the same question may have been logged more than once. */
@@ -80,7 +81,7 @@ async function queFilter(question: string): Promise<QueryFieldFilterConstraint> 
 }
 
 function queDoc(document: QueryDocumentSnapshot): QueDoc {
-  const parsed = QueDoc.safeParse({ id: document.id, ...document.data() });
+  const parsed = QueDocCheck.safeParse({ id: document.id, ...document.data() });
   if (!parsed.success) throw new Error(`the "que" entry ${document.id} lacks a text "question" or "answer"`);
   return { id: parsed.data.id, question: parsed.data.question, answer: parsed.data.answer };
 }
@@ -102,7 +103,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   async addQue(entry: { question: string; answer: string }): Promise<void> {
-    await callServer(this.server, API.que, { method: 'POST', body: entry, reply: QueDoc });
+    await callServer(this.server, API.que, { method: 'POST', body: entry, reply: QueDocCheck });
   }
 
   async setUser(id: string, user: { email: string | null }): Promise<void> {
