@@ -3,6 +3,9 @@
  * built app, signs a fresh user up in Chromium, puts 10,000 questions and
  * answers into the history box, opens a text category and prints the time
  * until the newest messages are drawn and how many bubbles the page holds.
+ * Run 1 includes the chat module's first load: its code, which the dashboard
+ * would fetch ahead at idle, is held back until the tap, as for a tap that
+ * comes before the idle moment. Later runs find it loaded.
  *
  *   npx tsx client/bench/chat_history.bench.ts
  *   ENTRIES=n (default 10000), RUNS=n (3), BENCH_BUILD=0 to measure the build already in client/dist,
@@ -30,8 +33,18 @@ try {
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    // The service worker would serve the chat's code from its cache, past the hold below.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  let releaseChat: () => void = () => {};
+  const chatTapped = new Promise<void>((resolve) => {
+    releaseChat = resolve;
+  });
+  await page.route('**/assets/chat_route-*.js', async (route) => {
+    await chatTapped;
+    await route.continue();
+  });
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(() => {
@@ -124,6 +137,7 @@ try {
         }),
       newest,
     );
+    releaseChat();
     await tile.click();
     const firstDrawnMs = await started;
     await page.waitForTimeout(500);
@@ -135,7 +149,7 @@ try {
       };
     });
     console.log(
-      `run ${run}: ${ENTRIES} history entries (${ENTRIES * 2} messages): newest messages drawn after ${firstDrawnMs.toFixed(0)} ms (from the tap on the category), ${figures.bubbles} bubble elements in the page, list at its end: ${figures.atEnd}`,
+      `run ${run}${run === 1 ? ' (the chat module fetched on the tap)' : ''}: ${ENTRIES} history entries (${ENTRIES * 2} messages): newest messages drawn after ${firstDrawnMs.toFixed(0)} ms (from the tap on the category), ${figures.bubbles} bubble elements in the page, list at its end: ${figures.atEnd}`,
     );
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForTimeout(800);
