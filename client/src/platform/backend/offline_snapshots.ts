@@ -5,13 +5,9 @@
  * equal to the one last delivered is not delivered again (a reconnect re-sends
  * the whole snapshot), so listeners see a change only when there is one.
  */
-import {
-  type CategorySnapshot,
-  CategorySnapshot as CategorySnapshotSchema,
-  type TaskSnapshot,
-  TaskSnapshot as TaskSnapshotSchema,
-} from '@orlavo/common';
-import type { ZodType } from 'zod';
+import type { CategorySnapshot, TaskSnapshot } from '@orlavo/common';
+import type { ReplySchema } from './server/http.ts';
+import { CategorySnapshotCheck, TaskSnapshotCheck } from './server/replies.ts';
 import type { SnapshotCache } from './snapshot_cache.ts';
 import type { DocumentStore, Unsubscribe } from './types.ts';
 
@@ -36,7 +32,7 @@ type Watch<T> = (onSnapshot: (snapshot: T) => void, onError?: (error: Error) => 
 function watchFromDevice<T>(
   cache: SnapshotCache,
   key: string,
-  schema: ZodType<T>,
+  schema: ReplySchema<T>,
   watchLive: Watch<T>,
   onSnapshot: (snapshot: T) => void,
   onError: ((error: Error) => void) | undefined,
@@ -84,7 +80,7 @@ export function withOfflineSnapshots(store: DocumentStore, cache: SnapshotCache)
       watchFromDevice(
         cache,
         CATEGORIES_KEY,
-        CategorySnapshotSchema,
+        CategorySnapshotCheck,
         (next, failed) => store.watchCategories(next, failed),
         onSnapshot,
         onError,
@@ -93,7 +89,7 @@ export function withOfflineSnapshots(store: DocumentStore, cache: SnapshotCache)
       watchFromDevice(
         cache,
         tasksKey(categoryId),
-        TaskSnapshotSchema,
+        TaskSnapshotCheck,
         (next, failed) => store.watchTasks(categoryId, next, failed),
         onSnapshot,
         onError,
