@@ -147,6 +147,23 @@ test.describe('chat screen', () => {
     await lastAnswerText(page);
   });
 
+  test('the send button looks disabled while the field is empty and ready once it holds text', async ({
+    page,
+  }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'sendlook');
+    await openCategory(page, 'Coding');
+    await expectChat(page, 'Coding');
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    await expect(send).toBeDisabled();
+    await expect(send.locator('img')).toHaveCSS('opacity', '0.4');
+    const empty = await send.screenshot();
+    await questionField(page).fill('x');
+    await expect(send).toBeEnabled();
+    await expect(send.locator('img')).toHaveCSS('opacity', '1');
+    expect((await send.screenshot()).equals(empty)).toBe(false);
+  });
+
   test('the delete action empties the list and shows "Let\'s Start"', async ({ page }) => {
     await skipTours(page);
     await signUpFresh(page, 'delete');
