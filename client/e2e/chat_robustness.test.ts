@@ -46,6 +46,19 @@ test.describe('the chat beyond the happy path', () => {
     expect(pictureRequests).toEqual([]);
   });
 
+  test('draws a picture that took 22 s to make', async ({ page }) => {
+    test.setTimeout(90_000);
+    await skipTours(page);
+    await signUpFresh(page, 'slowart');
+    await openCategory(page, 'Art');
+    await expectChat(page, 'Art');
+    await ask(page, freshQuestion('[[delay:22000]] a slow sunset'));
+    const picture = answers(page).last().getByRole('img', { name: 'Picture answer' });
+    await expect(picture).toBeVisible({ timeout: 45_000 });
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByText('Something Went Wrong!')).toHaveCount(0);
+  });
+
   test('drops the answer to a question asked before the history was deleted', async ({ page }) => {
     await skipTours(page);
     await signUpFresh(page, 'dropped');

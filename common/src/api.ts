@@ -64,6 +64,10 @@ export const RemoteConfigValues = z.object({
   update: z.boolean(),
   adMobBanner: z.string(),
   adMobBanner_IOS: z.string(),
+  /** How long the AI proxy waits for the AI service before it answers 504 (absent: its default, 60 s). */
+  proxyTimeoutMs: z.number().int().positive().optional(),
+  /** The longest prompt the AI proxy takes, in characters (absent: its default, 4000). */
+  promptMaxChars: z.number().int().positive().optional(),
 });
 export type RemoteConfigValues = z.infer<typeof RemoteConfigValues>;
 

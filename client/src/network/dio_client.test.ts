@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson, stubServerForTests } from '#/test/stub_http_server.ts';
 import { chatServicesWith, completionBody, imageBody } from './api/chatServices/chat_services.ts';
 import { DioClient, type DioClientConfig, DioException, joinUrl, RawJson } from './dio_client.ts';
+import { remoteConfig } from './firebase/remote_config.ts';
 
 const TOKEN = 'sess-0123456789abcdef';
 const completion = {
@@ -14,6 +15,8 @@ const completion = {
 };
 
 const server = stubServerForTests();
+/** What reached the proxy, without the health checks that go beside each request. */
+const proxyRequests = () => server.requests.filter((request) => request.path !== '/health');
 let logged: string[] = [];
 
 function config(overrides: DioClientConfig = {}): DioClientConfig {
@@ -52,7 +55,7 @@ describe('request bodies', () => {
   ])('sends the completion body byte for byte for %s', async (_name, prompt) => {
     const answer = await chatServicesWith(config()).getChatAnswer(prompt);
     expect(answer.choices[0]?.text).toBe(' Paris');
-    const sent = server.requests[0];
+    const sent = proxyRequests()[0];
     expect(sent?.method).toBe('POST');
     expect(sent?.path).toBe('/v1/completions');
     expect(sent?.body).toBe(
@@ -67,8 +70,8 @@ describe('request bodies', () => {
   it('sends the image body byte for byte', async () => {
     const art = await chatServicesWith(config()).getArtImageAnswer('a "red" fox');
     expect(art.data[0]?.url).toBe('http://127.0.0.1/p.png');
-    expect(server.requests[0]?.path).toBe('/v1/images/generations');
-    expect(server.requests[0]?.body).toBe('{"prompt":"a \\"red\\" fox","n":1,"size":"1024x1024"}');
+    expect(proxyRequests()[0]?.path).toBe('/v1/images/generations');
+    expect(proxyRequests()[0]?.body).toBe('{"prompt":"a \\"red\\" fox","n":1,"size":"1024x1024"}');
   });
 
   it('writes the reals with their ".0" and the integers without', () => {
@@ -95,9 +98,9 @@ describe('DioClient', () => {
     const client = new DioClient(config({ token: () => token }));
     token = 'second-token';
     await client.post('/completions', { prompt: 'x' });
-    expect(server.requests[0]?.headers.authorization).toBe('Bearer first-token');
+    expect(proxyRequests()[0]?.headers.authorization).toBe('Bearer first-token');
     await new DioClient(config({ token: () => token })).post('/completions', { prompt: 'x' });
-    expect(server.requests[1]?.headers.authorization).toBe('Bearer second-token');
+    expect(proxyRequests()[1]?.headers.authorization).toBe('Bearer second-token');
   });
 
   it('goes out with the bare "Bearer " before sign-in', () => {
@@ -109,8 +112,8 @@ describe('DioClient', () => {
 
   it('awaits the remote configuration before sending', async () => {
     const order: string[] = [];
-    server.handler = (_request, res) => {
-      order.push('sent');
+    server.handler = (request, res) => {
+      order.push(request.path === '/health' ? 'reachable?' : 'sent');
       sendJson(res, 200, completion);
     };
     const client = new DioClient(
@@ -121,7 +124,7 @@ describe('DioClient', () => {
       }),
     );
     await client.post('/completions', new RawJson('{}'));
-    expect(order).toEqual(['config', 'sent']);
+    expect(order.filter((step) => step !== 'reachable?')).toEqual(['config', 'sent']);
   });
 
   it.each([
@@ -164,6 +167,7 @@ describe('DioClient', () => {
   });
 
   it('surfaces a failed connection as an error', async () => {
+    server.handler = () => {};
     const client = new DioClient(config({ baseUrl: 'http://127.0.0.1:9/v1/' }));
     await expect(client.post('/completions', {})).rejects.toMatchObject({ type: 'connectionError' });
   });
@@ -215,5 +219,48 @@ describe('DioClient', () => {
     expect(text).toContain('*** Error ***');
     expect(text).toContain('Authorization');
     expect(text).not.toContain(TOKEN);
+  });
+});
+
+describe('waiting for the proxy', () => {
+  afterEach(() => remoteConfig.resetForTests());
+
+  /** The server answers its health check at once and the proxy after `ms` (never when null). */
+  function proxyAnswersAfter(ms: number | null) {
+    server.handler = (request, res) => {
+      if (request.path === '/health') sendJson(res, 200, { ok: true });
+      else if (ms !== null) setTimeout(() => sendJson(res, 200, completion), ms);
+    };
+  }
+
+  it('takes a slow reply from a server it reached, long after the connect time-out', async () => {
+    proxyAnswersAfter(400);
+    const client = new DioClient(config({ connectTimeoutMs: 100, replyTimeoutMs: 1500 }));
+    await expect(client.post('/completions', {})).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('gives up on a reply that has not begun by the proxy’s deadline and the margin', async () => {
+    proxyAnswersAfter(null);
+    const client = new DioClient(config({ connectTimeoutMs: 100, replyTimeoutMs: 400 }));
+    const started = Date.now();
+    await expect(client.post('/completions', {})).rejects.toMatchObject({ type: 'connectionTimeout' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+
+  it('fails within the connect time-out when the server cannot be reached at all', async () => {
+    server.handler = () => {};
+    const client = new DioClient(config({ connectTimeoutMs: 100, replyTimeoutMs: 5000 }));
+    const started = Date.now();
+    await expect(client.post('/completions', {})).rejects.toMatchObject({ type: 'connectionTimeout' });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('waits for the proxy’s deadline as the server tells it, plus 5 s', async () => {
+    expect(new DioClient(config()).dio.replyTimeoutMs).toBe(65_000);
+    remoteConfig.useBackend(() => ({
+      fetch: async () => ({ update: false, adMobBanner: '', adMobBanner_IOS: '', proxyTimeoutMs: 90_000 }),
+    }));
+    await remoteConfig.fetchAndActivate();
+    expect(new DioClient(config()).dio).toMatchObject({ connectTimeoutMs: 15_000, replyTimeoutMs: 95_000 });
   });
 });

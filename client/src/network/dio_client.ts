@@ -11,13 +11,23 @@ import {
   HttpError,
   type HttpErrorType,
   type HttpResponse,
+  probeServer,
   refusal,
   sendForText,
 } from '#/platform/http/request.ts';
-import { initConfig } from './firebase/remote_config.ts';
+import { initConfig, remoteConfig } from './firebase/remote_config.ts';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
+/** How long the AI proxy waits for the AI service before it answers 504, when the server has not said. */
+export const PROXY_TIMEOUT_DEFAULT_MS = 60_000;
+/** Room after the proxy's own deadline for its 504 to come back. */
+export const PROXY_REPLY_MARGIN_MS = 5_000;
+
+/** The proxy always answers by its deadline (a picture may rightly take 30 s): the client waits that long. */
+function proxyReplyTimeoutMs(): number {
+  return (remoteConfig.getNumber('proxyTimeoutMs') || PROXY_TIMEOUT_DEFAULT_MS) + PROXY_REPLY_MARGIN_MS;
+}
 
 /** Text that already is the JSON of a body; sent as it stands. */
 export class RawJson {
@@ -34,7 +44,11 @@ export { HttpError as DioException };
 
 export interface DioOptions {
   baseUrl: string;
+  /** Longest wait for the server to be reached at all. */
   connectTimeoutMs: number;
+  /** Longest wait, once the server is reached, for its reply to begin: the proxy's deadline and a margin. */
+  replyTimeoutMs: number;
+  /** Longest silence while the reply arrives. */
   receiveTimeoutMs: number;
   responseType: 'json';
   headers: Readonly<Record<string, string>>;
@@ -48,6 +62,8 @@ export interface DioClientConfig {
   /** Read once, in the constructor. Default: the installed auth backend's session token. */
   token?: () => string | null;
   connectTimeoutMs?: number;
+  /** Default: the proxy's deadline as the remote configuration tells it (60 s before it does), plus 5 s. */
+  replyTimeoutMs?: number;
   receiveTimeoutMs?: number;
   fetch?: typeof fetch;
   log?: LogLine;
@@ -96,6 +112,7 @@ export class DioClient {
     this.dio = {
       baseUrl: config.baseUrl ?? defaultBaseUrl(),
       connectTimeoutMs: config.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+      replyTimeoutMs: config.replyTimeoutMs ?? proxyReplyTimeoutMs(),
       receiveTimeoutMs: config.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       responseType: 'json',
       headers: { 'content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -110,10 +127,13 @@ export class DioClient {
     await this.beforeRequest();
     const url = joinUrl(this.dio.baseUrl, path);
     const body = data instanceof RawJson ? data.text : JSON.stringify(data);
-    const { connectTimeoutMs, receiveTimeoutMs, responseType } = this.dio;
+    const { connectTimeoutMs, replyTimeoutMs, receiveTimeoutMs, responseType } = this.dio;
     this.log('*** Request ***');
     this.log(`POST ${url}`);
-    this.log('options:', JSON.stringify({ connectTimeoutMs, receiveTimeoutMs, responseType }));
+    this.log(
+      'options:',
+      JSON.stringify({ connectTimeoutMs, replyTimeoutMs, receiveTimeoutMs, responseType }),
+    );
     this.log('headers:', JSON.stringify(loggableHeaders(this.dio.headers)));
     this.log('body:', body);
     try {
@@ -122,7 +142,9 @@ export class DioClient {
         method: 'POST',
         headers: this.dio.headers,
         body,
-        connectTimeoutMs,
+        // A server that cannot be reached fails within the connect time-out, through the probe beside the call.
+        connectTimeoutMs: Math.max(replyTimeoutMs, connectTimeoutMs),
+        reachable: probeServer(new URL('/health', url).href, connectTimeoutMs, this.fetchImpl),
         receiveTimeoutMs,
         fetch: this.fetchImpl,
       });

@@ -9,6 +9,8 @@ describe('remote configuration', () => {
       ADMOB_BANNER: 'ca-app-pub-1/android',
       ADMOB_BANNER_IOS: 'ca-app-pub-1/ios',
       UPDATE_REQUIRED: 'true',
+      PROXY_TIMEOUT_MS: '45000',
+      PROMPT_MAX_CHARS: '3000',
     });
     try {
       const response = await fetch(`${server.url}/api/config`);
@@ -19,6 +21,8 @@ describe('remote configuration', () => {
         update: true,
         adMobBanner: 'ca-app-pub-1/android',
         adMobBanner_IOS: 'ca-app-pub-1/ios',
+        proxyTimeoutMs: 45_000,
+        promptMaxChars: 3000,
       });
     } finally {
       await server.cleanup();
@@ -29,7 +33,13 @@ describe('remote configuration', () => {
     const server = await startServer();
     try {
       const values = await (await fetch(`${server.url}/api/config`)).json();
-      expect(values).toEqual({ update: false, adMobBanner: '', adMobBanner_IOS: '' });
+      expect(values).toEqual({
+        update: false,
+        adMobBanner: '',
+        adMobBanner_IOS: '',
+        proxyTimeoutMs: 60_000,
+        promptMaxChars: 4000,
+      });
     } finally {
       await server.cleanup();
     }

@@ -9,6 +9,9 @@ export async function registerConfigRoutes(app: FastifyInstance, ctx: AppContext
       update: ctx.settings.updateRequired,
       adMobBanner: ctx.settings.adMobBanner,
       adMobBanner_IOS: ctx.settings.adMobBannerIos,
+      // The app waits for the proxy that long, and keeps its questions within that prompt.
+      proxyTimeoutMs: ctx.settings.proxyTimeoutMs,
+      promptMaxChars: ctx.settings.promptMaxChars,
     };
     return reply.header('cache-control', 'no-cache').send(values);
   });

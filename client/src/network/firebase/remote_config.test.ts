@@ -22,6 +22,18 @@ describe('remoteConfig', () => {
     expect(config.getBool('adMobBanner')).toBe(false);
   });
 
+  it('reads numbers as numbers, and 0 for a key without one', async () => {
+    const config = new RemoteConfig(() => ({
+      fetch: async () => ({ ...values, proxyTimeoutMs: 45_000 }),
+    }));
+    expect(config.getNumber('proxyTimeoutMs')).toBe(0);
+    await config.fetchAndActivate();
+    expect(config.getNumber('proxyTimeoutMs')).toBe(45_000);
+    expect(config.getString('proxyTimeoutMs')).toBe('45000');
+    expect(config.getNumber('promptMaxChars')).toBe(0);
+    expect(config.getNumber('adMobBanner')).toBe(0);
+  });
+
   it('asks again only after the minimum interval of the last successful fetch', async () => {
     let clock = 0;
     const timeouts: number[] = [];

@@ -20,7 +20,7 @@ const TRUE_TEXTS = new Set(['1', 'true', 't', 'yes', 'y', 'on']);
 
 export class RemoteConfig {
   private settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 12 * 3600_000 };
-  private active: Readonly<Record<string, string | boolean>> = {};
+  private active: Readonly<Record<string, string | boolean | number>> = {};
   private lastSuccessAt: number | null = null;
   private inFlight: Promise<boolean> | null = null;
 
@@ -60,13 +60,20 @@ export class RemoteConfig {
   getString(key: string): string {
     const value = Object.hasOwn(this.active, key) ? this.active[key] : undefined;
     if (value === undefined) return '';
-    return typeof value === 'boolean' ? String(value) : value;
+    return typeof value === 'string' ? value : String(value);
   }
 
   getBool(key: string): boolean {
     const value = Object.hasOwn(this.active, key) ? this.active[key] : undefined;
     if (typeof value === 'boolean') return value;
-    return value !== undefined && TRUE_TEXTS.has(value.toLowerCase());
+    return typeof value === 'string' && TRUE_TEXTS.has(value.toLowerCase());
+  }
+
+  /** The value as a number; 0 when the key has none or it is not a number. */
+  getNumber(key: string): number {
+    const value = Object.hasOwn(this.active, key) ? this.active[key] : undefined;
+    const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+    return Number.isFinite(number) ? number : 0;
   }
 
   /** Forgets fetched values and settings; for tests only. */

@@ -61,6 +61,11 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /** Deadline of the whole call, reply and body; none when absent. */
   totalTimeoutMs?: number;
+  /**
+   * For a call whose reply may rightly take longer than a connection may: settles once the server is known to be
+   * reachable (see `probeServer`), and when it rejects before the reply began, the call fails with its error.
+   */
+  reachable?: Promise<void>;
   /** Passed to fetch as they stand. */
   init?: Pick<RequestInit, 'mode' | 'credentials' | 'keepalive' | 'cache'>;
   fetch?: FetchLike;
@@ -117,6 +122,17 @@ export async function sendForBytes(request: HttpRequest): Promise<Uint8Array> {
   return reply.bytes;
 }
 
+/**
+ * Resolves as soon as the server at `url` answers anything (its body is dropped); rejects with a
+ * `connectionTimeout` after `timeoutMs` without an answer, or a `connectionError` when none can come.
+ */
+export async function probeServer(url: string, timeoutMs: number, fetch?: FetchLike): Promise<void> {
+  await exchange(
+    { url, method: 'GET', connectTimeoutMs: timeoutMs, ...(fetch ? { fetch } : {}) },
+    (response) => (response.body ? response.body.cancel() : Promise.resolve()),
+  );
+}
+
 /** The reply as the failure it stands for: the server's own code and message when it sent them. */
 export function refusal(reply: TextReply): HttpError {
   const response = {
@@ -168,6 +184,9 @@ async function exchange<T>(
       `The server could not be reached (${errorText(error)}).`,
     );
   };
+  request.reachable?.catch((error: unknown) => {
+    if (phase === 'connect') expire(failed(error));
+  });
   const doFetch = request.fetch ?? ((input, init) => globalThis.fetch(input, init));
   try {
     let response: Response;

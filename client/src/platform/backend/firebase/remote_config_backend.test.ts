@@ -6,8 +6,8 @@ import {
 } from './remote_config_backend.ts';
 
 // Remote Config has no emulator: this stands in for the SDK, holding what it would have activated.
-function fakeSdk(activated: Record<string, string | boolean>, fetchResult: () => Promise<unknown>) {
-  const values: Record<string, string | boolean> = { ...REMOTE_CONFIG_DEFAULTS };
+function fakeSdk(activated: Record<string, string | boolean | number>, fetchResult: () => Promise<unknown>) {
+  const values: Record<string, string | boolean | number> = { ...REMOTE_CONFIG_DEFAULTS };
   const sdk = {
     configure: vi.fn(),
     fetchAndActivate: vi.fn(async () => {
@@ -17,6 +17,7 @@ function fakeSdk(activated: Record<string, string | boolean>, fetchResult: () =>
     }),
     getBoolean: (key: string) => values[key] === true,
     getString: (key: string) => String(values[key] ?? ''),
+    getNumber: (key: string) => Number(values[key] ?? 0) || 0,
   } satisfies RemoteConfigSdk;
   return sdk;
 }
@@ -34,6 +35,15 @@ describe('the Firebase remote configuration backend', () => {
     });
     // Only the three public keys: a value under another name is not handed on.
     expect(values).toEqual({ update: true, adMobBanner: 'unit-a', adMobBanner_IOS: 'unit-i' });
+  });
+
+  it('hands on the proxy’s limits where they are set', async () => {
+    const sdk = fakeSdk({ proxyTimeoutMs: 90_000, promptMaxChars: 3000 }, async () => {});
+    expect(await new FirebaseRemoteConfigBackend(sdk).fetch(10_000)).toEqual({
+      ...REMOTE_CONFIG_DEFAULTS,
+      proxyTimeoutMs: 90_000,
+      promptMaxChars: 3000,
+    });
   });
 
   it('keeps the defaults when the fetch fails', async () => {

@@ -5,7 +5,13 @@
  */
 
 import type { RemoteConfigValues } from '@orlavo/common';
-import { fetchAndActivate, getBoolean, getString, type RemoteConfig } from 'firebase/remote-config';
+import {
+  fetchAndActivate,
+  getBoolean,
+  getNumber,
+  getString,
+  type RemoteConfig,
+} from 'firebase/remote-config';
 import type { RemoteConfigBackend } from '#/platform/backend/types.ts';
 import { errorText } from '#/platform/error_text.ts';
 
@@ -25,6 +31,8 @@ export interface RemoteConfigSdk {
   fetchAndActivate(): Promise<unknown>;
   getBoolean(key: string): boolean;
   getString(key: string): string;
+  /** 0 for a key without a value, as the SDK reads it. */
+  getNumber(key: string): number;
 }
 
 /** The SDK's Remote Config behind that surface, with the defaults in place. */
@@ -37,6 +45,7 @@ export function remoteConfigSdk(config: RemoteConfig): RemoteConfigSdk {
     fetchAndActivate: () => fetchAndActivate(config),
     getBoolean: (key) => getBoolean(config, key),
     getString: (key) => getString(config, key),
+    getNumber: (key) => getNumber(config, key),
   };
 }
 
@@ -54,10 +63,15 @@ export class FirebaseRemoteConfigBackend implements RemoteConfigBackend {
     } catch (error) {
       console.log('Remote Config fetch failed:', errorText(error));
     }
+    // Our server's proxy limits are optional here: without them the app takes the proxy's defaults.
+    const proxyTimeoutMs = sdk.getNumber('proxyTimeoutMs');
+    const promptMaxChars = sdk.getNumber('promptMaxChars');
     return {
       update: sdk.getBoolean('update'),
       adMobBanner: sdk.getString('adMobBanner'),
       adMobBanner_IOS: sdk.getString('adMobBanner_IOS'),
+      ...(proxyTimeoutMs > 0 ? { proxyTimeoutMs } : {}),
+      ...(promptMaxChars > 0 ? { promptMaxChars } : {}),
     };
   }
 }

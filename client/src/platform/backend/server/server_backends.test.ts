@@ -253,6 +253,8 @@ describe('the remote configuration backend', () => {
       update: true,
       adMobBanner: 'banner-unit',
       adMobBanner_IOS: '',
+      proxyTimeoutMs: 60_000,
+      promptMaxChars: 4000,
     });
   });
 });
