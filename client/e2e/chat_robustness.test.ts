@@ -59,6 +59,32 @@ test.describe('the chat beyond the happy path', () => {
     await expect(page.getByText('Something Went Wrong!')).toHaveCount(0);
   });
 
+  test('answers a 2,400-character Devanagari question, and stops a question at its limit', async ({
+    page,
+  }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'devanagari');
+    await openCategory(page, 'Languages');
+    await expectChat(page, 'Languages');
+    const question = `${'नमस्ते '.repeat(343)}${freshQuestion('end')}`;
+    expect(question.length).toBeGreaterThanOrEqual(2400);
+    await ask(page, question);
+    const answer = answers(page).last();
+    // Typing 2,400 characters out takes two minutes: the whole answer is there for screen readers at once.
+    await expect(answer).toContainText(`Languages ${question}`, { timeout: 15_000 });
+    await expect(page.getByText('Something Went Wrong!')).toHaveCount(0);
+
+    // "\n\nQ: Languages " and ":\nA:" leave 3,981 of the proxy's 4,000 characters for the question.
+    await questionField(page).fill('a'.repeat(3500));
+    await expect(page.getByText('3500 / 3981')).toHaveCount(0);
+    await questionField(page).fill('a'.repeat(3600));
+    await expect(page.getByText('3600 / 3981')).toBeVisible();
+    await questionField(page).fill('a'.repeat(4100));
+    await expect(questionField(page)).toHaveValue('a'.repeat(3981));
+    await expect(page.getByText('A question cannot be longer: 3981 / 3981')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+  });
+
   test('drops the answer to a question asked before the history was deleted', async ({ page }) => {
     await skipTours(page);
     await signUpFresh(page, 'dropped');

@@ -31,6 +31,8 @@ export type SessionReply = z.infer<typeof SessionReply>;
 
 export const QueDoc = z.object({ id: z.string(), question: z.string(), answer: z.string() });
 export type QueDoc = z.infer<typeof QueDoc>;
+export const QueLookupBody = z.object({ question: z.string().max(4000) }).strict();
+export type QueLookupBody = z.infer<typeof QueLookupBody>;
 export const QueAddBody = z
   .object({ question: z.string().max(4000), answer: z.string().max(100_000) })
   .strict();

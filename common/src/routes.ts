@@ -14,7 +14,8 @@ export const API = {
   reset: '/api/auth/reset', // POST ResetBody → 204 (also for unknown addresses)
   me: '/api/auth/me', // GET (Bearer) → AccountUser
   resetPage: '/reset', // GET ?token= → HTML form; POST form → HTML result
-  que: '/api/que', // GET ?question= → QueDoc[]; POST QueAddBody → QueDoc (201) or 403
+  que: '/api/que', // GET ?question= → QueDoc[] (older apps); POST QueAddBody → QueDoc (201) or 403
+  queLookup: '/api/que/lookup', // POST QueLookupBody → QueDoc[]: the question in the body, so any length fits
   user: '/api/user/', // PUT /api/user/:id UserSetBody → 204; any id but the caller's → 403
   feedback: '/api/feedback', // POST FeedbackBody → 201 {id}
   liveCategories: '/api/live/categories', // GET (Bearer) text/event-stream of CategorySnapshot

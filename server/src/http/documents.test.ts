@@ -92,6 +92,35 @@ describe('documents', () => {
       expect(found.body).toEqual([{ id: expect.any(String), question, answer }]);
     });
 
+    it('finds a long question in another script through a lookup with the question in its body', async () => {
+      const question = 'क'.repeat(2400);
+      const answer = 'An answer to a long Devanagari question';
+      await serve(server, alice, promptFor('Languages', question), answer);
+      const added = await call(server, 'POST', API.que, { token: alice.token, body: { question, answer } });
+      expect(added.status).toBe(201);
+      // In the address the same question is 21 KB: more than the server reads of a request's head.
+      expect((await call(server, 'GET', queryPath(question), { token: bob.token })).status).toBe(431);
+      const found = await call(server, 'POST', API.queLookup, { token: bob.token, body: { question } });
+      expect(found.status).toBe(200);
+      expect(found.body).toEqual([added.body]);
+      const missing = await call(server, 'POST', API.queLookup, {
+        token: bob.token,
+        body: { question: `${question}?` },
+      });
+      expect(missing.body).toEqual([]);
+    });
+
+    it.each([
+      ['no session', {}, 401],
+      ['a question longer than any prompt', { body: { question: 'x'.repeat(4001) } }, 400],
+      ['a member besides the question', { body: { question: 'q', answer: 'a' } }, 400],
+      ['a question that is not text', { body: { question: 5 } }, 400],
+    ])('refuses a lookup with %s', async (_name, options, status) => {
+      const token = 'body' in options ? alice.token : undefined;
+      const reply = await call(server, 'POST', API.queLookup, { ...options, ...(token ? { token } : {}) });
+      expect(reply.status).toBe(status);
+    });
+
     const refusals: {
       name: string;
       setup: (question: string, answer: string) => Promise<void> | undefined;

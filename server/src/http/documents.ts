@@ -1,5 +1,5 @@
 /** The document operations: the shared answer cache "que", the "user" documents and "feedback". */
-import { API, FeedbackBody, QueAddBody, UserSetBody } from '@orlavo/common';
+import { API, FeedbackBody, QueAddBody, QueLookupBody, UserSetBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, parseBody } from '../errors.ts';
@@ -31,6 +31,13 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   app.get(API.que, async (request) => {
     await requireUser(ctx, request);
     const { question } = parseBody(QueQuery, request.query);
+    return lookupQue(ctx.store, question);
+  });
+
+  // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
+  app.post(API.queLookup, async (request) => {
+    await requireUser(ctx, request);
+    const { question } = parseBody(QueLookupBody, request.body);
     return lookupQue(ctx.store, question);
   });
 

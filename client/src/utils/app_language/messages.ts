@@ -98,6 +98,7 @@ function enUS(): LocaleTable {
     // Texts the app added after the table above; they go at its end.
     mic_refused: 'The microphone is not allowed. Allow it in the settings to speak a question.',
     session_ended: 'Your session has ended. Please sign in again.',
+    question_limit_reached: 'A question cannot be longer:',
   };
 }
 

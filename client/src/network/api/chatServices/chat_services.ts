@@ -4,9 +4,14 @@ import { ChatBoatModel } from '#/model/chat/bot_model.ts';
 import { requireObject } from '#/model/chat/json_fields.ts';
 import { DioClient, type DioClientConfig, RawJson } from '#/network/dio_client.ts';
 
+/** The completion's "prompt": the app's question form around what is asked. */
+export function completionPrompt(prompt: string): string {
+  return `\n\nQ: ${prompt}:\nA:`;
+}
+
 /** The completion body, member by member in this order. */
 export function completionBody(prompt: string): string {
-  const text = JSON.stringify(`\n\nQ: ${prompt}:\nA:`);
+  const text = JSON.stringify(completionPrompt(prompt));
   // The penalties must keep their ".0": JSON.stringify would write 0, and the body travels byte for byte.
   return (
     `{"model":"text-davinci-003","prompt":${text},"temperature":0,"max_tokens":100,"top_p":1,` +

@@ -30,8 +30,10 @@ export class ServerDocumentStore implements DocumentStore {
   ) {}
 
   queryQue(question: string): Promise<QueDoc[]> {
-    return callServer(this.endpoint, `${API.que}?question=${encodeURIComponent(question)}`, {
-      method: 'GET',
+    // In a body, not in the address: a long question in another script would not fit in one.
+    return callServer(this.endpoint, API.queLookup, {
+      method: 'POST',
+      body: { question },
       reply: QueDocsCheck,
     });
   }

@@ -2,9 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TourKey } from '#/platform/navigation/tour.ts';
 import { TextEditingController } from '#/platform/state/text_editing_controller.ts';
+import { Messages, translator } from '#/utils/app_language/index.ts';
 import { ChatTextField } from './chat_text_field.tsx';
 
-function bar(overrides: { isListening?: boolean; text?: string } = {}) {
+function bar(overrides: { isListening?: boolean; text?: string; maxLength?: number } = {}) {
   const textController = new TextEditingController(overrides.text ?? '');
   const props = {
     onSend: vi.fn(),
@@ -15,6 +16,7 @@ function bar(overrides: { isListening?: boolean; text?: string } = {}) {
     sendTourKey: new TourKey('send'),
     isListening: overrides.isListening ?? false,
     textController,
+    maxLength: overrides.maxLength ?? 3980,
   };
   const view = render(<ChatTextField {...props} />);
   return { ...props, view };
@@ -53,5 +55,24 @@ describe('chat input bar', () => {
     const props = bar({ isListening });
     fireEvent.click(screen.getByRole('button', { name }));
     expect(props[action]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['well below the limit', 80, null],
+    ['in the last tenth', 90, '90 / 100'],
+    ['at the limit', 100, 'A question cannot be longer: 100 / 100'],
+  ])('%s, the counter near the field reads %j', (_name, length, note) => {
+    translator.setTranslations(new Messages().keys);
+    translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+    bar({ text: 'x'.repeat(length), maxLength: 100 });
+    const live = document.querySelector<HTMLElement>('[aria-live="polite"]');
+    expect(live?.hidden).toBe(note === null);
+    if (note !== null) expect(live?.textContent).toBe(note);
+    expect(screen.getByRole('textbox')).toHaveProperty('maxLength', 100);
+  });
+
+  it('offers no sending of a text put in from outside that is longer than the limit', () => {
+    bar({ text: 'x'.repeat(101), maxLength: 100 });
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
   });
 });

@@ -25,6 +25,22 @@ export interface ChatTextFieldProps {
   isListening: boolean;
   textController: TextEditingController;
   onTextChanged: () => void;
+  /** The longest question the AI service takes (in UTF-16 units, never more characters than it counts). */
+  maxLength: number;
+}
+
+/** The counter shows in the last tenth before the limit. */
+const COUNTER_FROM = 0.9;
+
+// One live region, always there, so a screen reader hears the counter when it appears and when the limit is reached.
+function LengthNote({ length, max }: { length: number; max: number }): ReactNode {
+  const shown = length >= max * COUNTER_FROM;
+  const full = length >= max;
+  return (
+    <p className="chat-text-field__limit" data-full={full} aria-live="polite" hidden={!shown}>
+      {shown ? `${full ? `${tr('question_limit_reached')} ` : ''}${length} / ${max}` : ''}
+    </p>
+  );
 }
 
 function IdleMicrophone({ tourKey, onTap }: { tourKey: TourKey; onTap: () => void }): ReactNode {
@@ -119,6 +135,7 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
 
   return (
     <div className="chat-text-field" style={{ minHeight: hp(9, size) }}>
+      <LengthNote length={text.length} max={props.maxLength} />
       <div className="orlavo-chat-field" style={{ width: size.width / 1.3 }}>
         <textarea
           ref={field}
@@ -126,6 +143,7 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
           aria-label={tr('enter_text')}
           placeholder={tr('enter_text')}
           value={text}
+          maxLength={props.maxLength}
           onChange={(event) => {
             typed.current = event.target.value;
             textController.text = event.target.value;
@@ -143,7 +161,12 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
           <IdleMicrophone tourKey={props.micTourKey} onTap={props.onMicStart} />
         )}
       </div>
-      <SendButton enabled={text.length > 0} tourKey={props.sendTourKey} onSend={props.onSend} />
+      {/* Text put in from outside (a suggestion, speech) may be longer than the field takes from the keyboard. */}
+      <SendButton
+        enabled={text.length > 0 && text.length <= props.maxLength}
+        tourKey={props.sendTourKey}
+        onSend={props.onSend}
+      />
     </div>
   );
 }

@@ -88,6 +88,7 @@ function controllerWith(overrides: Partial<ChatControllerDeps>): ChatController 
     screenSize: new Obs({ height: 1000 }),
     afterNextFrame: (callback) => setTimeout(callback, 0),
     errorNotice: () => {},
+    promptMaxChars: () => 4000,
     ...overrides,
   });
 }
@@ -634,5 +635,18 @@ describe('failure texts', () => {
     await controller.getData(null, 'q');
     await settle();
     expect(controller.messages.at(-1)).toMatchObject({ text: 'an answer', failure: false });
+  });
+});
+
+describe('the longest question', () => {
+  it.each([
+    ['a text category: the limit less the question form and the category id', 'Coding', 'cat-1', 4000 - 15],
+    ['"Art": the whole limit, a picture prompt being the question alone', 'Art', 'Art', 4000],
+  ])('is, in %s', (_name, type, id, limit) => {
+    const controller = controllerWith({ route: { argument: () => id, categoryType: () => type } });
+    expect(controller.questionLimit).toBe(limit);
+    // A question of that length makes a prompt of exactly the proxy's limit.
+    const prompt = type === 'Art' ? 'q'.repeat(limit) : `\n\nQ: ${id} ${'q'.repeat(limit)}:\nA:`;
+    expect(prompt.length).toBe(4000);
   });
 });

@@ -8,7 +8,12 @@ import type { QueDoc } from '@orlavo/common';
 import type { ArtModel } from '#/model/chat/art_model.ts';
 import type { ChatBoatModel } from '#/model/chat/bot_model.ts';
 import { ChatMessage } from '#/model/chat/chatMessages.ts';
-import { ChatServices, type ChatServicesApi } from '#/network/api/chatServices/chat_services.ts';
+import {
+  ChatServices,
+  type ChatServicesApi,
+  completionPrompt,
+} from '#/network/api/chatServices/chat_services.ts';
+import { remoteConfig } from '#/network/firebase/remote_config.ts';
 import { backends } from '#/platform/backend/index.ts';
 import type { DocumentStore } from '#/platform/backend/types.ts';
 import { type Box, box, HISTORY_BOX, type HistoryEntry } from '#/platform/box_store/index.ts';
@@ -63,7 +68,12 @@ export interface ChatControllerDeps {
   afterNextFrame: (callback: () => void) => void;
   /** An error notice at the top of the screen. */
   errorNotice: (message: string) => void;
+  /** The longest prompt the AI proxy takes. */
+  promptMaxChars: () => number;
 }
+
+/** The proxy's prompt limit when the server has not said. */
+export const PROMPT_MAX_CHARS_DEFAULT = 4000;
 
 /** What the controller reads of the size store: the current height, and word of each change. */
 export interface ScreenSizeSource {
@@ -83,6 +93,7 @@ function defaultDeps(): ChatControllerDeps {
     screenSize: frameSize,
     afterNextFrame,
     errorNotice: (message) => Toast.errorToast(message),
+    promptMaxChars: () => remoteConfig.getNumber('promptMaxChars') || PROMPT_MAX_CHARS_DEFAULT,
   };
 }
 
@@ -153,6 +164,16 @@ export class ChatController extends Controller {
 
   private get isArt(): boolean {
     return this.deps.route.categoryType() === ART_CATEGORY;
+  }
+
+  /**
+   * The longest question the AI service takes in this category: the proxy's prompt limit, less the question form
+   * and the category id around a text question (a picture's prompt is the question alone).
+   */
+  get questionLimit(): number {
+    const max = this.deps.promptMaxChars();
+    if (this.isArt) return max;
+    return Math.max(max - completionPrompt(`${this.deps.route.argument()} `).length, 0);
   }
 
   private append(message: ChatMessage): void {

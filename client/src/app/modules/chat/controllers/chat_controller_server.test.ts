@@ -170,6 +170,22 @@ describe('a question to the AI service', () => {
     expect(await cachedDocs(question)).toHaveLength(1);
   });
 
+  it('answers a long question in another script, and then from the cache', async () => {
+    const question = `${'नमस्ते '.repeat(343)}${crypto.randomUUID().slice(0, 4)}`;
+    expect(question.length).toBeGreaterThanOrEqual(2400);
+    const controller = makeController();
+    expect(question.length).toBeLessThanOrEqual(controller.questionLimit);
+    await controller.getData(context, question);
+    await vi.waitFor(() => expect(controller.messages.map((m) => m.kind)).toEqual(['sender', 'receiver']));
+    expect(controller.messages[1]?.failure).toBe(false);
+    await vi.waitFor(async () => expect(await cachedDocs(question)).toHaveLength(1));
+    upstream.reset();
+    await controller.getData(context, question);
+    await vi.waitFor(() => expect(controller.messages).toHaveLength(4));
+    expect(controller.messages[3]?.text).toBe(controller.messages[1]?.text);
+    expect(upstream.requests).toHaveLength(0);
+  });
+
   it('treats a question differing in case or a trailing blank as a new one', async () => {
     const question = `Exact ${crypto.randomUUID()}`;
     const controller = makeController();

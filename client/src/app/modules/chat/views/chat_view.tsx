@@ -158,6 +158,7 @@ export function ChatView(): ReactNode {
           isListening={controller.isListening}
           textController={controller.textController}
           onTextChanged={redraw}
+          maxLength={controller.questionLimit}
         />
       </form>
     </div>
