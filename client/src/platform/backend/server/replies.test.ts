@@ -87,6 +87,10 @@ const cases: [string, ReplySchema<unknown>, { safeParse(value: unknown): unknown
       { update: true, adMobBanner: '', adMobBanner_IOS: '', open_ai_key: 'never read' },
       { update: 'true', adMobBanner: 'a', adMobBanner_IOS: 'i' },
       { update: false, adMobBanner: 'a' },
+      { update: false, adMobBanner: '', adMobBanner_IOS: '', proxyTimeoutMs: 60_000, promptMaxChars: 4000 },
+      { update: false, adMobBanner: '', adMobBanner_IOS: '', proxyTimeoutMs: '60000' },
+      { update: false, adMobBanner: '', adMobBanner_IOS: '', promptMaxChars: 0 },
+      { update: false, adMobBanner: '', adMobBanner_IOS: '', promptMaxChars: 2.5 },
     ],
   ],
 ];

@@ -38,6 +38,17 @@ function optionalText(
   return value === undefined || typeof value === 'string' ? { [key]: value } : MISMATCH;
 }
 
+/** An optional whole number above 0: an absent one stays absent, anything else is a mismatch. */
+function optionalCount(
+  source: Record<string, unknown>,
+  key: string,
+): Record<string, number | undefined> | typeof MISMATCH {
+  if (!(key in source)) return {};
+  const value = source[key];
+  if (value === undefined) return { [key]: value };
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? { [key]: value } : MISMATCH;
+}
+
 function listOf<T>(read: Reader<T>): Reader<T[]> {
   return (value) => {
     if (!Array.isArray(value)) return undefined;
@@ -117,7 +128,16 @@ const readRemoteConfig: Reader<RemoteConfigValues> = (value) => {
   const adMobBannerIos = text(source?.adMobBanner_IOS);
   if (typeof source?.update !== 'boolean' || adMobBanner === undefined || adMobBannerIos === undefined)
     return undefined;
-  return { update: source.update, adMobBanner, adMobBanner_IOS: adMobBannerIos };
+  const proxyTimeout = optionalCount(source, 'proxyTimeoutMs');
+  const promptMax = optionalCount(source, 'promptMaxChars');
+  if (proxyTimeout === MISMATCH || promptMax === MISMATCH) return undefined;
+  return {
+    update: source.update,
+    adMobBanner,
+    adMobBanner_IOS: adMobBannerIos,
+    ...proxyTimeout,
+    ...promptMax,
+  };
 };
 
 /** The signed-in account (who the session belongs to). */
