@@ -8,6 +8,7 @@ import { startServer, type TestServer } from '../../test/harness.ts';
 import { type LiveStream, openLive } from '../../test/live_client.ts';
 import { DEFAULT_CATEGORIES } from '../seed/default_categories.ts';
 import { addCategory, addTask, removeCategory, renameCategory } from '../services/categories.ts';
+import { MAX_CATEGORY_ID } from '../services/category_rules.ts';
 
 const run = promisify(execFile);
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
@@ -127,6 +128,22 @@ describe('live queries', () => {
     expect(TaskSnapshot.parse(await unrelated.next()).map((doc) => doc.task_title)).toEqual(['First task']);
     await withDatabase(server, (db) => removeCategory(db, 'Late'));
     expect(await unrelated.next(WITHIN_MS)).toEqual([]);
+  });
+
+  it('serves the tasks of a category whose id is as long as ids may be, in any script', async () => {
+    // 100 characters of three UTF-8 bytes each: 900 characters once percent-encoded in the path.
+    const id = 'क'.repeat(MAX_CATEGORY_ID);
+    await withDatabase(server, async (store) => {
+      await addCategory(store, { id, name: 'Long', icon: '/icons/art.svg' });
+      await addTask(store, id, 'A task');
+    });
+    try {
+      const stream = await live(API.liveTasks(id));
+      expect(stream.status).toBe(200);
+      expect(TaskSnapshot.parse(await stream.next()).map((doc) => doc.task_title)).toEqual(['A task']);
+    } finally {
+      await withDatabase(server, (db) => removeCategory(db, id));
+    }
   });
 
   it('sees changes that the admin command makes from another process', async () => {

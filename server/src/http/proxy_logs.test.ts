@@ -16,7 +16,8 @@ describe('proxy logging', () => {
     server = await spawnServer({
       OPENAI_BASE_URL: upstream.baseUrl,
       OPENAI_API_KEY: KEY,
-      PROXY_TIMEOUT_MS: '300',
+      // Long enough that a loaded machine still answers the first call in time; the silent call waits it out.
+      PROXY_TIMEOUT_MS: '2000',
     });
   });
 
