@@ -117,4 +117,55 @@ test.describe('the chat beyond the happy path', () => {
     await expect(page.getByRole('button', { name: 'Speak' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Stop listening' })).toHaveCount(0);
   });
+
+  test('draws the hint at 14, the listening microphone on a circle, and fades only chips that overflow', async ({
+    page,
+  }) => {
+    await skipTours(page);
+    // A recogniser that listens until it is stopped, so the listening look stays to be measured.
+    await page.addInitScript(() => {
+      class StillListening {
+        onresult = null;
+        onerror = null;
+        onend: (() => void) | null = null;
+        start(): void {}
+        stop(): void {
+          setTimeout(() => this.onend?.(), 0);
+        }
+        abort(): void {}
+      }
+      Object.assign(window, { SpeechRecognition: StillListening, webkitSpeechRecognition: StillListening });
+    });
+    await signUpFresh(page, 'looks');
+    await openCategory(page, 'Coding');
+    await expectChat(page, 'Coding');
+    const hint = await questionField(page).evaluate(
+      (field) => getComputedStyle(field, '::placeholder').fontSize,
+    );
+    expect(hint).toBe('14px');
+
+    await page.getByRole('button', { name: 'Speak' }).click();
+    const listening = page.getByRole('button', { name: 'Stop listening' });
+    await expect(listening).toBeVisible();
+    const disc = await listening.boundingBox();
+    expect(disc?.width).toBeCloseTo(34, 0);
+    expect(disc?.height).toBeCloseTo(34, 0);
+    expect(await listening.evaluate((button) => getComputedStyle(button).borderRadius)).toBe('50%');
+    await listening.click();
+
+    await page.getByRole('button', { name: 'Open suggestions' }).click();
+    const chips = page.getByRole('region', { name: 'Suggestions' }).locator('[data-chip-color] span');
+    await expect(chips.first()).toBeVisible();
+    const looks = await chips.evaluateAll((titles) =>
+      titles.map((title) => ({
+        text: title.textContent,
+        overflows: title.scrollWidth > title.clientWidth,
+        faded: getComputedStyle(title).maskImage !== 'none',
+      })),
+    );
+    // At 390 wide, Coding's titles come in both kinds.
+    expect(looks.some((look) => look.overflows)).toBe(true);
+    expect(looks.some((look) => !look.overflows)).toBe(true);
+    for (const look of looks) expect(look.faded, look.text ?? '').toBe(look.overflows);
+  });
 });
