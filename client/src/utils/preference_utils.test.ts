@@ -6,12 +6,16 @@ afterEach(() => PreferenceUtils.resetForTests());
 
 describe('PreferenceUtils before init', () => {
   it('reads false and writes nothing through getBool and set', async () => {
-    expect(PreferenceUtils.getBool('isCopyShowCase')).toBe(false);
-    await PreferenceUtils.set('isCopyShowCase');
+    // The store is there to be obtained: only `init` may obtain it, so `set` before it must not reach it.
     const store = new MemoryPreferenceStore();
     PreferenceUtils.useProvider(async () => store);
+    expect(PreferenceUtils.getBool('isCopyShowCase')).toBe(false);
+    await PreferenceUtils.set('isCopyShowCase');
+    expect(store.values.has('isCopyShowCase')).toBe(false);
     await PreferenceUtils.init();
     expect(PreferenceUtils.getBool('isCopyShowCase')).toBe(false);
+    await PreferenceUtils.set('isCopyShowCase');
+    expect(store.values.get('isCopyShowCase')).toBe(true);
   });
 
   it.each([

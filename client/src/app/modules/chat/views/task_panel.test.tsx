@@ -33,13 +33,15 @@ describe('task panel', () => {
     for (const ad of screen.queryAllByTestId('ad-slot')) expect(ad.style.height).toBe('70px');
   });
 
-  it('cycles the chip colours every four chips', () => {
+  it('cycles the chip colours every four chips: orange, violet, the accent blue, dark blue', () => {
     panel(['0', '1', '2', '3', '4', '5'], 9);
     const colours = screen
       .getAllByRole('button')
       .map((chip) => chip.dataset.chipColor)
       .filter((colour) => colour !== undefined);
-    expect(colours).toEqual([...chipColors, chipColors[0], chipColors[1]].map((c) => css(c ?? 0)));
+    const stated = [0xfffd6b22, 0xff5735fa, 0xff20b9fc, 0xff066ab2];
+    expect(colours).toEqual([...stated, stated[0], stated[1]].map((c) => css(c ?? 0)));
+    expect(chipColors).toEqual(stated);
   });
 
   it('fills each chip with its colour at 8 % and writes the title in it at 70 %', () => {
