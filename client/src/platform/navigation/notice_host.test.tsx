@@ -71,16 +71,18 @@ describe('NoticeHost', () => {
     expect(layer?.parentElement).toBe(document.body);
     expect(Number(layer?.style.zIndex)).toBeGreaterThan(1_000_000_000);
     expect(layer?.style).toMatchObject({ position: 'fixed', top: '0px', left: '494px', width: '412px' });
-    expect(layer?.style.height).toBe('900px');
+    // Only as tall as the notice: the rest of the frame lies open, for taps and for audits alike.
+    expect(layer?.style.height).toBe('');
+    expect(layer?.style.bottom).toBe('');
     // The layer lets everything through but the notice itself.
     expect(layer?.style.pointerEvents).toBe('none');
     expect(card.style.pointerEvents).toBe('auto');
   });
 
-  it('covers the whole window while the frame measures nothing', () => {
+  it("spans the window's top while the frame measures nothing", () => {
     renderFrame();
     const layer = showNotice().closest<HTMLElement>('.orlavo-notice-layer');
-    expect(layer?.style).toMatchObject({ top: '0px', left: '0px', right: '0px', bottom: '0px' });
+    expect(layer?.style).toMatchObject({ top: '0px', left: '0px', right: '0px', bottom: '' });
   });
 
   it('during a tour, a tap on the notice is its own and a swipe sends it away; a tap elsewhere moves the tour on', async () => {

@@ -17,13 +17,15 @@ interface Drag {
   dy: number;
 }
 
-/** The layer over the app's drawing area (the whole window until that has been measured), clipped to it. */
+/**
+ * The layer along the top of the app's drawing area (the whole window's until that has been measured), as wide
+ * as the area and only as tall as the notice it shows: an empty layer covers nothing, so nothing beneath it
+ * counts as overlapped (accessibility audits could not judge any text's contrast under a full-screen layer).
+ */
 function layerStyle(area: ViewportBox | null): CSSProperties {
   return {
     position: 'fixed',
-    ...(area
-      ? { top: area.top, left: area.left, width: area.width, height: area.height }
-      : { top: 0, left: 0, right: 0, bottom: 0 }),
+    ...(area ? { top: area.top, left: area.left, width: area.width } : { top: 0, left: 0, right: 0 }),
     overflow: 'hidden',
     pointerEvents: 'none',
     zIndex: NOTICE_Z_INDEX,

@@ -57,7 +57,9 @@ export function DashBoardPage(): ReactNode {
             aria-label={ITEMS[index]?.label}
             inert={index !== tabIndex}
             className="dash-board__screen"
-            style={{ visibility: index === tabIndex ? 'visible' : 'hidden' }}
+            // The shown tab inherits its page's visibility: forcing 'visible' here would show it through a page
+            // hidden under another (to assistive tools and audits as well as to hit tests).
+            style={{ visibility: index === tabIndex ? undefined : 'hidden' }}
           >
             {Screen ? <Screen /> : null}
           </div>
