@@ -1,13 +1,16 @@
 /**
  * Every colour of the app, written 0xAARRGGBB, and the helpers that turn them
- * into CSS colour texts. CSS files read them as custom properties
- * (`var(--color-near-black)`), which the shell writes from `colorVariables()`.
+ * into CSS colour texts. The page reads them as custom properties
+ * (`var(--color-near-black)`): CSS files directly, styles drawn in code through
+ * `paint()`. The shell writes them, with the darker variants of
+ * `ContrastColors` for a system that asks for more contrast, from
+ * `colorStyleSheet()`.
  * WARNING: a leaf module with no imports; every layer, platform/ included, may
  * take its colours from here.
  */
 export type Argb = number;
 
-/** The CSS form of an 0xAARRGGBB colour. */
+/** The CSS form of an 0xAARRGGBB colour, as a literal: for canvases and libraries that cannot read the page's variables. */
 export function css(color: Argb): string {
   const a = ((color >>> 24) & 0xff) / 255;
   const r = (color >>> 16) & 0xff;
@@ -78,10 +81,78 @@ export function colorVariable(name: AppColorName): string {
   return `--color-${name.replace(/[A-Z0-9]+/g, (part) => `-${part.toLowerCase()}`)}`;
 }
 
-/** Every colour as a CSS custom property, for the document's root. */
-export function colorVariables(): Record<string, string> {
-  const variables: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AppColors))
-    variables[colorVariable(name as AppColorName)] = css(value);
-  return variables;
+/**
+ * Darker variants of the same hues, used everywhere when the system asks for more contrast (or forces its
+ * colours): text in them reaches 4.5:1 on the white, tinted and filled surfaces it stands on, and controls 3:1.
+ * Colours not named keep their value. Text drawn at an opacity is drawn opaque then (see `paintText`).
+ */
+export const ContrastColors: Partial<Record<AppColorName, Argb>> = {
+  blue: 0xff026894,
+  darkBlue: 0xff0664a9,
+  orange: 0xffbf4102,
+  redAccent: 0xffed0000,
+  red300: 0xffd84040,
+  amber: 0xffbb8c00,
+  unratedStar: 0xff939393,
+  hintGrey: 0xff757575,
+  fieldOutline: 0xff767676,
+};
+
+/** When the system asks for more contrast: the media query under which `ContrastColors` apply. */
+export const MORE_CONTRAST = '(prefers-contrast: more), (forced-colors: active)';
+
+/** How opaque text drawn at an opacity is at least: 0 by default, 1 when more contrast is asked for. */
+const TEXT_ALPHA_FLOOR = '--color-text-alpha-floor';
+
+function rgbTriplet(color: Argb): string {
+  return `${(color >>> 16) & 0xff} ${(color >>> 8) & 0xff} ${color & 0xff}`;
+}
+
+function declarations(palette: Record<string, Argb>): string {
+  return Object.entries(palette)
+    .map(([name, value]) => {
+      const variable = colorVariable(name as AppColorName);
+      return `${variable}:${css(value)};${variable}-rgb:${rgbTriplet(value)};`;
+    })
+    .join('');
+}
+
+/** Every colour as CSS custom properties on the root (`--color-blue`, and `--color-blue-rgb` for opacities), and the contrast variants under `MORE_CONTRAST`. */
+export function colorStyleSheet(): string {
+  return (
+    `:root{${declarations(AppColors)}${TEXT_ALPHA_FLOOR}:0;}` +
+    `@media ${MORE_CONTRAST}{:root{${declarations(ContrastColors as Record<string, Argb>)}${TEXT_ALPHA_FLOOR}:1;}}`
+  );
+}
+
+// Which palette colour a value is: by its exact value first, then by its hue at another opacity.
+const byValue = new Map<Argb, AppColorName>();
+const byOpaqueRgb = new Map<number, AppColorName>();
+for (const [name, value] of Object.entries(AppColors) as [AppColorName, Argb][]) {
+  if (!byValue.has(value)) byValue.set(value, name);
+  if (value >>> 24 === 0xff && !byOpaqueRgb.has(value & 0xffffff)) byOpaqueRgb.set(value & 0xffffff, name);
+}
+
+function alphaOf(color: Argb): number {
+  return Number((((color >>> 24) & 0xff) / 255).toFixed(4));
+}
+
+/**
+ * The CSS text of a colour for the page: a palette colour (or a palette hue at another opacity) as its custom
+ * property, so that the contrast variants apply wherever it is drawn; any other colour as a literal.
+ */
+export function paint(color: Argb): string {
+  const name = byValue.get(color);
+  if (name) return `var(${colorVariable(name)})`;
+  const hue = byOpaqueRgb.get(color & 0xffffff);
+  if (hue) return `rgb(var(${colorVariable(hue)}-rgb) / ${alphaOf(color)})`;
+  return css(color);
+}
+
+/** `paint` for text: text drawn at an opacity becomes opaque when more contrast is asked for. */
+export function paintText(color: Argb): string {
+  const name = byValue.get(color);
+  const hue = byOpaqueRgb.get(color & 0xffffff);
+  if (name || !hue) return paint(color);
+  return `rgb(var(${colorVariable(hue)}-rgb) / max(${alphaOf(color)}, var(${TEXT_ALPHA_FLOOR})))`;
 }

@@ -2,7 +2,7 @@
 
 import { OnbordingBinding } from '#/app/modules/onbording/bindings/onbording_binding.ts';
 import { AppTheme, type ThemeMode, themeFor, themeVariables } from '#/themes/app_theme.ts';
-import { colorVariables, css } from '#/themes/colors.ts';
+import { colorStyleSheet, css } from '#/themes/colors.ts';
 import { Messages } from '#/utils/app_language/messages.ts';
 import { type AppLocale, translator } from '#/utils/app_language/translator.ts';
 
@@ -23,7 +23,13 @@ export function configureShell(doc: Document = document): void {
   // Fixed, not taken from the device: a device set to Hindi still shows English.
   translator.setLocale(APP_LOCALE);
   const theme = themeFor(THEME_MODE, false);
-  for (const [name, value] of Object.entries({ ...colorVariables(), ...themeVariables(theme) }))
+  // The colours as a style sheet rather than on the root's own style: its media query switches them to their
+  // darker variants, at once, whenever the system asks for more contrast.
+  const colors = doc.createElement('style');
+  colors.id = 'orlavo-colors';
+  colors.textContent = colorStyleSheet();
+  doc.head.append(colors);
+  for (const [name, value] of Object.entries(themeVariables(theme)))
     doc.documentElement.style.setProperty(name, value);
   doc.documentElement.style.background = css(AppTheme.light.scaffoldBackgroundColor);
   // The onboarding factories are registered before any route, even when the first route is the dashboard.

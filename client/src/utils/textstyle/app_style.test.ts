@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shownColor } from '#/test/painted_color.ts';
 import { AppStyle } from './app_style.ts';
 
 describe('AppStyle', () => {
@@ -26,7 +27,8 @@ describe('AppStyle', () => {
       color: 'rgb(34, 34, 34)',
     },
   ])('$name', ({ style, size, weight, color }) => {
-    expect(style).toMatchObject({ fontSize: size, fontWeight: weight, color });
+    expect(style).toMatchObject({ fontSize: size, fontWeight: weight });
+    expect(shownColor(String(style.color))).toBe(color);
     expect(String(style.fontFamily)).toMatch(/^'Montserrat'/);
   });
 });

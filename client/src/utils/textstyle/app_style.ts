@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors, type Argb, css } from '#/themes/colors.ts';
+import { AppColors, type Argb, paintText } from '#/themes/colors.ts';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -13,7 +13,7 @@ export const AppStyle = {
       fontFamily: montserratFamily,
       fontSize: size,
       fontWeight: options.fontWeight ?? 700,
-      color: css(options.color ?? AppColors.black),
+      color: paintText(options.color ?? AppColors.black),
     };
   },
   montserratW700(): CSSProperties {

@@ -1,7 +1,7 @@
 import './common_app_bar.css';
 import type { ReactNode } from 'react';
 import { navigator } from '#/platform/navigation/navigator.ts';
-import { type Argb, css } from '#/themes/colors.ts';
+import { type Argb, paint } from '#/themes/colors.ts';
 
 export interface CommonAppBarProps {
   title?: string;
@@ -21,7 +21,7 @@ function BackArrow() {
 /** The app bar of the home, settings, feedback, disclaimer and chat screens: centred white title, rounded bottom. */
 export function CommonAppBar({ title, showBack, color, action }: CommonAppBarProps): ReactNode {
   return (
-    <header className="common-app-bar" style={{ background: css(color) }}>
+    <header className="common-app-bar" style={{ background: paint(color) }}>
       <div className="common-app-bar__slot">
         {showBack ? (
           <button

@@ -5,7 +5,7 @@
 import './answer_actions.css';
 import type { ReactNode } from 'react';
 import { type TourKey, useTourAnchor } from '#/platform/navigation/tour.ts';
-import { AppColors, css } from '#/themes/colors.ts';
+import { AppColors, paint } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/index.ts';
 import { Icon } from './chat_icons.tsx';
 import { ChatImages } from './chat_images.ts';
@@ -35,7 +35,7 @@ interface ActionProps {
   inTour: boolean;
 }
 
-const blue = css(AppColors.blue);
+const blue = paint(AppColors.blue);
 
 function useStep(props: ActionProps, title: string, description: string) {
   const anchor = useTourAnchor(props.tourKey, { title, description });

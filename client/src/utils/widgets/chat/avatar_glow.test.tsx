@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownColor } from '#/test/painted_color.ts';
 import { AppColors } from '#/themes/colors.ts';
 import { AvatarGlow } from './avatar_glow.tsx';
 
@@ -41,7 +42,7 @@ describe('microphone glow', () => {
       [...container.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].map((disc) => [
         Number.parseFloat(disc.style.width),
         Number.parseFloat(disc.style.height),
-        disc.style.background,
+        shownColor(disc.style.background),
       ]);
     act(() => vi.advanceTimersByTime(1000));
     const [bigAtStart, smallAtStart] = discs();

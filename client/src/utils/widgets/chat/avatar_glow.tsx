@@ -5,7 +5,7 @@
 import './avatar_glow.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { fastOutSlowIn } from '#/platform/state/curves.ts';
-import { type Argb, css, withOpacity } from '#/themes/colors.ts';
+import { type Argb, paint, withOpacity } from '#/themes/colors.ts';
 import { GlowPulse } from './glow_pulse.ts';
 
 export interface AvatarGlowProps {
@@ -55,7 +55,7 @@ export function AvatarGlow(props: AvatarGlowProps): ReactNode {
   const eased = progress === null ? 0 : curve(progress);
   // Until the first cycle starts nothing of the glow is visible.
   const alpha = progress === null ? 0 : Math.min(Math.max(0.3 * (1 - progress), 0), 1);
-  const fill = css(withOpacity(glowColor, alpha));
+  const fill = paint(withOpacity(glowColor, alpha));
   const big = eased * side;
   const small = side / 6 + eased * (side * 0.75 - side / 6);
 

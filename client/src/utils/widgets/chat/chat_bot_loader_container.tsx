@@ -1,7 +1,7 @@
 /** The placeholder while an answer is awaited: the robot and a three-dot wave. */
 import './chat_bubbles.css';
 import type { ReactNode } from 'react';
-import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { AppColors, paint, withOpacity } from '#/themes/colors.ts';
 import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
 import { BotAvatar } from './bot_avatar.tsx';
 
@@ -35,10 +35,10 @@ export function ChatBotLoaderContainer(): ReactNode {
         style={{
           width: wp(1, size) * sp(40, size),
           padding: `10px ${wp(1, size) * sp(16, size)}px`,
-          background: css(withOpacity(AppColors.blue, 0.05)),
+          background: paint(withOpacity(AppColors.blue, 0.05)),
         }}
       >
-        <ThreeDotWave size={30} color={css(AppColors.blue)} />
+        <ThreeDotWave size={30} color={paint(AppColors.blue)} />
       </div>
     </div>
   );

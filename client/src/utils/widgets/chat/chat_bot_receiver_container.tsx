@@ -5,7 +5,7 @@
 import './chat_bubbles.css';
 import { type ReactNode, useState } from 'react';
 import type { TourKey } from '#/platform/navigation/tour.ts';
-import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { AppColors, paint, withOpacity } from '#/themes/colors.ts';
 import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
 import { type AnswerServices, CopyButton, ShareButton, SpeakButton } from './answer_actions.tsx';
 import { BotAvatar } from './bot_avatar.tsx';
@@ -86,7 +86,7 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
           style={{
             width: bubbleWidth,
             padding: `${sp(10, size)}px ${sp(15, size)}px`,
-            background: css(withOpacity(AppColors.blue, 0.05)),
+            background: paint(withOpacity(AppColors.blue, 0.05)),
           }}
         >
           {isPicture ? (

@@ -1,14 +1,14 @@
 /** The user's question: a violet bubble at the right with the person avatar. */
 import './chat_bubbles.css';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, type Argb, css, withOpacity } from '#/themes/colors.ts';
+import { AppColors, type Argb, paint, withOpacity } from '#/themes/colors.ts';
 import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { Icon } from './chat_icons.tsx';
 
 export function ChatBotSenderContainer({ text }: { text?: string | undefined }): ReactNode {
   const size = useScreenSize();
-  const tint = css(withOpacity(AppColors.purple, 0.05));
+  const tint = paint(withOpacity(AppColors.purple, 0.05));
   return (
     <div data-bubble="sender" className="chat-bubble-row chat-bubble-row--sender">
       <div
@@ -20,7 +20,7 @@ export function ChatBotSenderContainer({ text }: { text?: string | undefined }):
         </p>
       </div>
       <span role="img" aria-label="You" className="chat-person" style={{ background: tint }}>
-        <Icon name="person" size={24} color={css(AppColors.purple)} />
+        <Icon name="person" size={24} color={paint(AppColors.purple)} />
       </span>
     </div>
   );

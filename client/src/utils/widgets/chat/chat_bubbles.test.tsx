@@ -2,6 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TourKey } from '#/platform/navigation/tour.ts';
+import { shownColor } from '#/test/painted_color.ts';
 import { ChatBotLoaderContainer } from './chat_bot_loader_container.tsx';
 import { ChatBotReceiverContainer } from './chat_bot_receiver_container.tsx';
 import { ChatBotSenderContainer } from './chat_bot_sender_container.tsx';
@@ -55,12 +56,15 @@ describe('the bubbles’ tints', () => {
       (element) => element.style.background !== '',
     );
     expect(filled.length).toBeGreaterThan(0);
-    expect(inPercent(filled[0]?.style.background)).toBe(inPercent(fill));
-    if (ink !== '') expect(container.querySelector<HTMLElement>('p')?.style.color).toBe(ink);
+    expect(inPercent(shownColor(filled[0]?.style.background ?? ''))).toBe(inPercent(fill));
+    if (ink !== '')
+      expect(shownColor(container.querySelector<HTMLElement>('p')?.style.color ?? '')).toBe(ink);
   });
 
   it('puts the question’s avatar on the same violet at 5 %', () => {
     const { getByRole } = render(<ChatBotSenderContainer text="q" />);
-    expect(inPercent(getByRole('img', { name: 'You' }).style.background)).toBe('rgba(87, 53, 250, 5%)');
+    expect(inPercent(shownColor(getByRole('img', { name: 'You' }).style.background))).toBe(
+      'rgba(87, 53, 250, 5%)',
+    );
   });
 });

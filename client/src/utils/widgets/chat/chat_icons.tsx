@@ -26,7 +26,7 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={color}
+      style={{ fill: color }}
       className="chat-icon"
     >
       <path d={PATHS[name]} />

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppColors, type Argb, css } from '#/themes/colors.ts';
+import { AppColors, type Argb, paint } from '#/themes/colors.ts';
 import { hp, useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import './form_controls.css';
@@ -23,7 +23,7 @@ export function Button({ onTap, label, color = AppColors.blue }: ButtonProps): R
         style={{
           ...AppStyle.montserrat(15, { fontWeight: 600, color: AppColors.white }),
           height,
-          background: css(color),
+          background: paint(color),
         }}
       >
         {label}

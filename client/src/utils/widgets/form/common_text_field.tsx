@@ -13,7 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type FocusNode, TextEditingController } from '#/platform/state/text_editing_controller.ts';
-import { AppColors, type Argb, css, withOpacity } from '#/themes/colors.ts';
+import { AppColors, type Argb, paint, paintText, withOpacity } from '#/themes/colors.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import './form_controls.css';
 import { FormFieldState, useEnclosingForm, type Validator } from './form_state.tsx';
@@ -70,10 +70,10 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
     event.preventDefault();
     input.current?.focus();
   };
-  const textColor = css(withOpacity(accentColor, 0.7));
+  const textColor = paintText(withOpacity(accentColor, 0.7));
   const inputStyle: CSSProperties = {
     ...AppStyle.montserrat(15, { fontWeight: 500, color: withOpacity(accentColor, 0.7) }),
-    caretColor: css(accentColor),
+    caretColor: paint(accentColor),
   };
   const onChange = (value: string) => {
     controller.text = value;
@@ -104,9 +104,9 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
         data-multiline={maxLines > 1}
         style={
           {
-            background: css(withOpacity(accentColor, 0.1)),
+            background: paint(withOpacity(accentColor, 0.1)),
             '--common-text-field-hint': textColor,
-            '--common-text-field-focus': css(withOpacity(accentColor, 0.35)),
+            '--common-text-field-focus': paint(withOpacity(accentColor, 0.35)),
           } as CSSProperties
         }
       >

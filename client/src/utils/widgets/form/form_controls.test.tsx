@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shownColor } from '#/test/painted_color.ts';
 import { Button } from './button.tsx';
 import { CommonTextField } from './common_text_field.tsx';
 import { Form, FormKey } from './form_state.tsx';
@@ -112,7 +113,7 @@ describe('Button', () => {
     const tap = vi.fn();
     render(<Button label="Go" onTap={tap} {...(color === undefined ? {} : { color })} />);
     const button = screen.getByRole('button', { name: 'Go' });
-    expect(button.style.background).toBe(expected);
+    expect(shownColor(button.style.background)).toBe(expected);
     fireEvent.click(button);
     fireEvent.click(button);
     expect(tap).toHaveBeenCalledTimes(2);

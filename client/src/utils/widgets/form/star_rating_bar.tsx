@@ -4,7 +4,7 @@
  * group of radio buttons, one per star.
  */
 import { type PointerEvent, type ReactNode, useId, useRef } from 'react';
-import { AppColors, type Argb, css } from '#/themes/colors.ts';
+import { AppColors, type Argb, paint } from '#/themes/colors.ts';
 import './form_controls.css';
 
 export interface StarRatingBarProps {
@@ -87,7 +87,7 @@ export function StarRatingBar({
               className="star-rating-bar__radio"
             />
             <svg width={itemSize} height={itemSize} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              <path d={STAR_PATH} fill={css(filled ? color : unratedColor)} />
+              <path d={STAR_PATH} style={{ fill: paint(filled ? color : unratedColor) }} />
             </svg>
           </label>
         );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type Argb, css } from '#/themes/colors.ts';
+import { type Argb, paint } from '#/themes/colors.ts';
 import './form_controls.css';
 
 /** A picture asset drawn in one colour: its shape (alpha) filled with `color`. Decorative to screen readers. */
@@ -9,7 +9,7 @@ export function TintedImage({ src, color, size }: { src: string; color: Argb; si
     <span
       aria-hidden="true"
       className="tinted-image"
-      style={{ width: size, height: size, background: css(color), mask, WebkitMask: mask }}
+      style={{ width: size, height: size, background: paint(color), mask, WebkitMask: mask }}
     />
   );
 }

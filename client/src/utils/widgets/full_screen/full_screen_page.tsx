@@ -15,7 +15,7 @@ import {
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { useRouteEntry } from '#/platform/navigation/route_entry.ts';
 import { FAST_OUT_SLOW_IN_CSS } from '#/platform/state/curves.ts';
-import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { AppColors, paint, withOpacity } from '#/themes/colors.ts';
 import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
 import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
 import {
@@ -119,7 +119,7 @@ export function FullScreenPageView({
     [onClose],
   );
 
-  const backdrop = css(withOpacity(inputs.backgroundColor, drag.opacity));
+  const backdrop = paint(withOpacity(inputs.backgroundColor, drag.opacity));
   const delta = drag.positionYDelta;
   const transition =
     drag.animationDuration > 0
@@ -158,7 +158,7 @@ export function FullScreenPageView({
           onClick={() => inputs.onDownload()}
           className={`${PLAIN_BUTTON} full-screen-page__download`}
         >
-          <Icon name="download" size={24} color={css(AppColors.white)} />
+          <Icon name="download" size={24} color={paint(AppColors.white)} />
         </button>
       </div>
     </div>

@@ -14,7 +14,7 @@ import { useRouteEntry } from '#/platform/navigation/route_entry.ts';
 import { useTourHost } from '#/platform/navigation/tour_host.tsx';
 import { inAppReview } from '#/platform/review/index.ts';
 import { useController } from '#/platform/state/use_controller.ts';
-import { AppColors, css } from '#/themes/colors.ts';
+import { AppColors, paint } from '#/themes/colors.ts';
 import { drawAdSlotIndex } from '#/utils/ads/banner_slot.ts';
 import { createBannerAd } from '#/utils/ads/create_banner_ad.ts';
 import { textSpeech } from '#/utils/speech/textSpeech.ts';
@@ -54,7 +54,7 @@ function DeleteHistoryButton({ visible, onPress }: { visible: boolean; onPress: 
       onClick={onPress}
       className={`${PLAIN_BUTTON} chat-view__delete`}
     >
-      <Icon name="autoDelete" size={24} color={css(AppColors.white)} />
+      <Icon name="autoDelete" size={24} color={paint(AppColors.white)} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 /** One suggestion chip of the task panel: a tinted rounded strip with the title on one line that fades where it overflows. */
 import './sub_category_container.css';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
-import { type Argb, css, withOpacity } from '#/themes/colors.ts';
+import { type Argb, css, paint, withOpacity } from '#/themes/colors.ts';
 import { hp, sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
@@ -48,7 +48,7 @@ export function SubCategoryContainer({ title, onTap, color }: SubCategoryContain
         width: `calc(100% - ${2 * wp(5, size)}px)`,
         margin: `${hp(1.5, size)}px ${wp(5, size)}px`,
         padding: `${sp(10, size)}px 20px`,
-        background: css(fill),
+        background: paint(fill),
       }}
     >
       <span

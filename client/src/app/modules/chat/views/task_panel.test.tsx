@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shownColor } from '#/test/painted_color.ts';
 import { css, withOpacity } from '#/themes/colors.ts';
 import { BANNER_SIZE, BannerAd } from '#/utils/ads/banner_ad.ts';
 import { chipColors, OpenTaskPanel } from './task_panel.tsx';
@@ -51,7 +52,9 @@ describe('task panel', () => {
     const percent = (colour = '') =>
       colour.replace(/, (0\.\d+)\)$/, (_m, a: string) => `, ${Math.round(Number(a) * 100)}%)`);
     expect(
-      chips.map((chip) => [chip.style.background, chip.querySelector('span')?.style.color].map(percent)),
+      chips.map((chip) =>
+        [chip.style.background, chip.querySelector('span')?.style.color ?? ''].map(shownColor).map(percent),
+      ),
     ).toEqual(chipColors.map((c) => [css(withOpacity(c, 0.08)), css(withOpacity(c, 0.7))].map(percent)));
   });
 

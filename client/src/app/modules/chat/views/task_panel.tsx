@@ -4,7 +4,7 @@
  */
 import './task_panel.css';
 import type { ReactNode } from 'react';
-import { AppColors, type Argb, css } from '#/themes/colors.ts';
+import { AppColors, type Argb, paint } from '#/themes/colors.ts';
 import type { BannerAd } from '#/utils/ads/banner_ad.ts';
 import { AdSlot } from '#/utils/ads/banner_ad_view.tsx';
 import { panelItems } from '#/utils/ads/banner_slot.ts';
@@ -50,7 +50,7 @@ function Tab({
           clipPath: `path('${clip.getClip(TAB_SIZE)}')`,
         }}
       >
-        <Icon name={direction === 'up' ? 'arrowUp' : 'arrowDown'} size={16} color={css(AppColors.white)} />
+        <Icon name={direction === 'up' ? 'arrowUp' : 'arrowDown'} size={16} color={paint(AppColors.white)} />
       </span>
     </button>
   );

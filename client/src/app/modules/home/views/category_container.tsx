@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { type Argb, css } from '#/themes/colors.ts';
+import { type Argb, paint } from '#/themes/colors.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import './category_container.css';
 
@@ -25,7 +25,7 @@ export function CategoryContainer({ caption, pictureUrl, color, onTap }: Categor
       aria-label={caption === '' ? 'Category' : caption}
       onClick={onTap}
     >
-      <span className="category-tile__box" style={{ background: css(color) }}>
+      <span className="category-tile__box" style={{ background: paint(color) }}>
         {showPicture && (
           <img
             src={pictureUrl}

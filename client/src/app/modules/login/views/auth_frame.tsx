@@ -4,7 +4,7 @@
  * over its top edge, starting at a fraction of the screen height.
  */
 import './auth_frame.css';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/index.ts';
 import { hp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
@@ -33,7 +33,10 @@ export function AuthFrame({
   const size = useScreenSize();
   return (
     // The picture's address depends on the base path the app is served under.
-    <main className="auth-frame" style={{ backgroundImage: `url("${FormImages.loginBg}")` }}>
+    <main
+      className="auth-frame"
+      style={{ '--auth-frame-backdrop': `url("${FormImages.loginBg}")` } as CSSProperties}
+    >
       <div
         className="auth-frame__heading"
         style={{

@@ -4,7 +4,7 @@
  */
 import type { KeyboardEvent, ReactNode } from 'react';
 import { AppTheme } from '#/themes/app_theme.ts';
-import { type Argb, css, withOpacity } from '#/themes/colors.ts';
+import { type Argb, paint, paintText, withOpacity } from '#/themes/colors.ts';
 import './bottom_navy_bar.css';
 
 /** One entry of the bar. */
@@ -45,13 +45,13 @@ export function ItemTile({ item, isSelected, backgroundColor }: ItemTileProps): 
         width,
         height: '100%',
         borderRadius: BAR_SETTINGS.itemCornerRadius,
-        background: css(isSelected ? withOpacity(item.activeColor, 0.2) : backgroundColor),
+        background: paint(isSelected ? withOpacity(item.activeColor, 0.2) : backgroundColor),
         transitionDuration: `${BAR_SETTINGS.animationMs}ms`,
       }}
     >
       <span
         className="item-tile__row"
-        style={{ width, padding: `0 ${BAR_SETTINGS.itemPaddingX}px`, color: css(item.activeColor) }}
+        style={{ width, padding: `0 ${BAR_SETTINGS.itemPaddingX}px`, color: paintText(item.activeColor) }}
       >
         {item.icon}
         {isSelected && <span className="item-tile__title">{item.title}</span>}
@@ -102,7 +102,7 @@ export function BottomNavyBar({
     event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
   };
   return (
-    <nav aria-label={label} className="bottom-navy-bar" style={{ background: css(backgroundColor) }}>
+    <nav aria-label={label} className="bottom-navy-bar" style={{ background: paint(backgroundColor) }}>
       <div
         role="tablist"
         onKeyDown={onKeyDown}

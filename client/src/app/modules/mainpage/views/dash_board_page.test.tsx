@@ -6,6 +6,7 @@ import type { AuthBackend, DocumentStore, RemoteConfigBackend } from '#/platform
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { registry } from '#/platform/state/registry.ts';
 import type { InAppUpdate } from '#/platform/update/types.ts';
+import { shownColor } from '#/test/painted_color.ts';
 import { Messages, translator } from '#/utils/app_language/index.ts';
 import { DashBoardPage } from './dash_board_page.tsx';
 
@@ -64,22 +65,22 @@ describe('DashBoardPage', () => {
       (item) => item.firstElementChild as HTMLElement,
     );
     expect(home?.style.width).toBe('100px');
-    expect(home?.style.background).toBe('rgba(32, 185, 252, 0.2)');
+    expect(shownColor(home?.style.background ?? '')).toBe('rgba(32, 185, 252, 0.2)');
     expect(home?.style.transitionDuration).toBe('270ms');
     expect(setting?.style.width).toBe('50px');
-    expect(setting?.style.background).toBe('rgb(255, 255, 255)');
+    expect(shownColor(setting?.style.background ?? '')).toBe('rgb(255, 255, 255)');
     expect(within(tab('Setting')).queryByText('Setting')).toBeNull();
     expect(within(tab('Home')).getByText('Home')).toBeTruthy();
   });
 
   it('keeps both screens mounted and shows only the selected one', () => {
     const [homePanel, settingPanel] = screen.getAllByRole('tabpanel', { hidden: true });
-    expect(homePanel?.style.visibility).toBe('visible');
+    expect(homePanel?.style.visibility).toBe('');
     expect(settingPanel?.style.visibility).toBe('hidden');
     expect(settingPanel?.hasAttribute('inert')).toBe(true);
     act(() => fireEvent.click(tab('Setting')));
     expect(homePanel?.style.visibility).toBe('hidden');
-    expect(settingPanel?.style.visibility).toBe('visible');
+    expect(settingPanel?.style.visibility).toBe('');
     expect(screen.getAllByText('What can I help you with?', { exact: true })).toHaveLength(1);
   });
 
@@ -109,9 +110,9 @@ describe('DashBoardPage', () => {
     ]);
     const captions = within(screen.getByRole('list', { name: 'Categories' })).getAllByRole('button');
     expect(captions.map((button) => button.textContent)).toEqual(['Art', 'Business', '', 'Dance', 'Essays']);
-    expect(tileBox('Art')?.style.background).toBe('rgb(233, 248, 255)');
-    expect(tileBox('Business')?.style.background).toBe('rgb(239, 235, 255)');
-    expect(tileBox('Essays')?.style.background).toBe('rgb(233, 248, 255)');
+    expect(shownColor(tileBox('Art')?.style.background ?? '')).toBe('rgb(233, 248, 255)');
+    expect(shownColor(tileBox('Business')?.style.background ?? '')).toBe('rgb(239, 235, 255)');
+    expect(shownColor(tileBox('Essays')?.style.background ?? '')).toBe('rgb(233, 248, 255)');
     expect(screen.getByRole('button', { name: 'Business' }).querySelector('img')).toBeNull();
     expect(screen.getByRole('button', { name: 'Art' }).querySelector('img')?.getAttribute('src')).toMatch(
       /^https?:\/\/[^/]+\/icons\/art\.svg$/,

@@ -5,7 +5,7 @@ import { asset } from '#/assets/asset_url.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { Curves } from '#/platform/state/curves.ts';
 import { useObs } from '#/platform/state/use_controller.ts';
-import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { AppColors, paint, withOpacity } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/translator.ts';
 import { PreferenceKeys, PreferenceUtils } from '#/utils/preference_utils.ts';
 import { useScreenSize } from '#/utils/sizeconfig/index.ts';
@@ -15,7 +15,7 @@ import { PageView } from '#/utils/widgets/page_view.tsx';
 import { SliderPage } from './slider_page.tsx';
 
 // The picture's address depends on the base path the app is served under.
-const screen: CSSProperties = { backgroundImage: `url("${asset('images/dash_bg.png')}")` };
+const screen = { '--onbording-backdrop': `url("${asset('images/dash_bg.png')}")` } as CSSProperties;
 
 function ForwardArrow() {
   return (
@@ -33,7 +33,7 @@ export function buildDot(index: number, currentPage: number): ReactNode {
       aria-hidden="true"
       className="onbording-dot"
       style={{
-        background: css(index === currentPage ? AppColors.orange : withOpacity(AppColors.orange, 0.4)),
+        background: paint(index === currentPage ? AppColors.orange : withOpacity(AppColors.orange, 0.4)),
       }}
     />
   );

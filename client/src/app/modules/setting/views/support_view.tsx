@@ -1,6 +1,6 @@
 import './setting.css';
 import type { ReactNode } from 'react';
-import { AppColors, css, withOpacity } from '#/themes/colors.ts';
+import { AppColors, paint, withOpacity } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/index.ts';
 import { sp, useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
@@ -16,7 +16,7 @@ export function SupportView(): ReactNode {
         <p
           className="support-view__text"
           style={{
-            background: css(withOpacity(AppColors.disclaimerBlue, 0.15)),
+            background: paint(withOpacity(AppColors.disclaimerBlue, 0.15)),
             ...AppStyle.montserrat(sp(16, size), {
               fontWeight: 400,
               color: withOpacity(AppColors.darkBlue, 0.7),
