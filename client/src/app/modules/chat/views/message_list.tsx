@@ -30,6 +30,17 @@ const ESTIMATED_ROW = 110;
 /** How far from the true end a list still counts as read to its end. */
 const END_SLACK_PX = 4;
 
+/**
+ * The id of the answer that is typing out, or null: only the newest answer types, while fresh, and never a
+ * picture ("Art" answers other than failure texts), which stays fresh with nothing to follow.
+ */
+export function typingAnswerKey(messages: readonly ChatMessage[], categoryName: string): number | null {
+  const last = messages.at(-1);
+  if (last?.kind !== 'receiver' || !last.isFresh) return null;
+  if (categoryName === 'Art' && !last.failure) return null;
+  return last.id;
+}
+
 export function MessageList(props: MessageListProps): ReactNode {
   const size = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
@@ -120,9 +131,7 @@ export function MessageList(props: MessageListProps): ReactNode {
     };
   }, []);
 
-  // Only the newest answer types out: while it does, the list keeps its typed line in view (a picture has none).
-  const last = messages.at(-1);
-  const typingKey = last && last.kind === 'receiver' && last.isFresh ? last.id : null;
+  const typingKey = typingAnswerKey(messages, props.categoryName);
   const scrollTo = useCallback((offset: number) => latest.current.scrollToOffset(offset), []);
   useFollowTyping({ scroller, typingKey, scrollTo });
 
