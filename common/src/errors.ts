@@ -33,8 +33,6 @@ export const ERROR_STATUS = {
 
 export type ErrorCode = keyof typeof ERROR_STATUS;
 
-export const ERROR_CODES = Object.keys(ERROR_STATUS) as ErrorCode[];
-
 export interface ApiErrorBody {
   error: { code: ErrorCode | string; message: string };
 }

@@ -46,10 +46,6 @@ export async function requireUser(ctx: AppContext, request: FastifyRequest): Pro
   return user;
 }
 
-export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
-  return reply.status(error.status).type('application/json').send(error.toBody());
-}
-
 /** Counts one request of `key`, or throws 429 `request/rate-limited` with Retry-After saying `message`. */
 export async function requireWithinLimit(
   reply: FastifyReply,

@@ -10,11 +10,6 @@ import { APP_PROMPT_END, APP_PROMPT_START } from './proxy_body.ts';
 /** How long a served answer may still be logged to the shared cache. */
 export const SERVED_ANSWER_WINDOW_MS = 10 * 60_000;
 
-/** The prompt the app sends for `question` in the category `categoryId`. */
-export function appPromptFor(categoryId: string, question: string): string {
-  return `${APP_PROMPT_START}${categoryId} ${question}${APP_PROMPT_END}`;
-}
-
 // The category id a prompt was built with for `question`, when it was built the app's way.
 function categoryOfAppPrompt(prompt: string, question: string): string | null {
   const end = ` ${question}${APP_PROMPT_END}`;

@@ -9,9 +9,3 @@ export async function setUserDoc(
 ): Promise<void> {
   await store.userDocs.set(userId, doc.email, now);
 }
-
-/** The stored "user" document, or null when none was set. */
-export async function getUserDoc(store: Store, userId: string): Promise<{ email: string | null } | null> {
-  const row = await store.userDocs.get(userId);
-  return row ? { email: row.email } : null;
-}
