@@ -25,7 +25,7 @@ import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import { createMailer } from '../services/mail.ts';
 import { PasswordResets } from '../services/password_resets.ts';
 import { resetMail } from '../services/reset_mail.ts';
-import { type AppContext, bearerToken, requireUser } from './context.ts';
+import { type AppContext, bearerToken, requireUser, requireWithinLimit } from './context.ts';
 import { registerResetPage } from './reset_page.ts';
 
 /** One count of an attempt: a limit, the key it counts under, and what a success does to it. */
@@ -129,11 +129,12 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     // A new address may hold no invisible or direction-changing character: it would pass for another.
     if (!isValidNewEmail(email)) throw invalidEmail();
     if (password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
-    const decision = await signUps.take(request.ip);
-    if (!decision.allowed) {
-      reply.header('retry-after', String(retryAfterSeconds(decision)));
-      throw new HttpError('request/rate-limited', 'Too many new accounts from here; try again later.');
-    }
+    const decision = await requireWithinLimit(
+      reply,
+      signUps,
+      request.ip,
+      'Too many new accounts from here; try again later.',
+    );
     try {
       const user = await signUpHashing.run(() => accounts.createWithPassword(email, password));
       if (user === null) {

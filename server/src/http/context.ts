@@ -4,7 +4,7 @@ import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { FirebaseAccess } from '../firebase/firebase_access.ts';
 import { looksLikeIdToken } from '../firebase/id_tokens.ts';
-import { type RateLimiter, retryAfterSeconds } from '../services/limits.ts';
+import { type CountedDecision, type RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import type { Sessions } from '../services/sessions.ts';
 import type { Settings } from '../settings.ts';
 
@@ -46,15 +46,19 @@ export async function requireUser(ctx: AppContext, request: FastifyRequest): Pro
   return user;
 }
 
-/** Counts one request of `key`, or throws 429 `request/rate-limited` with Retry-After saying `message`. */
+/**
+ * Counts one request of `key` and resolves to the counted decision (for `forgive`), or throws 429 `code`
+ * with Retry-After, saying `message`.
+ */
 export async function requireWithinLimit(
   reply: FastifyReply,
   limiter: RateLimiter,
   key: string,
   message: string,
-): Promise<void> {
+  code: 'request/rate-limited' | 'proxy/rate-limited' = 'request/rate-limited',
+): Promise<CountedDecision> {
   const decision = await limiter.take(key);
-  if (decision.allowed) return;
+  if (decision.allowed) return decision;
   reply.header('retry-after', String(retryAfterSeconds(decision)));
-  throw new HttpError('request/rate-limited', message);
+  throw new HttpError(code, message);
 }

@@ -1,9 +1,9 @@
 import { API, CrashReportBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, parseBody } from '../errors.ts';
+import { parseBody } from '../errors.ts';
 import { recordCrashReport } from '../services/crash_reports.ts';
-import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
-import { type AppContext, userOfRequest } from './context.ts';
+import { RateLimiter } from '../services/limits.ts';
+import { type AppContext, requireWithinLimit, userOfRequest } from './context.ts';
 
 /** Reports a client address may send a minute; a crash loop should not fill the table. */
 export const CRASH_REPORTS_PER_MINUTE = 30;
@@ -12,11 +12,7 @@ export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext)
   const limiter = new RateLimiter(ctx.store.limits, 'crash', CRASH_REPORTS_PER_MINUTE, 60_000, ctx.now);
 
   app.post(API.crash, async (request, reply) => {
-    const decision = await limiter.take(request.ip);
-    if (!decision.allowed) {
-      reply.header('retry-after', String(retryAfterSeconds(decision)));
-      throw new HttpError('request/rate-limited', 'Too many crash reports; try again later.');
-    }
+    await requireWithinLimit(reply, limiter, request.ip, 'Too many crash reports; try again later.');
     const report = parseBody(CrashReportBody, request.body);
     // The session is optional: a crash before sign-in is reported too; a stale token just goes unrecorded,
     // and so does a Firebase token that cannot be checked right now: the report matters more than its owner.

@@ -5,7 +5,7 @@
 import { type AccountUser, API } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
+import { RateLimiter } from '../services/limits.ts';
 import {
   allowedModels,
   mapModel,
@@ -16,7 +16,7 @@ import {
 import { recordServedAnswer } from '../services/served_answers.ts';
 import { recordServedPictures } from '../services/served_pictures.ts';
 import { postJson, UpstreamError } from '../services/upstream.ts';
-import { type AppContext, requireUser } from './context.ts';
+import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
 
 /** Cap on an upstream reply; pictures returned inline as base64 are the large case. */
 export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;
@@ -61,11 +61,13 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext)
           'The AI service is not configured on this server: OPENAI_API_KEY is not set.',
         );
       }
-      const decision = await limiter.take(user.id);
-      if (!decision.allowed) {
-        reply.header('retry-after', String(retryAfterSeconds(decision)));
-        throw new HttpError('proxy/rate-limited', 'Too many requests to the AI service; try again shortly.');
-      }
+      await requireWithinLimit(
+        reply,
+        limiter,
+        user.id,
+        'Too many requests to the AI service; try again shortly.',
+        'proxy/rate-limited',
+      );
       return forward(ctx, request, reply, endpoint, user, body);
     };
 
