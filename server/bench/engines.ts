@@ -3,7 +3,7 @@
  * PostgreSQL when there is one (TEST_DATABASE_URL, or a throw-away cluster
  * started here when PostgreSQL is installed).
  */
-import { type Cluster, createDatabase, startCluster } from '../test/postgres.ts';
+import { createDatabase, findPostgres } from '../test/postgres.ts';
 
 export interface BenchEngine {
   name: string;
@@ -15,26 +15,20 @@ export interface BenchEngine {
 /** Each engine that can run here, with a fresh database; says why PostgreSQL is left out when it is. */
 export async function benchEngines(): Promise<BenchEngine[]> {
   const engines: BenchEngine[] = [{ name: 'SQLite (embedded)', env: {}, cleanup: async () => {} }];
-  let cluster: Cluster | null = null;
-  let adminUrl = process.env.TEST_DATABASE_URL ?? '';
-  if (adminUrl === '') {
-    cluster = startCluster();
-    adminUrl = cluster.url;
-  }
-  if (adminUrl === '') {
-    const why = cluster && 'missing' in cluster ? cluster.missing : 'no cluster';
+  const cluster = findPostgres();
+  if ('missing' in cluster) {
     console.log(
-      `PostgreSQL left out: TEST_DATABASE_URL is not set and no cluster could be started (${why}).`,
+      `PostgreSQL left out: TEST_DATABASE_URL is not set and no cluster could be started (${cluster.missing}).`,
     );
     return engines;
   }
-  const database = await createDatabase(adminUrl);
+  const database = await createDatabase(cluster.url);
   engines.push({
     name: 'PostgreSQL',
     env: { DATABASE_URL: database.url },
     cleanup: async () => {
       await database.drop();
-      if (cluster && 'stop' in cluster) cluster.stop();
+      cluster.stop();
     },
   });
   return engines;

@@ -1,6 +1,7 @@
 /**
- * PostgreSQL for tests and benchmarks: a throw-away cluster (pg_cluster.sh)
- * and fresh databases on it, so that no two fixtures see each other's rows.
+ * PostgreSQL for tests and benchmarks: the server TEST_DATABASE_URL names or a
+ * throw-away cluster (pg_cluster.sh), and fresh databases on it, so that no two
+ * fixtures see each other's rows.
  */
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -14,7 +15,7 @@ const CLUSTER = new URL('./pg_cluster.sh', import.meta.url).pathname;
 export type Cluster = { url: string; stop(): void } | { url: ''; missing: string };
 
 /** Starts a throw-away cluster on a free loopback port, or says why it cannot. */
-export function startCluster(): Cluster {
+function startCluster(): Cluster {
   const dir = mkdtempSync(join(tmpdir(), 'orlavo-pg-'));
   const started = spawnSync('bash', [CLUSTER, 'start', dir], { encoding: 'utf8' });
   if (started.status !== 0) {
@@ -27,6 +28,16 @@ export function startCluster(): Cluster {
       spawnSync('bash', [CLUSTER, 'stop', dir], { encoding: 'utf8' });
     },
   };
+}
+
+/**
+ * The PostgreSQL server that tests and benchmarks use: the one TEST_DATABASE_URL names (left running), else a
+ * throw-away cluster started here; or why there is neither.
+ */
+export function findPostgres(): Cluster {
+  const given = process.env.TEST_DATABASE_URL ?? '';
+  if (given !== '') return { url: given, stop: () => {} };
+  return startCluster();
 }
 
 export interface TestDatabase {

@@ -6,7 +6,7 @@
  * either, those tests say why and skip; under CI they may not.
  */
 import type { TestProject } from 'vitest/node';
-import { startCluster } from './postgres.ts';
+import { findPostgres } from './postgres.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,14 +18,8 @@ declare module 'vitest' {
 }
 
 export default function setup(project: TestProject): () => void {
-  const given = process.env.TEST_DATABASE_URL ?? '';
-  if (given !== '') {
-    project.provide('postgresUrl', given);
-    project.provide('postgresMissing', '');
-    return () => {};
-  }
-  const cluster = startCluster();
-  if (cluster.url === '' && 'missing' in cluster) {
+  const cluster = findPostgres();
+  if ('missing' in cluster) {
     const why = `PostgreSQL tests skipped: TEST_DATABASE_URL is not set and no throw-away cluster could be started (${cluster.missing}). Install PostgreSQL (Debian: apt-get install postgresql) or set TEST_DATABASE_URL.`;
     if (process.env.CI)
       throw new Error(why.replace('PostgreSQL tests skipped', 'PostgreSQL tests cannot run under CI'));
@@ -36,5 +30,5 @@ export default function setup(project: TestProject): () => void {
   }
   project.provide('postgresUrl', cluster.url);
   project.provide('postgresMissing', '');
-  return 'stop' in cluster ? cluster.stop : () => {};
+  return cluster.stop;
 }
