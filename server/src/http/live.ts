@@ -20,8 +20,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
     encode: (snapshot) => eventFrame(LIVE_EVENT, JSON.stringify(snapshot)),
     onError: (error, key) => app.log.error({ err: error, topic: key }, 'live query reload failed'),
   });
-  const streams = new Set<EventStream>();
-  // Which session and account each open stream belongs to, so that a sign-out can end it.
+  // Every open stream, with the session and account it belongs to, so that a sign-out can end it.
   const owners = new Map<EventStream, { userId: string; tokenHash: string }>();
   const onError = (error: unknown) => app.log.error({ err: error }, 'live stream slot not kept up');
   const perUser = new SlotCap(ctx.store.limits, 'live-user', ctx.settings.liveStreamsPerUser, {
@@ -81,11 +80,9 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
       release();
       return;
     }
-    streams.add(stream);
     owners.set(stream, { userId: user.id, tokenHash: hashToken(token) });
     stream.onClose(() => {
       unsubscribe();
-      streams.delete(stream);
       owners.delete(stream);
       release();
     });
@@ -105,7 +102,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
   // Open streams never end by themselves: without this, closing the server would wait for every phone.
   app.addHook('preClose', async () => {
     stopWatching();
-    for (const stream of [...streams]) stream.end();
+    for (const stream of [...owners.keys()]) stream.end();
     hub.close();
   });
 }
