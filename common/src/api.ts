@@ -31,11 +31,10 @@ export type SessionReply = z.infer<typeof SessionReply>;
 
 export const QueDoc = z.object({ id: z.string(), question: z.string(), answer: z.string() });
 export type QueDoc = z.infer<typeof QueDoc>;
-export const QueLookupBody = z.object({ question: z.string().max(4000) }).strict();
+// The question's length has no fixed bound here: the server holds it to its prompt limit (PROMPT_MAX_CHARS).
+export const QueLookupBody = z.object({ question: z.string() }).strict();
 export type QueLookupBody = z.infer<typeof QueLookupBody>;
-export const QueAddBody = z
-  .object({ question: z.string().max(4000), answer: z.string().max(100_000) })
-  .strict();
+export const QueAddBody = z.object({ question: z.string(), answer: z.string().max(100_000) }).strict();
 export type QueAddBody = z.infer<typeof QueAddBody>;
 
 export const UserSetBody = z.object({ email: z.string().max(320).nullable() }).strict();

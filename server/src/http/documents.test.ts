@@ -346,6 +346,33 @@ describe('documents', () => {
   });
 });
 
+describe('"que" under a raised prompt limit', () => {
+  let server: TestServer;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    server = await startServer({ PROMPT_MAX_CHARS: '8000' });
+    user = await createUserSession(server);
+  });
+  afterAll(() => server.cleanup());
+
+  it('looks up and adds a question as long as the proxy takes, and refuses one it does not', async () => {
+    // Longer than the default limit, well within this server's: the proxy has served it.
+    const question = 'q'.repeat(6000);
+    await serve(server, user, promptFor('Coding', question), 'A long answer');
+    const body = { question, answer: 'A long answer' };
+    expect(
+      (await call(server, 'POST', API.queLookup, { token: user.token, body: { question } })).status,
+    ).toBe(200);
+    expect((await call(server, 'GET', queryPath(question), { token: user.token })).status).toBe(200);
+    expect((await call(server, 'POST', API.que, { token: user.token, body })).status).toBe(201);
+    const tooLong = { question: 'q'.repeat(8001) };
+    expect((await call(server, 'POST', API.queLookup, { token: user.token, body: tooLong })).status).toBe(
+      400,
+    );
+  });
+});
+
 describe('documents across a restart', () => {
   it('keeps every acknowledged write', async () => {
     let server = await startServer();

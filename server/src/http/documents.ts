@@ -12,13 +12,18 @@ import { setUserDoc } from '../services/user_docs.ts';
 import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
 
-const QueQuery = z.object({ question: z.string().max(4000) });
 const UserParams = z.object({ id: z.string().min(1).max(200) });
 
 export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The category documents are maintained outside the app; a brand-new database starts with a useful set.
   await seedDefaultCategories(ctx.store);
   await registerIconRoutes(app);
+  // No question longer than the proxy takes as a whole prompt can have been answered: the same bound holds here,
+  // so that a limit raised for the proxy lets its questions into the cache too.
+  const promptSized = z.string().max(ctx.settings.promptMaxChars);
+  const queQuery = z.object({ question: promptSized });
+  const queLookupBody = QueLookupBody.extend({ question: promptSized });
+  const queAddBody = QueAddBody.extend({ question: promptSized });
   // Each feedback is stored for good: without a limit one account filled the disk in seconds.
   const feedbackLimit = new RateLimiter(
     ctx.store.limits,
@@ -30,20 +35,20 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
 
   app.get(API.que, async (request) => {
     await requireUser(ctx, request);
-    const { question } = parseBody(QueQuery, request.query);
+    const { question } = parseBody(queQuery, request.query);
     return lookupQue(ctx.store, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
     await requireUser(ctx, request);
-    const { question } = parseBody(QueLookupBody, request.body);
+    const { question } = parseBody(queLookupBody, request.body);
     return lookupQue(ctx.store, question);
   });
 
   app.post(API.que, async (request, reply) => {
     const user = await requireUser(ctx, request);
-    const body = parseBody(QueAddBody, request.body);
+    const body = parseBody(queAddBody, request.body);
     const doc =
       ctx.firebase && isFirebaseUser(user)
         ? await ctx.firebase.addVerifiedQue(user, body)
