@@ -6,8 +6,7 @@
  * the whole snapshot), so listeners see a change only when there is one.
  */
 import type { CategorySnapshot, TaskSnapshot } from '@orlavo/common';
-import type { ReplySchema } from './server/http.ts';
-import { CategorySnapshotCheck, TaskSnapshotCheck } from './server/replies.ts';
+import { CategorySnapshotCheck, type ReplySchema, TaskSnapshotCheck } from './replies.ts';
 import type { SnapshotCache } from './snapshot_cache.ts';
 import type { DocumentStore, Unsubscribe } from './types.ts';
 

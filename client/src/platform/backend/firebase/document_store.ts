@@ -32,8 +32,8 @@ import {
   setDoc,
   where,
 } from 'firebase/firestore';
+import { QueDocCheck } from '#/platform/backend/replies.ts';
 import { callServer, type ServerEndpoint } from '#/platform/backend/server/http.ts';
-import { QueDocCheck } from '#/platform/backend/server/replies.ts';
 import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
 
 /** Entries looked at per lookup: the same question may have been logged more than once. */

@@ -6,6 +6,7 @@
  * to the current token forgets it on the device and tells who listens.
  */
 import { type AccountUser, API, type SessionReply } from '@orlavo/common';
+import { AccountUserCheck, SessionReplyCheck } from '#/platform/backend/replies.ts';
 import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
 import { errorText } from '#/platform/error_text.ts';
 import {
@@ -18,7 +19,6 @@ import {
 import type { PreferenceStore } from '#/platform/preferences/types.ts';
 import { Emitter } from '#/platform/state/emitter.ts';
 import { callServer } from './http.ts';
-import { AccountUserCheck, SessionReplyCheck } from './replies.ts';
 
 /** WARNING: holds the session token; never log what is stored under it. */
 export const SESSION_KEY = 'session';

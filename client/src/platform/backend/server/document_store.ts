@@ -6,16 +6,17 @@ import {
   type QueDoc,
   type TaskSnapshot,
 } from '@orlavo/common';
-import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
-import { callServer, type ReplySchema, type ServerEndpoint, serverUrl } from './http.ts';
-import { type LiveQueryOptions, watchLiveQuery } from './live_query.ts';
 import {
   CategorySnapshotCheck,
   CreatedCheck,
   QueDocCheck,
   QueDocsCheck,
+  type ReplySchema,
   TaskSnapshotCheck,
-} from './replies.ts';
+} from '#/platform/backend/replies.ts';
+import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
+import { callServer, type ServerEndpoint, serverUrl } from './http.ts';
+import { type LiveQueryOptions, watchLiveQuery } from './live_query.ts';
 
 /** Tuning of the live queries; tests shorten the pauses. */
 export type LiveTuning = Pick<

@@ -1,4 +1,5 @@
 /** Calls to our server's JSON API over the app's one HTTP path, each reply checked against its schema. */
+import type { ReplySchema } from '#/platform/backend/replies.ts';
 import { BAD_REPLY, type FetchLike, HttpError, refusal, sendForText } from '#/platform/http/request.ts';
 
 /** Where the server is and how to reach it; the token is read at each call. */
@@ -8,11 +9,6 @@ export interface ServerEndpoint {
   fetch?: FetchLike;
   /** Hears of a 401 to a call that carried `token`: the server no longer knows that session. */
   onUnauthorized?: (token: string) => void;
-}
-
-/** What checks a reply: the app's own checks (replies.ts), or anything with a `safeParse` (a zod schema, in tests). */
-export interface ReplySchema<T> {
-  safeParse(value: unknown): { success: true; data: T } | { success: false };
 }
 
 export interface CallOptions<T> {

@@ -7,7 +7,7 @@
  */
 
 import { LIVE_EVENT } from '@orlavo/common';
-import type { ReplySchema } from '#/platform/backend/server/http.ts';
+import type { ReplySchema } from '#/platform/backend/replies.ts';
 import type { Unsubscribe } from '#/platform/backend/types.ts';
 import { asError } from '#/platform/error_text.ts';
 import { decodeJson, type FetchLike, HttpError } from '#/platform/http/request.ts';

@@ -1,7 +1,7 @@
 import { API, type RemoteConfigValues } from '@orlavo/common';
+import { RemoteConfigCheck } from '#/platform/backend/replies.ts';
 import type { RemoteConfigBackend } from '#/platform/backend/types.ts';
 import { callServer, type ServerEndpoint } from './http.ts';
-import { RemoteConfigCheck } from './replies.ts';
 
 /** The public remote configuration of our server. */
 export class ServerRemoteConfigBackend implements RemoteConfigBackend {

@@ -8,7 +8,6 @@ import {
 } from '@orlavo/common';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import type { ReplySchema } from './http.ts';
 import {
   AccountUserCheck,
   CategorySnapshotCheck,
@@ -16,6 +15,7 @@ import {
   QueDocCheck,
   QueDocsCheck,
   RemoteConfigCheck,
+  type ReplySchema,
   SessionReplyCheck,
   TaskSnapshotCheck,
 } from './replies.ts';

@@ -13,7 +13,11 @@ import type {
   SessionReply,
   TaskDoc,
 } from '@orlavo/common';
-import type { ReplySchema } from './http.ts';
+
+/** What checks a reply: the app's own checks below, or anything with a `safeParse` (a zod schema, in tests). */
+export interface ReplySchema<T> {
+  safeParse(value: unknown): { success: true; data: T } | { success: false };
+}
 
 /** Reads a value into a `T`, or answers undefined when it does not have that shape. */
 type Reader<T> = (value: unknown) => T | undefined;
