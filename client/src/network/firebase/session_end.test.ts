@@ -17,14 +17,21 @@ function fakeDeps() {
     },
     errorNotice: (message) => calls.push(`notice ${message}`),
     replaceAllRoutes: (name) => calls.push(`routes ${name}`),
+    later: (work) => {
+      calls.push('later');
+      work();
+    },
   };
   return { deps, ended, calls };
 }
 
 describe('the end of a session', () => {
-  it('asks at once whether the kept session holds, and acts only when the service ends it', () => {
+  it('asks whether the kept session holds when the app says so, and acts only when the service ends it', () => {
     const { deps, calls } = fakeDeps();
-    watchSessionEnd(deps);
+    const waiting: (() => void)[] = [];
+    watchSessionEnd({ ...deps, later: (work) => waiting.push(work) });
+    expect(calls).toEqual([]);
+    for (const work of waiting) work();
     expect(calls).toEqual(['check']);
   });
 
@@ -32,9 +39,9 @@ describe('the end of a session', () => {
     const { deps, ended, calls } = fakeDeps();
     const stop = watchSessionEnd(deps);
     ended.emit();
-    expect(calls).toEqual(['check', 'sign out', 'notice session_ended', 'routes /login']);
+    expect(calls).toEqual(['later', 'check', 'sign out', 'notice session_ended', 'routes /login']);
     stop();
     ended.emit();
-    expect(calls).toHaveLength(4);
+    expect(calls).toHaveLength(5);
   });
 });

@@ -6,6 +6,7 @@
  */
 import type { AuthBackend } from '#/platform/backend/types.ts';
 import { errorText } from '#/platform/error_text.ts';
+import { whenDrawnAndIdle } from '#/platform/navigation/idle.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { tr } from '#/utils/app_language/index.ts';
 import { Toast } from '#/utils/widgets/toast.ts';
@@ -18,11 +19,13 @@ export interface SessionEndDeps {
   errorNotice: (message: string) => void;
   /** Removes every route and dialog and opens the named route alone. */
   replaceAllRoutes: (name: string) => void;
+  /** When the one check of the kept session runs. */
+  later: (work: () => void) => void;
 }
 
 const LOGIN = '/login';
 
-/** Acts on every end of the session from now on, and asks once whether the kept session still holds. */
+/** Acts on every end of the session from now on, and asks once (`later`) whether the kept session still holds. */
 export function watchSessionEnd(deps: SessionEndDeps): () => void {
   const stop = deps.auth.onSessionEnded(() => {
     deps
@@ -34,7 +37,7 @@ export function watchSessionEnd(deps: SessionEndDeps): () => void {
     deps.replaceAllRoutes(LOGIN);
   });
   // Offline the check gets no answer and the user stays signed in.
-  void deps.auth.checkSession();
+  deps.later(() => void deps.auth.checkSession());
   return stop;
 }
 
@@ -47,6 +50,11 @@ export function appSessionEndDeps(auth: SessionEndDeps['auth']): SessionEndDeps 
     replaceAllRoutes: (name) => {
       // Before the first screen there is nothing to replace: the root's choice reads the cleared flag.
       if (navigator.started) navigator.replaceAll(name);
+    },
+    // The first screen draws from the stored flag; the server's answer is not waited for, so it is not asked
+    // before that screen is on show.
+    later: (work) => {
+      whenDrawnAndIdle(work);
     },
   };
 }

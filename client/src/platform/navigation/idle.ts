@@ -14,3 +14,21 @@ export function whenIdle(work: () => void): () => void {
   const timer = setTimeout(work, FALLBACK_DELAY_MS);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `work` at the first idle moment after the next frame is drawn: for what the first screen does not draw
+ * with (the service worker, background checks), so that none of it is fetched before that screen is on show.
+ */
+export function whenDrawnAndIdle(work: () => void): () => void {
+  let cancel: () => void = () => undefined;
+  if (typeof globalThis.requestAnimationFrame !== 'function') return whenIdle(work);
+  // A timer set inside the frame callback fires after that frame's paint.
+  const frame = globalThis.requestAnimationFrame(() => {
+    const timer = setTimeout(() => {
+      cancel = whenIdle(work);
+    }, 0);
+    cancel = () => clearTimeout(timer);
+  });
+  cancel = () => globalThis.cancelAnimationFrame(frame);
+  return () => cancel();
+}
