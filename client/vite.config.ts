@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlinePicturesPlugin } from './plugins/inline_pictures.ts';
 import { precompress } from './plugins/precompress.ts';
 import { preloadFonts } from './plugins/preload_fonts.ts';
 
@@ -69,6 +70,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // The splash's icon comes with the page itself.
+    inlinePicturesPlugin(),
     // Every first screen (onboarding, login, the dashboard) draws with these two; the others come when needed.
     preloadFonts([600, 700]),
     // Last: it compresses what every step before it wrote, the service worker included.

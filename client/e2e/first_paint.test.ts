@@ -8,8 +8,12 @@ test('the page draws the splash before any script runs, and the root replaces it
   const splash = page.locator('.splash');
   await expect(splash).toBeVisible();
   await expect(splash.getByText('Orlavo Ai', { exact: true })).toBeVisible();
-  const box = await splash.locator('svg').boundingBox();
+  // The icon is a picture that comes with the page: drawn, and no request of its own.
+  const icon = splash.locator('img.splash-icon');
+  const box = await icon.boundingBox();
   expect(box?.width).toBeGreaterThan(64);
+  expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await icon.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
   await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
   await page.unroute('**/*.js');
