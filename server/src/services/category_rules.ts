@@ -37,6 +37,7 @@ export function checkCategoryId(id: string): string {
   return id;
 }
 
+/** A category name: 1-100 characters, not only blanks, no line breaks or control characters. */
 export function checkCategoryName(name: string): string {
   return checkText(name, 'A category name', MAX_CATEGORY_NAME);
 }
@@ -60,6 +61,7 @@ export function checkIconAddress(icon: string): string {
   return icon;
 }
 
+/** A task title: 1-500 characters, not only blanks, no line breaks or control characters. */
 export function checkTaskTitle(title: string): string {
   return checkText(title, 'A task title', MAX_TASK_TITLE);
 }

@@ -21,6 +21,7 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
+/** The folder the mails go to when no SMTP server is set. */
 export function outboxDir(dataDir: string): string {
   return join(dataDir, 'outbox');
 }

@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { AccountUser } from '@orlavo/common';
 import type { Store } from '../db/store.ts';
 
+/** The SHA-256 of a session token in hex: the only form in which tokens are stored or compared. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }

@@ -6,6 +6,7 @@
  */
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 
+/** Sets the shells' keyboard up once at start-up: no page scroll and no accessory bar on iOS, focus kept in view. */
 export async function installKeyboard(platform: 'android' | 'ios'): Promise<void> {
   if (platform === 'ios') {
     await Keyboard.setResizeMode({ mode: KeyboardResize.Native });

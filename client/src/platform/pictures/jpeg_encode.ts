@@ -4,6 +4,7 @@
  */
 import { AppColors, css } from '#/themes/colors.ts';
 
+/** The picture as JPEG bytes at `quality` (0..1) on a white backdrop; the bytes unchanged where nothing decodes. */
 export async function encodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return bytes;
   const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));

@@ -5,6 +5,7 @@
  */
 export type Curve = (t: number) => number;
 
+/** The CSS `cubic-bezier(x1, y1, x2, y2)` timing function as a curve. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const cx = 3 * x1;
   const bx = 3 * (x2 - x1) - cx;

@@ -33,6 +33,7 @@ function installed(worker: ServiceWorker): Promise<void> {
   });
 }
 
+/** The update channel of the web build: the registration left by the last visit until the app's own one is up. */
 export function workerUpdates(
   app: AppWorker,
   container: WorkerContainer | null = globalThis.navigator?.serviceWorker ?? null,
