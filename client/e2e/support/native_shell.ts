@@ -3,11 +3,12 @@
  * (read from their native sources) are in the page before its scripts, and a stand-in native side answers the
  * plugin calls, records them, and can press the system back button.
  */
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { nativePluginHeaders } from '../../src/platform/native_testing/fake_native_bridge.ts';
+import {
+  nativeBridgeScript,
+  nativePluginHeaders,
+} from '../../src/platform/native_testing/fake_native_bridge.ts';
 
 const require = createRequire(import.meta.url);
 const clientPackage = require('../../package.json') as { dependencies: Record<string, string> };
@@ -31,13 +32,7 @@ interface ShellWindow {
 
 /** Opens the app inside the stand-in shell of `platform`. */
 export async function openInShell(page: Page, platform: 'android' | 'ios'): Promise<void> {
-  const bridgeScript = readFileSync(
-    join(
-      dirname(require.resolve('@capacitor/android/package.json')),
-      'capacitor/src/main/assets/native-bridge.js',
-    ),
-    'utf8',
-  );
+  const bridgeScript = nativeBridgeScript();
   const headers = nativePluginHeaders(platform, PLUGINS);
   await page.addInitScript(
     ({ script, headers, platform }) => {

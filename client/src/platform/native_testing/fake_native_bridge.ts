@@ -193,6 +193,14 @@ interface Listener {
   callbackId: string;
 }
 
+/** Capacitor's native-bridge.js, the script both shells put into the web view before the page runs. */
+export function nativeBridgeScript(): string {
+  return readFileSync(
+    join(packageDir('@capacitor/android'), 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'),
+    'utf8',
+  );
+}
+
 /**
  * Makes this test environment look like the inside of the Android or iOS shell with the given plugin packages
  * (for example '@capacitor/preferences'), and returns the fake native side.
@@ -257,12 +265,8 @@ export function installFakeNativeBridge(platform: NativePlatform, packages: stri
       messageHandlers: { bridge: { postMessage: (message) => receive(structuredClone(message)) } },
     };
   }
-  const bridgeScript = readFileSync(
-    join(packageDir('@capacitor/android'), 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'),
-    'utf8',
-  );
   // The shell evaluates the script as a classic script in the page's global scope.
-  new Function(bridgeScript)();
+  new Function(nativeBridgeScript())();
   const capacitor = (globalThis as unknown as CapacitorWindow).Capacitor;
   if (!capacitor) throw new Error('native-bridge.js did not install window.Capacitor');
   capacitor.PluginHeaders = headers;
