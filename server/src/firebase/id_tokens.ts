@@ -7,7 +7,7 @@
  */
 import { createRemoteJWKSet, decodeProtectedHeader, jwtVerify } from 'jose';
 import { z } from 'zod';
-import { IdTokenError, isKeySetFailure } from '../services/id_token_error.ts';
+import { IdTokenError, verificationFailure } from '../services/id_token_error.ts';
 
 /** The user a token was issued to. */
 export interface FirebaseIdentity {
@@ -86,7 +86,7 @@ export class FirebaseIdTokens {
           clockTolerance: CLOCK_TOLERANCE_SECONDS,
         }));
       } catch (error) {
-        throw classify(error);
+        throw verificationFailure(FirebaseTokenError, error);
       }
     }
     const claims = Claims.safeParse(payload);
@@ -110,11 +110,4 @@ export class FirebaseIdTokens {
     }
     return payload;
   }
-}
-
-function classify(error: unknown): FirebaseTokenError {
-  const message = error instanceof Error ? error.message : String(error);
-  return new FirebaseTokenError(isKeySetFailure(error) ? 'keys-unavailable' : 'invalid', message, {
-    cause: error,
-  });
 }

@@ -5,7 +5,7 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { z } from 'zod';
 import type { GoogleIdentity } from './accounts.ts';
-import { IdTokenError, isKeySetFailure } from './id_token_error.ts';
+import { IdTokenError, verificationFailure } from './id_token_error.ts';
 
 const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 
@@ -43,7 +43,7 @@ export class GoogleVerifier {
         clockTolerance: 30,
       }));
     } catch (error) {
-      throw classify(error);
+      throw verificationFailure(GoogleTokenError, error);
     }
     const claims = Claims.safeParse(payload);
     if (!claims.success) throw new GoogleTokenError('invalid', 'token claims are malformed');
@@ -54,11 +54,4 @@ export class GoogleVerifier {
       emailVerified: email_verified === true || email_verified === 'true',
     };
   }
-}
-
-function classify(error: unknown): GoogleTokenError {
-  const message = error instanceof Error ? error.message : String(error);
-  return new GoogleTokenError(isKeySetFailure(error) ? 'keys-unavailable' : 'invalid', message, {
-    cause: error,
-  });
 }

@@ -14,11 +14,20 @@ export class IdTokenError extends Error {
 }
 
 /** Whether a failed verification was the key set's fault (not fetched, not readable) rather than the token's. */
-export function isKeySetFailure(error: unknown): boolean {
+function isKeySetFailure(error: unknown): boolean {
   return (
     error instanceof joseErrors.JWKSTimeout ||
     error instanceof joseErrors.JWKSInvalid ||
     !(error instanceof joseErrors.JOSEError) ||
     (error.code === 'ERR_JOSE_GENERIC' && /JSON Web Key Set/.test(error.message))
   );
+}
+
+/** A failed verification as an error of `Kind`, its reason told by whose fault it was: the key set's or the token's. */
+export function verificationFailure<E extends IdTokenError>(
+  Kind: new (reason: IdTokenError['reason'], message: string, options?: { cause: unknown }) => E,
+  error: unknown,
+): E {
+  const message = error instanceof Error ? error.message : String(error);
+  return new Kind(isKeySetFailure(error) ? 'keys-unavailable' : 'invalid', message, { cause: error });
 }
