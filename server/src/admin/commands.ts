@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { CopyRefusedError, copyToPostgres } from '../db/copy_to_postgres.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
+import { errorText } from '../error_text.ts';
 import {
   addCategory,
   addTask,
@@ -218,17 +219,13 @@ const COMMANDS: Record<string, Command> = {
       try {
         text = io.readFile(file);
       } catch (error) {
-        throw new CategoryInputError(
-          `Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        throw new CategoryInputError(`Cannot read ${file}: ${errorText(error)}`);
       }
       let value: unknown;
       try {
         value = JSON.parse(text);
       } catch (error) {
-        throw new CategoryInputError(
-          `${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        throw new CategoryInputError(`${file} is not valid JSON: ${errorText(error)}`);
       }
       const counts = await importCategories(categories, value);
       io.out(`Imported ${counts.categories} categories with ${counts.tasks} tasks; nothing else remains.`);

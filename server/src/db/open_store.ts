@@ -1,3 +1,4 @@
+import { errorText } from '../error_text.ts';
 import { databaseLabel, type Settings } from '../settings.ts';
 import { openPostgresStore } from './postgres/store.ts';
 import { openSqliteStore } from './sqlite/store.ts';
@@ -42,7 +43,7 @@ function reasonOf(error: unknown, url: string): string {
       return '';
     }
   })();
-  let text = error instanceof Error ? error.message : String(error);
+  let text = errorText(error);
   if (password !== '') text = text.split(password).join('***');
   const code = codeOf(error);
   return code !== '' && !text.includes(code) ? `${text} (${code})` : text;

@@ -1,5 +1,6 @@
 /** What verifying an ID token against a published key set can end in, for Google's tokens and Firebase's. */
 import { errors as joseErrors } from 'jose';
+import { errorText } from '../error_text.ts';
 
 /** Why a token was not accepted: the token's fault, or that the keys could not be fetched. */
 export class IdTokenError extends Error {
@@ -28,6 +29,6 @@ export function verificationFailure<E extends IdTokenError>(
   Kind: new (reason: IdTokenError['reason'], message: string, options?: { cause: unknown }) => E,
   error: unknown,
 ): E {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return new Kind(isKeySetFailure(error) ? 'keys-unavailable' : 'invalid', message, { cause: error });
 }
