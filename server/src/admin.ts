@@ -27,9 +27,8 @@ try {
     await seedDefaultCategories(store);
     targets = storeTargets(store, settings.dataDir);
   }
-  // npm runs workspace scripts in server/; a file named on the command line means one where the user stands.
-  const callerDir = process.env.INIT_CWD ?? process.cwd();
-  process.exitCode = await runAdmin(targets, process.argv.slice(2), processIo(callerDir));
+  // A file named on the command line means one where the user stands.
+  process.exitCode = await runAdmin(targets, process.argv.slice(2), processIo(settings.callerDir));
 } finally {
   await firebase?.close();
   await store.close();

@@ -7,6 +7,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export interface Settings {
+  /** The folder the command was typed in (npm runs workspace scripts elsewhere): relative paths start here. */
+  callerDir: string;
   host: string;
   port: number;
   dataDir: string;
@@ -233,13 +235,15 @@ export function loadSettings(env?: Env): Settings {
     if (existsSync(envFile)) process.loadEnvFile(envFile);
     source = process.env;
   }
+  const callerDir = source.INIT_CWD ?? process.cwd();
   const host = text(source, 'HOST', '127.0.0.1');
   const port = int(source, 'PORT', 8080, 0);
   const proxyTimeoutMs = int(source, 'PROXY_TIMEOUT_MS', 60_000, 1);
   return {
+    callerDir,
     host,
     port,
-    dataDir: resolve(source.INIT_CWD ?? process.cwd(), text(source, 'DATA_DIR', 'data')),
+    dataDir: resolve(callerDir, text(source, 'DATA_DIR', 'data')),
     databaseUrl: databaseUrl(text(source, 'DATABASE_URL', '')),
     databasePoolSize: int(source, 'DATABASE_POOL_SIZE', 10, 1),
     databaseConnectTimeoutSeconds: int(source, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 20, 1),
@@ -292,7 +296,7 @@ export function loadSettings(env?: Env): Settings {
       .filter((origin) => origin !== ''),
     cspExtraOrigins: originList(text(source, 'CSP_EXTRA_ORIGINS', ''), 'CSP_EXTRA_ORIGINS'),
     clientDist: resolve(
-      source.INIT_CWD ?? process.cwd(),
+      callerDir,
       text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname),
     ),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
