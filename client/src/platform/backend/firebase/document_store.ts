@@ -83,7 +83,8 @@ async function queFilter(question: string): Promise<QueryFieldFilterConstraint> 
 function queDoc(document: QueryDocumentSnapshot): QueDoc {
   const parsed = QueDocCheck.safeParse({ id: document.id, ...document.data() });
   if (!parsed.success) throw new Error(`the "que" entry ${document.id} lacks a text "question" or "answer"`);
-  return { id: parsed.data.id, question: parsed.data.question, answer: parsed.data.answer };
+  // The check keeps only these three fields: the hash and anything else stored beside them stay behind.
+  return parsed.data;
 }
 
 export class FirebaseDocumentStore implements DocumentStore {
