@@ -17,7 +17,7 @@ import { createBackends, installBackends } from './platform/backend/index.ts';
 import { HISTORY_BOX, openBox } from './platform/box_store/index.ts';
 import { crashReporter } from './platform/crash/index.ts';
 import { installNativeShell, type NativeShell } from './platform/native_shell/install.ts';
-import { whenDrawnAndIdle } from './platform/navigation/idle.ts';
+import { whenShownAndIdle } from './platform/navigation/idle.ts';
 import { orientation } from './platform/orientation/index.ts';
 import { preferenceStore } from './platform/preferences/index.ts';
 import { swRegistration } from './platform/update/sw_registration.ts';
@@ -76,7 +76,7 @@ runStartUp({
   // The shells carry their files with them and update through the app stores: no service worker there. On the
   // web the worker (and the precache downloads it starts) waits until the first screen is on show.
   .then(() => {
-    if (shell === null) whenDrawnAndIdle(() => swRegistration.install(registerSW));
+    if (shell === null) whenShownAndIdle(() => swRegistration.install(registerSW));
   })
   .catch((error: unknown) => {
     // An awaited step failed: the root is not shown.

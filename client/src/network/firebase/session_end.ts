@@ -6,7 +6,7 @@
  */
 import type { AuthBackend } from '#/platform/backend/types.ts';
 import { errorText } from '#/platform/error_text.ts';
-import { whenDrawnAndIdle } from '#/platform/navigation/idle.ts';
+import { whenShownAndIdle } from '#/platform/navigation/idle.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { tr } from '#/utils/app_language/index.ts';
 import { Toast } from '#/utils/widgets/toast.ts';
@@ -54,7 +54,7 @@ export function appSessionEndDeps(auth: SessionEndDeps['auth']): SessionEndDeps 
     // The first screen draws from the stored flag; the server's answer is not waited for, so it is not asked
     // before that screen is on show.
     later: (work) => {
-      whenDrawnAndIdle(work);
+      whenShownAndIdle(work);
     },
   };
 }

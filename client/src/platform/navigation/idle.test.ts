@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenDrawnAndIdle } from './idle.ts';
+import { whenShownAndIdle } from './idle.ts';
 
 describe('work for after the first screen', () => {
   let frames: FrameRequestCallback[];
@@ -20,6 +20,7 @@ describe('work for after the first screen', () => {
   });
 
   afterEach(() => {
+    document.body.replaceChildren();
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
@@ -29,33 +30,78 @@ describe('work for after the first screen', () => {
   };
   const drawFrame = () => {
     runFrame();
-    vi.runOnlyPendingTimers();
+    vi.advanceTimersByTime(0);
   };
+  // Lets the promise callbacks run: the wait for the pictures is one.
+  const settle = () => vi.advanceTimersByTimeAsync(0);
   const beIdle = () => {
     for (const callback of idles.splice(0)) callback({ didTimeout: false, timeRemaining: () => 50 });
   };
 
-  it('waits for a drawn frame and then for an idle moment', () => {
+  const arriving = () => {
+    const picture = document.createElement('img');
+    Object.defineProperty(picture, 'complete', { value: false });
+    document.body.append(picture);
+    return picture;
+  };
+
+  it('waits for a drawn frame and then for an idle moment', async () => {
     const work = vi.fn();
-    whenDrawnAndIdle(work);
+    whenShownAndIdle(work);
     beIdle();
     expect(work).not.toHaveBeenCalled();
     drawFrame();
+    await settle();
     expect(work).not.toHaveBeenCalled();
     beIdle();
     expect(work).toHaveBeenCalledOnce();
+  });
+
+  it("waits for the screen's pictures to arrive or fail, and not for ever", async () => {
+    const [first, second] = [arriving(), arriving()];
+    const work = vi.fn();
+    whenShownAndIdle(work);
+    drawFrame();
+    first.dispatchEvent(new Event('load'));
+    await settle();
+    beIdle();
+    expect(work).not.toHaveBeenCalled();
+    second.dispatchEvent(new Event('error'));
+    await settle();
+    beIdle();
+    expect(work).toHaveBeenCalledOnce();
+
+    arriving();
+    const late = vi.fn();
+    whenShownAndIdle(late);
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(2999);
+    beIdle();
+    expect(late).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    beIdle();
+    expect(late).toHaveBeenCalledOnce();
   });
 
   it.each([
     ['before the frame', () => undefined],
     ['between the frame and its paint', runFrame],
     ['while it waits for an idle moment', () => drawFrame()],
-  ])('does nothing once cancelled %s', (_when, reach) => {
+    [
+      'while it waits for the pictures',
+      () => {
+        arriving();
+        drawFrame();
+      },
+    ],
+  ])('does nothing once cancelled %s', async (_when, reach) => {
     const work = vi.fn();
-    const cancel = whenDrawnAndIdle(work);
+    const cancel = whenShownAndIdle(work);
     reach();
+    await settle();
     cancel();
     drawFrame();
+    await vi.advanceTimersByTimeAsync(5000);
     beIdle();
     expect(work).not.toHaveBeenCalled();
   });

@@ -15,20 +15,53 @@ export function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Longest wait for the pictures of the screen on show: one that never arrives holds nothing up for long. */
+const PICTURES_WAIT_MS = 3000;
+
+/** Resolves once every picture of the document has arrived or failed (at most `PICTURES_WAIT_MS` later). */
+function picturesArrived(): Promise<void> {
+  const pending = Array.from(globalThis.document?.images ?? []).filter((image) => !image.complete);
+  if (pending.length === 0) return Promise.resolve();
+  const arrived = pending.map(
+    (image) =>
+      new Promise<void>((resolve) => {
+        image.addEventListener('load', () => resolve(), { once: true });
+        image.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  return Promise.race([
+    Promise.all(arrived).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS)),
+  ]);
+}
+
 /**
- * Runs `work` at the first idle moment after the next frame is drawn: for what the first screen does not draw
- * with (the service worker, background checks), so that none of it is fetched before that screen is on show.
+ * Runs `work` once the screen is on show and the browser is idle: after the next frame is drawn and the pictures
+ * that screen asked for have arrived. For what the screen does not draw with (the service worker, background
+ * checks, the code of the routes likely opened next), so that none of it takes the network from the screen's own
+ * pictures and fonts, or is fetched before them.
  */
-export function whenDrawnAndIdle(work: () => void): () => void {
-  let cancel: () => void = () => undefined;
-  if (typeof globalThis.requestAnimationFrame !== 'function') return whenIdle(work);
-  // A timer set inside the frame callback fires after that frame's paint.
-  const frame = globalThis.requestAnimationFrame(() => {
-    const timer = setTimeout(() => {
-      cancel = whenIdle(work);
-    }, 0);
-    cancel = () => clearTimeout(timer);
-  });
-  cancel = () => globalThis.cancelAnimationFrame(frame);
-  return () => cancel();
+export function whenShownAndIdle(work: () => void): () => void {
+  let cancelled = false;
+  let cancelIdle: () => void = () => undefined;
+  const afterPictures = () => {
+    picturesArrived().then(() => {
+      if (!cancelled) cancelIdle = whenIdle(work);
+    });
+  };
+  if (typeof globalThis.requestAnimationFrame !== 'function') {
+    afterPictures();
+  } else {
+    // A timer set inside the frame callback fires after that frame's paint.
+    const frame = globalThis.requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (!cancelled) afterPictures();
+      }, 0);
+    });
+    cancelIdle = () => globalThis.cancelAnimationFrame(frame);
+  }
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
 }

@@ -310,7 +310,7 @@ describe('RouterOutlet with routes whose code comes later', () => {
     render(<RouterOutlet routes={lazyRoutes} initial="/home" historyBridge={false} />);
     expect(fetches).toBe(0);
     await act(async () => {
-      vi.advanceTimersByTime(1000);
+      await vi.advanceTimersByTimeAsync(1000);
     });
     expect(fetches).toBe(1);
     await act(async () => chatCode.resolve(chatRoute));

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncEx
 import { RouteScopeContext } from '#/platform/state/route_scope.ts';
 import { DialogLayer } from './dialog_layer.tsx';
 import { installHistoryBridge } from './history_bridge.ts';
-import { whenIdle } from './idle.ts';
+import { whenShownAndIdle } from './idle.ts';
 import { playEntrance } from './motion.ts';
 import { navigator } from './navigator.ts';
 import { RouteEntryContext } from './route_entry.ts';
@@ -140,7 +140,7 @@ export function RouterOutlet({ routes, initial, initialInputs, historyBridge = t
     return installHistoryBridge(() => navigator.onSystemBack());
   }, [historyBridge]);
 
-  // Once the current page is drawn, the routes likely opened from it are fetched ahead at the next idle moment.
+  // Once the current page is on show, the routes likely opened from it are fetched ahead at the next idle moment.
   const current = navigator.current;
   const currentDrawn = current !== null && navigator.isReady(current);
   const currentName = current?.name;
@@ -148,7 +148,7 @@ export function RouterOutlet({ routes, initial, initialInputs, historyBridge = t
     if (!currentDrawn || !currentName) return;
     const next = navigator.routeDef(currentName)?.next ?? [];
     if (next.length === 0) return;
-    return whenIdle(() => {
+    return whenShownAndIdle(() => {
       for (const name of next) {
         navigator.loadRoute(name).catch((error: unknown) => {
           console.warn(`Fetching "${name}" ahead failed; it is fetched again when opened`, error);
