@@ -29,6 +29,16 @@ describe('inlining the marked pictures of index.html', () => {
     expect(html).toContain('<img src="/x.svg">');
   });
 
+  it("inlines a marked link's drawing too (the page's icon)", () => {
+    const html = inlinePictures(
+      '<link rel="icon" data-inline href="/icon.svg" type="image/svg+xml" />',
+      () => DRAWING,
+    );
+    expect(html).toMatch(
+      /^<link rel="icon" href="data:image\/svg\+xml,%3Csvg [^"]+" type="image\/svg\+xml" \/>$/,
+    );
+  });
+
   it('refuses to inline what is not a drawing', () => {
     expect(() => inlinePictures('<img data-inline src="/photo.png">', () => '')).toThrow(/SVG drawing/);
   });

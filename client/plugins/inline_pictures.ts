@@ -1,15 +1,17 @@
 /**
- * Turns each `<img data-inline src="/…svg">` of index.html into an image drawn from a data address holding that
- * drawing from the public folder, so that it paints with the page itself, with no request of its own. The splash
- * uses it: its icon is then a picture (what the browser counts as the page's largest paint while the splash shows)
- * that needs nothing but the HTML. A named drawing that is missing fails the build.
+ * Turns each `<img data-inline src="/…svg">` (and `<link data-inline href="/…svg">`) of index.html into a data
+ * address holding that drawing from the public folder, so that it comes with the page itself, with no request of
+ * its own. The splash uses it: its icon is then a picture (what the browser counts as the page's largest paint
+ * while the splash shows) that needs nothing but the HTML. So does the page's icon, which would otherwise take one
+ * of the browser's few connections while the app's script waits for one. A named drawing that is missing fails
+ * the build.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-const INLINE_IMG = /<img\b([^>]*?)\sdata-inline\b([^>]*?)>/g;
-const SRC = /\ssrc="([^"]+)"/;
+const INLINE_TAG = /<(img|link)\b([^>]*?)\sdata-inline\b([^>]*?)>/g;
+const ADDRESS = /\s(src|href)="([^"]+)"/;
 
 /** A data address for an SVG drawing: percent-encoded, which stays smaller than base64 once compressed. */
 export function svgDataUrl(svg: string): string {
@@ -19,12 +21,12 @@ export function svgDataUrl(svg: string): string {
 
 /** index.html with every marked picture inlined; `read` gives a public file's text by its address. */
 export function inlinePictures(html: string, read: (path: string) => string): string {
-  return html.replace(INLINE_IMG, (_tag, before: string, after: string) => {
+  return html.replace(INLINE_TAG, (_tag, name: string, before: string, after: string) => {
     const attributes = `${before}${after}`;
-    const src = SRC.exec(attributes)?.[1];
-    if (!src?.endsWith('.svg'))
-      throw new Error(`An inlined picture must name an SVG drawing: <img${attributes}>`);
-    return `<img${attributes.replace(SRC, ` src="${svgDataUrl(read(src))}"`)}>`;
+    const [, attribute, address] = ADDRESS.exec(attributes) ?? [];
+    if (!address?.endsWith('.svg'))
+      throw new Error(`An inlined picture must name an SVG drawing: <${name}${attributes}>`);
+    return `<${name}${attributes.replace(ADDRESS, ` ${attribute}="${svgDataUrl(read(address))}"`)}>`;
   });
 }
 
