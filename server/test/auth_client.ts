@@ -1,8 +1,6 @@
 /** Small HTTP helpers for the account tests, speaking to a running test server. */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { SessionReply } from '@orlavo/common';
-import { outboxDir } from '../src/services/mail.ts';
+import { outboxMails, resetLinkIn } from '@orlavo/testkit/outbox.ts';
 import type { TestServer } from './harness.ts';
 
 export interface JsonReply {
@@ -54,36 +52,18 @@ export function freshEmail(tag = 'user'): string {
   return `${tag}-${Math.random().toString(36).slice(2, 10)}@example.com`;
 }
 
+export { decodeQuotedPrintable } from '@orlavo/testkit/outbox.ts';
+
 /** The raw messages in the server's outbox folder, oldest first. */
 export function outboxMessages(server: TestServer): string[] {
-  const dir = outboxDir(server.dataDir);
-  let names: string[];
-  try {
-    names = readdirSync(dir).sort();
-  } catch (error) {
-    if ((error as { code?: string }).code === 'ENOENT') return [];
-    throw error;
-  }
-  return names.map((name) => readFileSync(join(dir, name), 'utf8'));
-}
-
-/**
- * The readable text of a raw message: quoted-printable soft breaks and
- * escapes undone when the message declares that encoding, else as it is.
- */
-export function decodeQuotedPrintable(text: string): string {
-  if (!/^Content-Transfer-Encoding: quoted-printable/im.test(text)) return text;
-  return text
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+  return outboxMails(server.dataDir);
 }
 
 /** The reset link of the newest message in the outbox. */
 export function lastResetLink(server: TestServer): string {
-  const messages = outboxMessages(server);
-  const last = messages[messages.length - 1];
+  const last = outboxMessages(server).at(-1);
   if (!last) throw new Error('the outbox is empty');
-  const match = /(https?:\/\/\S+\/reset\?token=[A-Za-z0-9_%-]+)/.exec(decodeQuotedPrintable(last));
-  if (!match?.[1]) throw new Error('no reset link in the newest message');
-  return match[1];
+  const link = resetLinkIn(last);
+  if (!link) throw new Error('no reset link in the newest message');
+  return link;
 }

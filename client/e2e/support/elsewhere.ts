@@ -3,8 +3,7 @@
  * browser tests: its session signed out on the server, its password changed
  * through the reset mail.
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { outboxMails, resetLinkIn } from '@orlavo/testkit/outbox.ts';
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { e2eState, PREFERENCE_PREFIX } from './actions.ts';
 
@@ -25,19 +24,10 @@ export async function endSessionOnServer(page: Page): Promise<void> {
 }
 
 function resetLinkFor(email: string): string | null {
-  const outbox = join(e2eState().dataDir, 'outbox');
-  let names: string[];
-  try {
-    names = readdirSync(outbox).sort();
-  } catch {
-    return null;
-  }
-  for (const name of names.reverse()) {
-    const mail = readFileSync(join(outbox, name), 'utf8');
-    if (!mail.includes(`To: ${email}`)) continue;
-    return /https?:\/\/\S+\/reset\?token=\S+/.exec(mail)?.[0] ?? null;
-  }
-  return null;
+  const mail = outboxMails(e2eState().dataDir)
+    .reverse()
+    .find((message) => message.includes(`To: ${email}`));
+  return mail === undefined ? null : resetLinkIn(mail);
 }
 
 /** Asks for the reset mail, follows its link and chooses `password`: every session of the account ends. */

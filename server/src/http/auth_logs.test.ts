@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { SessionReply } from '@orlavo/common';
+import { outboxMails } from '@orlavo/testkit/outbox.ts';
 import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeSmtp } from '../../test/fake_smtp.ts';
@@ -38,10 +37,9 @@ describe('account logging', () => {
     const session = SessionReply.parse(await signUp.json());
     expect((await post('/api/auth/signin', { email, password: WRONG_PASSWORD })).status).toBe(401);
     expect((await post('/api/auth/reset', { email })).status).toBe(204);
-    const outbox = join(server.dataDir, 'outbox');
     // The mail goes out after the reply.
     const mail = await vi.waitFor(() => {
-      const [first] = readdirSync(outbox).map((name) => readFileSync(join(outbox, name), 'utf8'));
+      const [first] = outboxMails(server.dataDir);
       if (!first) throw new Error('no mail yet');
       return first;
     });

@@ -22,7 +22,7 @@ export interface Mailer {
 }
 
 /** The folder the mails go to when no SMTP server is set. */
-export function outboxDir(dataDir: string): string {
+function outboxDir(dataDir: string): string {
   return join(dataDir, 'outbox');
 }
 
