@@ -11,29 +11,19 @@ import { listAsAdmin, writeAsAdmin } from '@orlavo/firebase/emulators/firestore_
 import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completionText, completionWithPrompt } from '../../test/app_bodies.ts';
+import { type JsonReply, postJson } from '../../test/auth_client.ts';
 import { withDatabase } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
 
 const { authHost, firestoreHost, projectId } = firebaseEmulators();
 const upstream = new FakeUpstream();
 
-interface Reply {
-  status: number;
-  body: unknown;
-}
+/** A POST as the app makes it, with a Firebase ID token as the Bearer. */
+const post = (server: TestServer, path: string, token: string, body: string): Promise<JsonReply> =>
+  postJson(server, path, body, { authorization: `Bearer ${token}` });
 
-async function post(server: TestServer, path: string, token: string, body: string): Promise<Reply> {
-  const response = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body,
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : JSON.parse(text) };
-}
-
-const codeOf = (reply: Reply) => (reply.body as { error?: { code?: string } } | null)?.error?.code;
-const answerOf = (reply: Reply) => (reply.body as { choices: { text: string }[] }).choices[0]?.text ?? '';
+const codeOf = (reply: JsonReply) => (reply.body as { error?: { code?: string } } | null)?.error?.code;
+const answerOf = (reply: JsonReply) => (reply.body as { choices: { text: string }[] }).choices[0]?.text ?? '';
 const firebaseUser = () => emulatorSignUp(authHost, `fb-${randomUUID()}@example.com`, 'secret-1');
 
 function settings(extra: Record<string, string> = {}): Record<string, string> {
