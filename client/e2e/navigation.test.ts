@@ -151,3 +151,36 @@ test('a notice floats above a running tour and can be swiped away without moving
   await expect(page.getByRole('status')).toHaveText('', { timeout: 1_000 });
   await expect(card).toContainText('Speck and ask question');
 });
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // The worker would answer the chunk from its cache, out of the test's reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says so with buttons a finger can hit, and "Try again" opens it once the code comes', async ({
+    page,
+    context,
+  }) => {
+    let reachable = false;
+    await context.route(/\/assets\/chat_route-[^/]*\.js$/, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await skipTours(page);
+    await signUpFresh(page, 'lazyfail');
+    await openCategory(page, 'Travel');
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
+    await expect(failure).toBeVisible({ timeout: 15_000 });
+    for (const name of ['Try again', 'Back']) {
+      const button = failure.getByRole('button', { name, exact: true });
+      const box = await button.boundingBox();
+      if (!box) throw new Error(`"${name}" has no box`);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.width).toBeGreaterThanOrEqual(88);
+      await expect(button).toHaveCSS('font-family', /Montserrat/);
+    }
+    await expect(failure.locator('p')).toHaveCSS('font-family', /Montserrat/);
+
+    reachable = true;
+    await failure.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expectChat(page, 'Travel');
+  });
+});

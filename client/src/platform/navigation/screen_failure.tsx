@@ -9,15 +9,21 @@ import { navigator } from './navigator.ts';
 export function ScreenFailure({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
   return (
     <div role="alert" className="screen-failure">
-      <p>{message}</p>
-      <button type="button" onClick={onRetry}>
-        Try again
-      </button>
-      {navigator.canGoBack ? (
-        <button type="button" onClick={() => navigator.back()} className="screen-failure__back">
-          Back
+      <p className="screen-failure__message">{message}</p>
+      <div className="screen-failure__actions">
+        <button type="button" onClick={onRetry} className="screen-failure__button">
+          Try again
         </button>
-      ) : null}
+        {navigator.canGoBack ? (
+          <button
+            type="button"
+            onClick={() => navigator.back()}
+            className="screen-failure__button screen-failure__button--back"
+          >
+            Back
+          </button>
+        ) : null}
+      </div>
     </div>
   );
 }
