@@ -116,6 +116,11 @@ const queCases: Case[] = [
     updateDoc(doc(db, 'que/seeded'), { answer: 'Coffee.' }),
   ),
   deny('alice', 'signed in deletes an entry', (db) => deleteDoc(doc(db, 'que/seeded'))),
+  deny('alice', 'signed in reads who logged an entry', (db) => getDoc(doc(db, 'que_logger/seeded'))),
+  deny('alice', 'signed in lists who logged entries', (db) => getDocs(collection(db, 'que_logger'))),
+  deny('alice', 'signed in claims an entry', (db) =>
+    setDoc(doc(db, 'que_logger/seeded'), { user_id: 'firebase:alice' }),
+  ),
 ];
 
 const otherCases: Case[] = [
@@ -145,6 +150,7 @@ describe.skipIf(firestoreSkipped())('Firestore security rules', () => {
       });
       await setDoc(doc(db, 'category/Cooking/task/t1'), { task_title: 'A quick soup' });
       await setDoc(doc(db, 'que/seeded'), { question: 'What is tea?', answer: 'A drink.' });
+      await setDoc(doc(db, 'que_logger/seeded'), { user_id: 'firebase:alice' });
     });
   });
 
@@ -165,7 +171,7 @@ describe.skipIf(firestoreSkipped())('Firestore security rules', () => {
     ['"user": the owner only', userCases],
     ['"feedback": create only, two fields checked', feedbackCases],
     ['"category" and "task": read by signed-in users', categoryCases],
-    ['"que": read by signed-in users, never written by clients', queCases],
+    ['"que": read by signed-in users, never written by clients; who logged it: by nobody', queCases],
     ['everything else: denied', otherCases],
   ])('%s', (_title, cases) => {
     it.each(cases)('$name: allowed $allowed', async ({ who, run, allowed }) => {

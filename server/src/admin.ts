@@ -1,12 +1,13 @@
 /**
  * The admin command: `npm run admin -- <command> …`. It opens the same
  * store as the server (DATA_DIR, or DATABASE_URL), so it may run while the server does;
- * with FIREBASE_PROJECT_ID set, the categories and tasks are that project's in Firestore.
+ * with FIREBASE_PROJECT_ID set, the categories and tasks are that project's in Firestore, and so are
+ * the cached answers of its users.
  */
 import { type AdminTargets, processIo, runAdmin, storeTargets } from './admin/commands.ts';
 import { openStore } from './db/open_store.ts';
 import { type FirebaseAdmin, openFirebaseAdmin } from './firebase/admin_app.ts';
-import { FirestoreCategoryStore } from './firebase/firestore_categories.ts';
+import { firebaseTargets } from './firebase/admin_targets.ts';
 import { seedDefaultCategories } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
@@ -17,11 +18,7 @@ try {
   let targets: AdminTargets;
   if (settings.firebaseProjectId) {
     firebase = openFirebaseAdmin(settings);
-    targets = {
-      store,
-      categories: new FirestoreCategoryStore(firebase.firestore),
-      categoriesPlace: `the Firestore of the Firebase project ${settings.firebaseProjectId}`,
-    };
+    targets = firebaseTargets(store, firebase.firestore, settings.firebaseProjectId);
   } else {
     // The administrator sees what the server would serve, even before its first start.
     await seedDefaultCategories(store);

@@ -18,7 +18,7 @@ import {
 } from '../services/categories.ts';
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
-import { findQueEntries, removeQueEntry } from '../services/que.ts';
+import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
 import { terminalText } from './terminal_text.ts';
 import { usageText } from './usage.ts';
@@ -47,8 +47,10 @@ class NotFoundError extends Error {}
 
 /** What the commands work on. */
 export interface AdminTargets {
-  /** The server's store: cached answers and crash reports, and the categories unless they live elsewhere. */
+  /** The server's store: crash reports, and the categories and cached answers unless they live elsewhere too. */
   store: Store;
+  /** Where the cached answers are: the store, and a Firebase project's Firestore when the server serves one. */
+  que: QueLog;
   /** Where the categories and their tasks are: the store, or a Firebase project's Firestore. */
   categories: CategoryStore;
   /** Where the categories are, in words, for the usage text. */
@@ -65,6 +67,12 @@ interface Command {
 const QUE_FIND_LIMIT = 100;
 
 const quoted = (value: string | null) => (value === null ? '(none)' : `"${terminalText(value)}"`);
+
+function loggerText(logger: QueLogger): string {
+  if (logger === 'deleted') return 'deleted user';
+  if (logger === 'unrecorded') return 'unknown user';
+  return `user ${terminalText(logger.userId)}`;
+}
 
 const COMMANDS: Record<string, Command> = {
   categories: {
@@ -163,13 +171,14 @@ const COMMANDS: Record<string, Command> = {
   'que-find': {
     args: '<text>',
     arity: [1, 1],
-    async run({ store }, [text = ''], io) {
+    async run({ que }, [text = ''], io) {
       if (text === '') throw new UsageError('Give the text to look for.');
-      const rows = await findQueEntries(store, text, QUE_FIND_LIMIT + 1);
+      const rows = await que.containing(text, QUE_FIND_LIMIT + 1);
       if (rows.length === 0) io.out(`No cached answers hold ${quoted(text)}.`);
       for (const row of rows.slice(0, QUE_FIND_LIMIT)) {
-        const who = row.user_id ? `user ${terminalText(row.user_id)}` : 'deleted user';
-        io.out(`${terminalText(row.id)}  ${new Date(row.created_at).toISOString()}  logged by ${who}`);
+        io.out(
+          `${terminalText(row.id)}  ${new Date(row.createdAt).toISOString()}  logged by ${loggerText(row.loggedBy)}`,
+        );
         io.out(`  question: ${quoted(row.question)}`);
         io.out(`  answer: ${quoted(row.answer)}`);
       }
@@ -181,8 +190,8 @@ const COMMANDS: Record<string, Command> = {
   'que-remove': {
     args: '<id>',
     arity: [1, 1],
-    async run({ store }, [id = ''], io) {
-      if (!(await removeQueEntry(store, id))) throw new NotFoundError(`No cached answer has the id "${id}".`);
+    async run({ que }, [id = ''], io) {
+      if (!(await que.remove(id))) throw new NotFoundError(`No cached answer has the id "${id}".`);
       io.out(`Removed cached answer ${quoted(id)}.`);
     },
   },
@@ -237,6 +246,7 @@ const COMMANDS: Record<string, Command> = {
 export function storeTargets(store: Store, dataDir: string): AdminTargets {
   return {
     store,
+    que: storeQueLog(store),
     categories: store,
     categoriesPlace: `the database in DATA_DIR (now ${dataDir}), or on the PostgreSQL database that DATABASE_URL names`,
   };

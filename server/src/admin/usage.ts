@@ -7,7 +7,8 @@ reads crash reports.
 Categories and tasks: works on ${categoriesPlace}, also while the servers run:
 open home and chat screens show a change within a second. Cached answers and crash reports:
 the server's own database. With FIREBASE_PROJECT_ID set, the categories are that project's in
-Firestore, where the app shows tasks in id order: task-add numbers the new ones 000001, 000002, …
+Firestore, where the app shows tasks in id order: task-add numbers the new ones 000001, 000002, …;
+and the cached answers of its users are in its "que", where que-find and que-remove look too.
 
 Categories
   categories                        list all categories: id, name, icon, number of tasks
@@ -25,7 +26,8 @@ Tasks
 
 Cached answers (the shared "que" log that answers a question asked before)
   que-find <text>                   list the cached answers whose question or answer holds the text
-                                    (letters A-Z in any case), newest first, with their ids
+                                    (letters A-Z in any case), newest first, with their ids. In
+                                    Firestore this reads every entry of "que"
   que-remove <id>                   remove one cached answer; the next asker gets a fresh one
 
 Moving to PostgreSQL

@@ -7,13 +7,14 @@ import { createHash, randomUUID } from 'node:crypto';
 import { API } from '@orlavo/common';
 import { emulatorSignUp } from '@orlavo/firebase/emulators/auth_rest.ts';
 import { firebaseEmulators, firestoreSkipped } from '@orlavo/firebase/emulators/context.ts';
-import { listAsAdmin, writeAsAdmin } from '@orlavo/firebase/emulators/firestore_rest.ts';
+import { listAsAdmin, readAsAdmin, writeAsAdmin } from '@orlavo/firebase/emulators/firestore_rest.ts';
 import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completionText, completionWithPrompt } from '../../test/app_bodies.ts';
 import { type JsonReply, postJson } from '../../test/auth_client.ts';
 import { withDatabase } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
+import { QUE_LOGGER_COLLECTION } from './firestore_que.ts';
 
 const { authHost, firestoreHost, projectId } = firebaseEmulators();
 const upstream = new FakeUpstream();
@@ -153,6 +154,11 @@ describe.skipIf(firestoreSkipped())('the answer log of Firebase users', () => {
     expect(await entriesFor(question)).toEqual([
       { question, answer, question_sha256: createHash('sha256').update(question).digest('hex') },
     ]);
+    // Who logged it, for the administrator, beside the entry rather than in it.
+    const { id } = first.body as { id: string };
+    expect(await readAsAdmin(firestoreHost ?? '', projectId, `${QUE_LOGGER_COLLECTION}/${id}`)).toEqual({
+      user_id: `firebase:${ann.uid}`,
+    });
     // One served answer, one entry; and nothing in the server's own log.
     expect(codeOf(await log())).toBe('doc/forbidden');
     expect(await entriesFor(question)).toHaveLength(1);

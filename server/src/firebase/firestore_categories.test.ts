@@ -10,7 +10,7 @@ import { captured } from '../../test/admin_io.ts';
 import { type TempDatabase, tempDatabase } from '../../test/temp_database.ts';
 import { type AdminTargets, runAdmin, storeTargets } from '../admin/commands.ts';
 import { type FirebaseAdmin, openFirebaseAdmin } from './admin_app.ts';
-import { FirestoreCategoryStore } from './firestore_categories.ts';
+import { firebaseTargets } from './admin_targets.ts';
 
 const { firestoreHost } = firebaseEmulators();
 const projectId = 'demo-orlavo-admin';
@@ -72,11 +72,7 @@ describe.skipIf(firestoreSkipped())('the admin command on Firestore', () => {
   beforeEach(async () => {
     await clearFirestore(firestoreHost ?? '', projectId);
     temp = tempDatabase();
-    firestore = {
-      store: temp.store,
-      categories: new FirestoreCategoryStore(firebase.firestore),
-      categoriesPlace: `the Firestore of the Firebase project ${projectId}`,
-    };
+    firestore = firebaseTargets(temp.store, firebase.firestore, projectId);
     return () => temp.cleanup();
   });
 

@@ -10,6 +10,12 @@ import type { Firestore } from 'firebase-admin/firestore';
 import type { Store } from '../db/store.ts';
 import { findServedAnswer, takeServedAnswer } from '../services/served_answers.ts';
 
+/**
+ * Who logged each "que" entry: one document {user_id} under the entry's id, for the administrator. The
+ * security rules let no client read or write it.
+ */
+export const QUE_LOGGER_COLLECTION = 'que_logger';
+
 /** Whether `id` can name a Firestore document at all (no slash, not "." or "..", not reserved, not too long). */
 export function isDocumentId(id: string): boolean {
   return (
@@ -47,10 +53,14 @@ export async function addVerifiedFirestoreQue(
   // One served answer yields at most one entry, also when the same copy arrives twice at once.
   if (!(await takeServedAnswer(store, userId, evidence, doc.answer, now))) return null;
   const entry = db.collection('que').doc();
-  await entry.set({
+  // Who logged it goes beside the entry, where no client can read it: every signed-in user reads "que".
+  const batch = db.batch();
+  batch.create(entry, {
     question: doc.question,
     answer: doc.answer,
     [QUE_QUESTION_HASH]: createHash('sha256').update(doc.question, 'utf8').digest('hex'),
   });
+  batch.create(db.collection(QUE_LOGGER_COLLECTION).doc(entry.id), { user_id: userId });
+  await batch.commit();
   return { id: entry.id, question: doc.question, answer: doc.answer };
 }

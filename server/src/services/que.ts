@@ -1,6 +1,6 @@
 /** The shared answer cache "que": exact-text lookups and verified additions. */
 import { QueDoc } from '@orlavo/common';
-import type { QueEntryRow, Store } from '../db/store.ts';
+import type { Store } from '../db/store.ts';
 import { newDocumentId } from './document_ids.ts';
 import { findServedAnswer } from './served_answers.ts';
 
@@ -35,13 +35,61 @@ export async function addVerifiedQue(
   });
 }
 
-/** The cached entries whose question or answer holds `text` (ASCII letters in any case), newest first. */
-export function findQueEntries(store: Store, text: string, limit: number): Promise<QueEntryRow[]> {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return store.que.containing(pattern, limit);
+/** Who logged a cached answer: a user by id, a user since deleted, or nobody on record. */
+export type QueLogger = { userId: string } | 'deleted' | 'unrecorded';
+
+/** A cached answer as the admin command lists it. */
+export interface QueLogEntry {
+  id: string;
+  /** Null when a hand-made entry holds no text there. */
+  question: string | null;
+  answer: string | null;
+  createdAt: number;
+  loggedBy: QueLogger;
 }
 
-/** Removes the cached entry `id`; false when there is none. */
-export function removeQueEntry(store: Store, id: string): Promise<boolean> {
-  return store.que.remove(id);
+/** A place cached answers are kept: the server's store, or a Firebase project's Firestore. */
+export interface QueLog {
+  /** The entries whose question or answer holds `text` (ASCII letters in any case), newest first, then by id. */
+  containing(text: string, limit: number): Promise<QueLogEntry[]>;
+  /** Removes the entry `id`; false when this log has none. */
+  remove(id: string): Promise<boolean>;
+}
+
+/** Newest first, then by id in code-point order: the order of every log's listing. */
+export function newestFirst(a: QueLogEntry, b: QueLogEntry): number {
+  if (a.createdAt !== b.createdAt) return b.createdAt - a.createdAt;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** The cache in the server's own store. */
+export function storeQueLog(store: Store): QueLog {
+  return {
+    async containing(text, limit) {
+      const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const rows = await store.que.containing(pattern, limit);
+      return rows.map((row) => ({
+        id: row.id,
+        question: row.question,
+        answer: row.answer,
+        createdAt: row.created_at,
+        loggedBy: row.user_id === null ? 'deleted' : { userId: row.user_id },
+      }));
+    },
+    remove: (id) => store.que.remove(id),
+  };
+}
+
+/** Several logs as one: listings merged in order, an id removed from whichever log holds it. */
+export function combinedQueLogs(logs: readonly QueLog[]): QueLog {
+  return {
+    async containing(text, limit) {
+      const found = await Promise.all(logs.map((log) => log.containing(text, limit)));
+      return found.flat().sort(newestFirst).slice(0, limit);
+    },
+    async remove(id) {
+      for (const log of logs) if (await log.remove(id)) return true;
+      return false;
+    },
+  };
 }

@@ -1,0 +1,21 @@
+/** What the admin command works on for a server that serves a Firebase project. */
+
+import type { Firestore } from 'firebase-admin/firestore';
+import type { AdminTargets } from '../admin/commands.ts';
+import type { Store } from '../db/store.ts';
+import { combinedQueLogs, storeQueLog } from '../services/que.ts';
+import { FirestoreCategoryStore } from './firestore_categories.ts';
+import { FirestoreQueLog } from './firestore_que_log.ts';
+
+/**
+ * The project's categories in Firestore; cached answers in both logs, since the server's own accounts keep
+ * theirs in its store beside the Firebase users' entries in Firestore.
+ */
+export function firebaseTargets(store: Store, firestore: Firestore, projectId: string): AdminTargets {
+  return {
+    store,
+    que: combinedQueLogs([storeQueLog(store), new FirestoreQueLog(firestore)]),
+    categories: new FirestoreCategoryStore(firestore),
+    categoriesPlace: `the Firestore of the Firebase project ${projectId}`,
+  };
+}
