@@ -24,6 +24,8 @@ const STOP_GRACE_MS = 2_000;
 export interface SpawnedServer {
   url: string;
   dataDir: string;
+  /** The server's process id, for reading its memory. */
+  pid: number;
   /** Everything written to stdout and stderr so far. */
   output(): string;
   /** Ends the server and removes its data folder. */
@@ -108,7 +110,9 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
       }
       return child.exitCode;
     };
-    return { url, dataDir, output: () => output, stop, kill, onUnexpectedExit };
+    const pid = child.pid;
+    if (pid === undefined) throw new Error('server process has no id');
+    return { url, dataDir, pid, output: () => output, stop, kill, onUnexpectedExit };
   } catch (error) {
     await stop();
     throw error;
