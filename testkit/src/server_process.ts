@@ -4,12 +4,13 @@
  * admin command. Tests of any workspace reach it over HTTP only, so none of
  * them imports server code.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 
 const SERVER_SRC = new URL('../../server/src/', import.meta.url);
 const MAIN = new URL('main.ts', SERVER_SRC).pathname;
@@ -17,6 +18,7 @@ const ADMIN = new URL('admin.ts', SERVER_SRC).pathname;
 // Resolved from here: the child runs in its own empty folder, where a bare "tsx" would not be found.
 const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const START_TIMEOUT_MS = 30_000;
+const execFileAsync = promisify(execFile);
 // A client's spare keep-alive connection that never carried a request holds the server's orderly close open
 // until the client drops it; past this grace the test's server is killed instead.
 const STOP_GRACE_MS = 2_000;
@@ -119,11 +121,30 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
   }
 }
 
+function adminOptions(dataDir: string, env: Record<string, string>) {
+  return {
+    cwd: dataDir,
+    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    encoding: 'utf8' as const,
+  };
+}
+
 /** Runs the admin command (`npm run admin -- <args>`) on a data folder, as an operator would; returns what it printed. */
 export function runAdmin(dataDir: string, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', TSX, ADMIN, ...args], {
-    cwd: dataDir,
-    env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  });
+  return execFileSync(process.execPath, ['--import', TSX, ADMIN, ...args], adminOptions(dataDir, {}));
+}
+
+/** The admin command with more settings (`env`), without blocking; resolves to what it printed. */
+export async function runAdminIn(
+  dataDir: string,
+  env: Record<string, string>,
+  ...args: string[]
+): Promise<string> {
+  mkdirSync(dataDir, { recursive: true });
+  const { stdout } = await execFileAsync(
+    process.execPath,
+    ['--import', TSX, ADMIN, ...args],
+    adminOptions(dataDir, env),
+  );
+  return stdout;
 }
