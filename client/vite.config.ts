@@ -72,8 +72,8 @@ export default defineConfig({
     }),
     // The splash's icon comes with the page itself.
     inlinePicturesPlugin(),
-    // Every first screen (onboarding, login, the dashboard) draws with these two; the others come when needed.
-    preloadFonts([600, 700]),
+    // Every screen draws with Montserrat, all its weights in this one face.
+    preloadFonts(['montserrat-latin-wght-normal']),
     // Last: it compresses what every step before it wrote, the service worker included.
     precompress(),
   ],

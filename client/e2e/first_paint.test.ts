@@ -22,27 +22,40 @@ test('the page draws the splash before any script runs, and the root replaces it
   await expect(splash).toHaveCount(0);
 });
 
-test("a new user's first screen fetches only the font faces and pictures it draws, pictures as drawings", async ({
+/** Montserrat's one face, all weights in it, as the build names it before the content hash. */
+const FACE = 'montserrat-latin-wght-normal';
+
+/** A font file's name without the content hash the build adds. */
+function faceName(path: string): string {
+  return /([\w-]+)-[\w-]{8}\.woff2$/.exec(path)?.[1] ?? path;
+}
+
+test("a new user's first screen fetches only the font face and pictures it draws, pictures as drawings", async ({
   page,
 }) => {
   const fonts: string[] = [];
   const pictures: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (request.resourceType() === 'font') fonts.push(/montserrat-latin-(\d+)-/.exec(path)?.[1] ?? path);
+    if (request.resourceType() === 'font') fonts.push(faceName(path));
     if (request.resourceType() === 'image') pictures.push(path);
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  // The weights every first screen draws with are preloaded by the page itself.
+  // One face holds every weight the screens draw with (onboarding uses three), preloaded by the page itself.
   const preloaded = await page
     .locator('link[rel="preload"][as="font"]')
-    .evaluateAll((links) =>
-      links.map((link) => /montserrat-latin-(\d+)-/.exec(link.getAttribute('href') ?? '')?.[1]),
-    );
-  expect(preloaded.sort()).toEqual(['600', '700']);
-  expect([...new Set(fonts)].sort()).toEqual(['500', '600', '700']);
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+  expect(preloaded.map(faceName)).toEqual([FACE]);
+  expect(fonts).toEqual([FACE]);
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.family.replace(/["']/g, '') === 'Montserrat' && face.status === 'loaded')
+      .map((face) => face.weight);
+  });
+  expect(loaded).toEqual(['100 900']);
   expect(pictures.length).toBeGreaterThan(0);
   for (const picture of pictures) expect(picture).toMatch(/\.svg$/);
 });

@@ -1,18 +1,19 @@
 /**
- * Adds `<link rel="preload">` tags for the given Montserrat weights to index.html, so that the faces every first
- * screen draws with start loading with the page instead of after its style sheet and script. The faces are found
- * in the build by their name; a weight that the build does not hold fails the build.
+ * Adds `<link rel="preload">` tags for the given font files to index.html, so that the face every first screen
+ * draws with starts loading with the page instead of after its style sheet and script. A face is named by its
+ * file name without the content hash the build adds (eight characters); one the build does not hold fails it.
  */
 import type { Plugin } from 'vite';
 
-/** The file of a weight's Latin face as the build names it (a content hash follows the weight). */
-export function fontFileFor(files: readonly string[], weight: number): string | undefined {
-  const pattern = new RegExp(`(^|/)montserrat-latin-${weight}-normal-[\\w-]+\\.woff2$`);
+/** The build's file for a face named `name`: its eight-character content hash follows the name, nothing more. */
+export function fontFileFor(files: readonly string[], name: string): string | undefined {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`(^|/)${escaped}-[\\w-]{8}\\.woff2$`);
   return files.find((file) => pattern.test(file));
 }
 
-/** The build step that preloads `weights` from index.html. */
-export function preloadFonts(weights: readonly number[]): Plugin {
+/** The build step that preloads the faces `names` from index.html. */
+export function preloadFonts(names: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'orlavo:preload-fonts',
@@ -24,9 +25,9 @@ export function preloadFonts(weights: readonly number[]): Plugin {
       order: 'post',
       handler(_html, context) {
         const files = Object.keys(context.bundle ?? {});
-        return weights.map((weight) => {
-          const file = fontFileFor(files, weight);
-          if (!file) throw new Error(`No Montserrat ${weight} face in the build to preload`);
+        return names.map((name) => {
+          const file = fontFileFor(files, name);
+          if (!file) throw new Error(`No font face ${name} in the build to preload`);
           return {
             tag: 'link',
             attrs: {
