@@ -40,6 +40,11 @@ interface Figures {
   tbtMs: number;
   /** Observed while loading, not simulated: this machine, no throttling. */
   observedPaintMs: number;
+  /**
+   * The largest paint as observed: the splash's (at once) or the first screen's (after start-up's wait). The
+   * simulated figure counts every request that ended before it, so it tells which of the two it was.
+   */
+  observedLargestPaintMs: number;
 }
 
 /** The local storage a signed-in installation has: onboarding done, signed in, the session kept. */
@@ -133,6 +138,7 @@ async function measure(url: string, origin: string, stored: StoredState | null):
       lcpMs: numeric(lhr, 'largest-contentful-paint'),
       tbtMs: numeric(lhr, 'total-blocking-time'),
       observedPaintMs: metrics.observedFirstContentfulPaint ?? Number.NaN,
+      observedLargestPaintMs: metrics.observedLargestContentfulPaint ?? Number.NaN,
     };
     if (process.env.BENCH_DETAIL === '1') {
       for (const item of items)
@@ -174,6 +180,7 @@ function line(figures: Figures): string {
     `LCP ${ms(figures.lcpMs)}`,
     `TBT ${ms(figures.tbtMs)}`,
     `first paint observed unthrottled ${ms(figures.observedPaintMs)}`,
+    `largest paint observed ${ms(figures.observedLargestPaintMs)}`,
   ].join(', ');
 }
 
