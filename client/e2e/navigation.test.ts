@@ -10,7 +10,7 @@ import {
   signUpFresh,
   submitSignIn,
 } from './support/actions.ts';
-import { expectChat, skipTours } from './support/chat_actions.ts';
+import { answers, ask, expectChat, freshQuestion, skipTours } from './support/chat_actions.ts';
 import { pressBrowserBack } from './support/navigation.ts';
 import { currentRoute, goOffline, goOnline } from './support/onboarding.ts';
 
@@ -182,5 +182,31 @@ test.describe('a screen whose code cannot be fetched', () => {
     reachable = true;
     await failure.getByRole('button', { name: 'Try again', exact: true }).click();
     await expectChat(page, 'Travel');
+  });
+
+  test('over the see-through picture viewer, it hides the chat beneath', async ({ page, context }) => {
+    await context.route(/\/assets\/full_screen_page-[^/]*\.js$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await skipTours(page);
+    await signUpFresh(page, 'viewerfail');
+    await openCategory(page, 'Art');
+    await ask(page, freshQuestion('a green kite'));
+    const picture = answers(page).last().getByRole('img', { name: 'Picture answer' });
+    await expect(picture).toBeVisible({ timeout: 15_000 });
+    await picture.click();
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
+    await expect(failure).toBeVisible({ timeout: 15_000 });
+    // The viewer's page lets the chat show through; its failure notice must not be drawn over the chat's text.
+    // (Polled: the page slides in.)
+    await expect
+      .poll(() =>
+        failure.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return box.left <= 0 && box.top <= 0 && box.right >= innerWidth && box.bottom >= innerHeight;
+        }),
+      )
+      .toBe(true);
+    expect(await failure.evaluate((element) => getComputedStyle(element).backgroundColor)).toMatch(/^rgb\(/);
   });
 });
