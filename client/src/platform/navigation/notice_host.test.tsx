@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Config } from 'driver.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TourAnchor } from '#/test/tour_anchor.tsx';
 
 const moveNext = vi.fn();
 
@@ -15,26 +16,17 @@ vi.mock('driver.js', () => ({
 
 const { NoticeHost } = await import('./notice_host.tsx');
 const { notices } = await import('./notices.ts');
-const { TourKey, tours, useTourAnchor } = await import('./tour.ts');
+const { TourKey, tours } = await import('./tour.ts');
 // The tour library arrives on demand; fetched ahead here, each tour below starts without waiting for it.
 beforeAll(() => tours.prepare());
 
 const mic = new TourKey('mic');
 
-function Anchor() {
-  const ref = useTourAnchor(mic, { title: 'Speck', description: 'Speck and ask question' });
-  return (
-    <button ref={ref} type="button">
-      Speck
-    </button>
-  );
-}
-
 /** The app's frame as the root draws it: the notice host inside it, next to the screens. */
 function renderFrame() {
   return render(
     <div data-testid="frame" style={{ position: 'relative' }}>
-      <Anchor />
+      <TourAnchor tourKey={mic} title="Speck" />
       <NoticeHost />
     </div>,
   );

@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { Config } from 'driver.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TourAnchor } from '#/test/tour_anchor.tsx';
 
 const driven: Config[] = [];
 const moveNext = vi.fn();
@@ -15,7 +16,7 @@ vi.mock('driver.js', () => ({
   },
 }));
 
-const { TourKey, tours, useTourAnchor } = await import('./tour.ts');
+const { TourKey, tours } = await import('./tour.ts');
 // The tour library arrives on demand; fetched ahead here, each tour below starts without waiting for it.
 beforeAll(() => tours.prepare());
 const { TourHost, useTourHost } = await import('./tour_host.tsx');
@@ -23,15 +24,6 @@ const { TourHost, useTourHost } = await import('./tour_host.tsx');
 const mic = new TourKey('mic');
 const send = new TourKey('send');
 const copy = new TourKey('copy');
-
-function Anchor({ tourKey, title }: { tourKey: InstanceType<typeof TourKey>; title: string }) {
-  const ref = useTourAnchor(tourKey, { title, description: `${title} here` });
-  return (
-    <button ref={ref} type="button">
-      {title}
-    </button>
-  );
-}
 
 let host: ReturnType<typeof useTourHost> | null = null;
 function HostProbe() {
@@ -49,7 +41,7 @@ describe('tours', () => {
   });
 
   it('ends when the driver stops without telling (a tap on the last step while it moves there)', async () => {
-    render(<Anchor tourKey={mic} title="Speck" />);
+    render(<TourAnchor tourKey={mic} title="Speck" />);
     let done = false;
     await act(async () => {
       void tours.start([mic]).then(() => {
@@ -70,8 +62,8 @@ describe('tours', () => {
     render(
       <TourHost>
         <HostProbe />
-        <Anchor tourKey={send} title="Question" />
-        <Anchor tourKey={mic} title="Speck" />
+        <TourAnchor tourKey={send} title="Question" />
+        <TourAnchor tourKey={mic} title="Speck" />
       </TourHost>,
     );
     let done = false;
@@ -106,7 +98,7 @@ describe('tours', () => {
   it('starts nothing when no step is on screen, and ignores anchors in hidden screens', async () => {
     render(
       <div inert aria-hidden="true">
-        <Anchor tourKey={copy} title="Copy!!" />
+        <TourAnchor tourKey={copy} title="Copy!!" />
       </div>,
     );
     await act(async () => {
@@ -119,8 +111,8 @@ describe('tours', () => {
   it('shows the latest holder of a key that several controls mark', async () => {
     render(
       <>
-        <Anchor tourKey={copy} title="first" />
-        <Anchor tourKey={copy} title="second" />
+        <TourAnchor tourKey={copy} title="first" />
+        <TourAnchor tourKey={copy} title="second" />
       </>,
     );
     await act(async () => {
@@ -133,7 +125,7 @@ describe('tours', () => {
     const view = render(
       <TourHost>
         <HostProbe />
-        <Anchor tourKey={mic} title="Speck" />
+        <TourAnchor tourKey={mic} title="Speck" />
       </TourHost>,
     );
     await act(async () => {

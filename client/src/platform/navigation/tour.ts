@@ -181,9 +181,17 @@ export class Tours {
     const candidates = keys
       .map((key) => holderOf(key, options.within)?.element)
       .filter((element) => !!element);
-    const [{ driver }] = await Promise.all([loadTourDriver(), settle(candidates as Element[])]);
+    const [loaded] = await Promise.all([
+      // A tour is a hint: without its code (offline, never installed) the screen goes on without it.
+      loadTourDriver().catch((error: unknown) => {
+        console.warn('The tour is not shown: its code could not be fetched', error);
+        return null;
+      }),
+      settle(candidates as Element[]),
+    ]);
     // A later start or a stop while this one waited wins.
-    if (generation !== this.generation) return;
+    if (generation !== this.generation || !loaded) return;
+    const { driver } = loaded;
     const steps: DriveStep[] = [];
     for (const key of keys) {
       const anchor = holderOf(key, options.within);
