@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { coreFont } from './plugins/core_font.ts';
 import { inlinePicturesPlugin } from './plugins/inline_pictures.ts';
 import { precompress } from './plugins/precompress.ts';
 import { preloadFonts } from './plugins/preload_fonts.ts';
@@ -72,8 +73,15 @@ export default defineConfig({
     }),
     // The splash's icon comes with the page itself.
     inlinePicturesPlugin(),
-    // Every screen draws with Montserrat, all its weights in this one face.
-    preloadFonts(['montserrat-latin-wght-normal']),
+    // Every screen draws with Montserrat, all its weights in one face; the characters the app's texts use come
+    // in a small cut of it, the face itself only when a reply holds another character.
+    coreFont({
+      face: '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2',
+      family: 'Montserrat',
+      weight: '100 900',
+      name: 'montserrat-core',
+    }),
+    preloadFonts(['montserrat-core']),
     // Last: it compresses what every step before it wrote, the service worker included.
     precompress(),
   ],

@@ -22,15 +22,15 @@ test('the page draws the splash before any script runs, and the root replaces it
   await expect(splash).toHaveCount(0);
 });
 
-/** Montserrat's one face, all weights in it, as the build names it before the content hash. */
-const FACE = 'montserrat-latin-wght-normal';
+/** The small cut of Montserrat that holds the app's own characters, as the build names it before its hash. */
+const CORE_FACE = 'montserrat-core';
 
 /** A font file's name without the content hash the build adds. */
 function faceName(path: string): string {
   return /([\w-]+)-[\w-]{8}\.woff2$/.exec(path)?.[1] ?? path;
 }
 
-test("a new user's first screen fetches only the font face and pictures it draws, pictures as drawings", async ({
+test("a new user's first screen fetches only the font faces and pictures it draws, pictures as drawings", async ({
   page,
 }) => {
   const fonts: string[] = [];
@@ -43,19 +43,28 @@ test("a new user's first screen fetches only the font face and pictures it draws
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  // One face holds every weight the screens draw with (onboarding uses three), preloaded by the page itself.
+  // One small face holds every weight the screens draw with (onboarding uses three), preloaded by the page itself.
   const preloaded = await page
     .locator('link[rel="preload"][as="font"]')
     .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
-  expect(preloaded.map(faceName)).toEqual([FACE]);
-  expect(fonts).toEqual([FACE]);
-  const loaded = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return [...document.fonts]
-      .filter((face) => face.family.replace(/["']/g, '') === 'Montserrat' && face.status === 'loaded')
-      .map((face) => face.weight);
-  });
-  expect(loaded).toEqual(['100 900']);
+  expect(preloaded.map(faceName)).toEqual([CORE_FACE]);
+  expect(fonts).toEqual([CORE_FACE]);
+  const faces = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/["']/g, '') === 'Montserrat')
+        .map(
+          (face) =>
+            `${face.weight} ${face.unicodeRange.startsWith('U+20-7E') ? 'core' : 'rest'} ${face.status}`,
+        )
+        .sort();
+    });
+  expect(await faces()).toEqual(['100 900 core loaded', '100 900 rest unloaded']);
+  // A character outside the app's own texts (an accented letter in a reply) brings the full face.
+  await page.evaluate(() => document.fonts.load('500 16px Montserrat', 'é'));
+  expect(await faces()).toEqual(['100 900 core loaded', '100 900 rest loaded']);
+  expect(fonts).toEqual([CORE_FACE, 'montserrat-latin-wght-normal']);
   expect(pictures.length).toBeGreaterThan(0);
   for (const picture of pictures) expect(picture).toMatch(/\.svg$/);
 });
