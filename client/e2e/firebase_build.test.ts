@@ -51,11 +51,14 @@ test('signs up, shows the categories from Firestore, types an answer out and sig
   firebaseBuild,
 }) => {
   // A build on the emulators must not reach Google's services: anything but loopback is refused and noted.
+  // One request is the Firestore SDK's own and is refused like the rest but not held against the app: after its
+  // channel drops (a reload, a sign-out) the SDK asks Google's one-pixel picture whether the network is there.
+  const connectivityProbe = /^https:\/\/www\.google\.com\/images\/cleardot\.gif(\?|$)/;
   const elsewhere: string[] = [];
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => {
-      elsewhere.push(route.request().url());
+      if (!connectivityProbe.test(route.request().url())) elsewhere.push(route.request().url());
       return route.abort('addressunreachable');
     },
   );
