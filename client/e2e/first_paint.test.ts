@@ -38,7 +38,8 @@ test("a new user's first screen fetches only the font faces and pictures it draw
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (request.resourceType() === 'font') fonts.push(faceName(path));
-    if (request.resourceType() === 'image') pictures.push(path);
+    // The first page's pictures come inside its code, as data addresses, with no request.
+    if (request.resourceType() === 'image' && !request.url().startsWith('data:')) pictures.push(path);
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
@@ -67,4 +68,31 @@ test("a new user's first screen fetches only the font faces and pictures it draw
   expect(fonts).toEqual([CORE_FACE, 'montserrat-latin-wght-normal']);
   expect(pictures.length).toBeGreaterThan(0);
   for (const picture of pictures) expect(picture).toMatch(/\.svg$/);
+});
+
+test('the first onboarding page draws whole at once: its pictures come with its code, its texts stay put', async ({
+  page,
+}) => {
+  // Pictures from the network are held back until the end: what the first page shows must not wait for them.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\.svg$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+  const title = page.getByRole('heading', { name: 'Your AI Assistant' }).first();
+  const firstDraw = await title.boundingBox();
+  const illustration = page.getByRole('img', { name: 'A friendly robot linked to topic categories' });
+  expect(await illustration.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+    true,
+  );
+  await expect(page.locator('.onbording')).toHaveCSS('background-image', /^url\("data:image\/svg\+xml,/);
+
+  release();
+  await page.waitForLoadState('networkidle');
+  expect(await title.boundingBox()).toEqual(firstDraw);
 });

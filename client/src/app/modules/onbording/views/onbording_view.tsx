@@ -1,7 +1,6 @@
 import './onbording_view.css';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { OnBoardingController } from '#/app/modules/onbording/controllers/on_boarding_controller.ts';
-import { asset } from '#/assets/asset_url.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { Curves } from '#/platform/state/curves.ts';
 import { useObs } from '#/platform/state/use_controller.ts';
@@ -12,10 +11,11 @@ import { useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { hp } from '#/utils/sizeconfig/screen_units.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { PageView } from '#/utils/widgets/page_view.tsx';
+import { onbordingBackdrop } from './first_page_pictures.ts';
 import { SliderPage } from './slider_page.tsx';
 
-// The picture's address depends on the base path the app is served under.
-const screen = { '--onbording-backdrop': `url("${asset('images/dash_bg.png')}")` } as CSSProperties;
+// Given here, not in the stylesheet, so that the stylesheet's rule for more contrast can still drop it.
+const screen = { '--onbording-backdrop': `url("${onbordingBackdrop}")` } as CSSProperties;
 
 function ForwardArrow() {
   return (

@@ -1,10 +1,10 @@
 import './onbording_view.css';
 import type { ReactNode } from 'react';
-import { asset } from '#/assets/asset_url.ts';
 import { AppColors } from '#/themes/colors.ts';
 import { useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { ScaleSize } from '#/utils/sizeconfig/scale_size.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { onbordingPicture } from './first_page_pictures.ts';
 
 /** What each onboarding picture shows, for screen readers. */
 const pictureDescriptions: Readonly<Record<string, string>> = {
@@ -38,7 +38,7 @@ export function SliderPage({ image, title, description }: SliderPageProps): Reac
         {description}
       </p>
       <img
-        src={asset(image)}
+        src={onbordingPicture(image)}
         alt={pictureDescriptions[image] ?? ''}
         draggable={false}
         className="slider-page__picture"
