@@ -6,6 +6,7 @@ import { FirebaseAccess } from './firebase/firebase_access.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerConfigRoutes } from './http/config.ts';
+import { capConnectionsPerAddress } from './http/connection_cap.ts';
 import type { AppContext } from './http/context.ts';
 import { registerCrashRoutes } from './http/crash.ts';
 import { registerDocumentsRoutes } from './http/documents.ts';
@@ -68,6 +69,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             redact: ['req.headers.authorization'],
           },
   });
+
+  // Behind proxies every socket is the proxy's: the cap would throttle all clients together.
+  if (settings.connectionsPerAddress > 0 && settings.trustProxy === 0) {
+    capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
+  }
 
   // Before any route, so that every reply (errors and not-found too) carries the headers.
   registerSecurity(app, settings);

@@ -46,6 +46,8 @@ export interface Settings {
   keepAliveMaxRequests: number;
   /** A connection on which nothing moves for this long is closed. */
   connectionIdleTimeoutMs: number;
+  /** Open connections one client address may hold when clients connect directly (0: no cap). */
+  connectionsPerAddress: number;
   liveStreamsPerUser: number;
   liveStreamsMax: number;
   sessionTtlHours: number;
@@ -257,6 +259,7 @@ export function loadSettings(env?: Env): Settings {
     pictureMaxBytes: int(source, 'PICTURE_MAX_BYTES', 20 * 1024 * 1024, 1024),
     bodyLimitBytes: int(source, 'BODY_LIMIT_BYTES', 64 * 1024, 1024),
     ...deadlines(source, proxyTimeoutMs),
+    connectionsPerAddress: int(source, 'CONNECTIONS_PER_ADDRESS', 256, 0),
     liveStreamsPerUser: int(source, 'LIVE_STREAMS_PER_USER', 16, 1),
     liveStreamsMax: int(source, 'LIVE_STREAMS_MAX', 2000, 1),
     sessionTtlHours: int(source, 'SESSION_TTL_HOURS', 24 * 30, 1),

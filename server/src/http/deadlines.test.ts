@@ -74,3 +74,52 @@ describe('connection deadlines', () => {
     }
   });
 });
+
+describe('connections per client address', () => {
+  /** Opens `count` connections that send nothing and stay until closed. */
+  async function hold(server: TestServer, count: number): Promise<Socket[]> {
+    const { port } = new URL(server.url);
+    return Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<Socket>((resolve, reject) => {
+            const socket = connect(Number(port), '127.0.0.1', () => resolve(socket));
+            socket.on('error', reject);
+          }),
+      ),
+    );
+  }
+
+  async function healthStatus(server: TestServer): Promise<number | 'refused'> {
+    try {
+      return (await fetch(`${server.url}/health`, { headers: { connection: 'close' } })).status;
+    } catch {
+      return 'refused';
+    }
+  }
+
+  it('refuses one more connection from an address that holds its share, and takes it again once one closes', async () => {
+    const server = await startServer({ CONNECTIONS_PER_ADDRESS: '4' });
+    try {
+      const held = await hold(server, 4);
+      await expect.poll(() => healthStatus(server), { timeout: 3000 }).toBe('refused');
+      held[0]?.destroy();
+      await expect.poll(() => healthStatus(server), { timeout: 3000 }).toBe(200);
+      for (const socket of held) socket.destroy();
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it('leaves the counting to the proxies when the server sits behind them', async () => {
+    const server = await startServer({ CONNECTIONS_PER_ADDRESS: '4', TRUST_PROXY: '1' });
+    try {
+      const held = await hold(server, 6);
+      expect(await healthStatus(server)).toBe(200);
+      for (const socket of held) socket.destroy();
+    } finally {
+      await server.cleanup();
+    }
+  });
+});
