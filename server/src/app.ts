@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openStore } from './db/open_store.ts';
 import type { Store } from './db/store.ts';
+import { errorCode, isStoreUnreachable } from './db/unavailable.ts';
 import { HttpError } from './errors.ts';
 import { FirebaseAccess } from './firebase/firebase_access.ts';
 import { registerAuthRoutes } from './http/auth.ts';
@@ -85,6 +86,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       const code = status === 413 ? 'request/too-large' : 'request/invalid';
       const message = error instanceof Error ? error.message : 'Invalid request.';
       return reply.status(status).send({ error: { code, message } });
+    }
+    if (isStoreUnreachable(error)) {
+      request.log.warn({ code: errorCode(error) }, 'the database cannot be reached');
+      return reply
+        .status(503)
+        .header('retry-after', '1')
+        .send({
+          error: {
+            code: 'internal/unavailable',
+            message: 'The database does not answer; try again shortly.',
+          },
+        });
     }
     request.log.error({ err: error }, 'unhandled error');
     return reply.status(500).send({ error: { code: 'internal/error', message: 'Internal server error.' } });

@@ -20,6 +20,7 @@ import {
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
+import { retriedOnce, withRetriedReads } from './retry_reads.ts';
 
 export const LIVE_CHANNEL = 'orlavo_live';
 const CHANGE = 'change';
@@ -116,7 +117,7 @@ class PostgresStore implements Store {
     const report = (error: unknown) => {
       if (!this.closing) onError(error);
     };
-    const queries = queriesOf(sql);
+    const queries = withRetriedReads(queriesOf(sql));
     this.users = queries.users;
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
@@ -137,7 +138,7 @@ class PostgresStore implements Store {
   }
 
   async ping(): Promise<void> {
-    await this.sql`SELECT 1`;
+    await retriedOnce(() => this.sql`SELECT 1`);
   }
 
   async close(): Promise<void> {
