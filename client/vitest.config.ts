@@ -14,7 +14,13 @@ export default defineConfig({
   test: {
     name: 'client',
     root,
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', '*.test.ts', 'plugins/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      '*.test.ts',
+      'plugins/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     exclude: [...configDefaults.exclude, FIREBASE_TESTS],
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
