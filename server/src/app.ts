@@ -14,6 +14,7 @@ import { registerDocumentsRoutes } from './http/documents.ts';
 import { connectionErrorHandler, routerErrorHandler } from './http/framework_errors.ts';
 import { registerHealthRoute } from './http/health.ts';
 import { registerJsonBodies } from './http/json_bodies.ts';
+import { Lifecycle, registerLifecycle } from './http/lifecycle.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
@@ -28,11 +29,14 @@ export interface BuildOptions {
   now?: () => number;
   /** Fastify's logger; off in tests. */
   logger?: boolean;
+  /** Where the caller tells the server it is shutting down (SIGTERM). */
+  lifecycle?: Lifecycle;
 }
 
 /** Builds the whole server (not yet listening) on the store that the settings name. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const lifecycle = options.lifecycle ?? new Lifecycle();
   const store = options.store ?? (await openStore(settings));
   const ctx: AppContext = {
     settings,
@@ -54,6 +58,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Node looks for late requests only this often; its default of 30 s would stretch each deadline.
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     frameworkErrors: routerErrorHandler(settings),
+    // Requests that arrive while closing get the app's own 503 (registerLifecycle), not Fastify's.
+    return503OnClosing: false,
     clientErrorHandler: connectionErrorHandler(settings),
     logger:
       options.logger === false
@@ -78,6 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // Before any route, so that every reply (errors and not-found too) carries the headers.
   registerSecurity(app, settings);
+  registerLifecycle(app, lifecycle);
   registerJsonBodies(app);
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.toBody());
@@ -114,7 +121,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   await registerCompression(app);
-  registerHealthRoute(app, store);
+  registerHealthRoute(app, store, lifecycle);
   await registerAuthRoutes(app, ctx);
   await registerDocumentsRoutes(app, ctx);
   await registerLiveRoutes(app, ctx);

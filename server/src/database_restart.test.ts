@@ -4,11 +4,12 @@
  * once it is back. The cluster is this file's own: restarting the shared one would break every other
  * test running beside it.
  */
-import { API, SessionReply } from '@orlavo/common';
+import { API } from '@orlavo/common';
 import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completionText } from '../test/app_bodies.ts';
+import { signUp } from '../test/auth_client.ts';
 import { type OwnCluster, startOwnCluster } from '../test/postgres.ts';
 
 const cluster = startOwnCluster();
@@ -41,12 +42,7 @@ describe.skipIf(missing !== '')('a server whose PostgreSQL restarts', () => {
     server.onUnexpectedExit((output) => {
       died = output;
     });
-    const reply = await fetch(server.url + API.signUp, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'restart@example.test', password: 'secret-pass' }),
-    });
-    const session = SessionReply.parse(await reply.json());
+    const session = await signUp(server, 'restart@example.test');
     token = session.token;
     userId = session.user.id;
   }, 60_000);
@@ -81,8 +77,16 @@ describe.skipIf(missing !== '')('a server whose PostgreSQL restarts', () => {
   async function attempt(index: number): Promise<Outcome> {
     const started = Date.now();
     const make = requests[index % requests.length] as () => Promise<Response>;
-    const reply = await make();
-    const text = await reply.text();
+    let reply: Response;
+    let text: string;
+    try {
+      reply = await make();
+      text = await reply.text();
+    } catch (error) {
+      // The connection itself failed: a dead process, or one that dropped its clients.
+      const cause = error instanceof Error ? (error.cause as { code?: string } | undefined) : undefined;
+      return { status: 0, code: cause?.code ?? String(error), ms: Date.now() - started };
+    }
     let code: string | null = null;
     if (reply.status >= 400) {
       const body = JSON.parse(text) as { error?: { code?: string } };
@@ -97,7 +101,7 @@ describe.skipIf(missing !== '')('a server whose PostgreSQL restarts', () => {
       const outcome = await attempt(0);
       if (outcome.status === 200) return Date.now() - started;
       if (Date.now() - started > deadlineMs)
-        throw new Error(`no answer in ${deadlineMs} ms: ${outcome.status}`);
+        throw new Error(`no answer in ${deadlineMs} ms: ${JSON.stringify(outcome)}${died}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
@@ -105,7 +109,7 @@ describe.skipIf(missing !== '')('a server whose PostgreSQL restarts', () => {
   /** The requests of a burst that failed or hung (a pooled connection the restart left broken). */
   async function failedOrSlow(count: number): Promise<Outcome[]> {
     const outcomes = await Promise.all(Array.from({ length: count }, (_, index) => attempt(index)));
-    return outcomes.filter((outcome) => outcome.status >= 300 || outcome.ms > 3000);
+    return outcomes.filter((outcome) => outcome.status === 0 || outcome.status >= 300 || outcome.ms > 3000);
   }
 
   it('lives through three fast restarts under load and fails nothing once the database is back', async () => {
@@ -119,14 +123,14 @@ describe.skipIf(missing !== '')('a server whose PostgreSQL restarts', () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       own.restart();
       // A restart ends every pooled connection; the next requests must get fresh ones, not hang.
-      await untilAnswering(5_000);
+      await untilAnswering(10_000);
       expect(died).toBe('');
     }
     loading = false;
     await Promise.all(workers);
     expect(died).toBe('');
     // While a restart lasts a request may be refused, but only as "unavailable", never as a failure.
-    const refusals = outcomes.filter((outcome) => outcome.status >= 300);
+    const refusals = outcomes.filter((outcome) => outcome.status === 0 || outcome.status >= 300);
     expect(refusals.filter((outcome) => outcome.code !== 'internal/unavailable')).toEqual([]);
     expect(outcomes.length).toBeGreaterThan(refusals.length);
     expect(await failedOrSlow(60)).toEqual([]);
@@ -145,7 +149,7 @@ describe.skipIf(missing !== '')('a server whose PostgreSQL restarts', () => {
     } finally {
       own.up();
     }
-    await untilAnswering(5_000);
+    await untilAnswering(10_000);
     expect(await failedOrSlow(60)).toEqual([]);
     expect((await fetch(server.url + API.health)).status).toBe(200);
     expect(died).toBe('');

@@ -113,6 +113,8 @@ export interface Settings {
    */
   clientDist: string;
   logLevel: string;
+  /** After SIGTERM, how long /health answers 503 while requests are still served, before closing. */
+  shutdownDrainMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -313,5 +315,6 @@ export function loadSettings(env?: Env): Settings {
     cspExtraOrigins: originList(text(source, 'CSP_EXTRA_ORIGINS', ''), 'CSP_EXTRA_ORIGINS'),
     clientDist: builtApp(resolve(callerDir, text(source, 'CLIENT_DIST', defaultClientDist()))),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
+    shutdownDrainMs: int(source, 'SHUTDOWN_DRAIN_MS', 5000, 0),
   };
 }
