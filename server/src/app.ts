@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openStore } from './db/open_store.ts';
 import type { Store } from './db/store.ts';
@@ -16,12 +17,15 @@ import { registerHealthRoute } from './http/health.ts';
 import { registerJsonBodies } from './http/json_bodies.ts';
 import { Lifecycle, registerLifecycle } from './http/lifecycle.ts';
 import { registerLiveRoutes } from './http/live.ts';
+import { listenForMetrics, Metrics, registerMetricsRoute } from './http/metrics.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
 import { registerSecurity } from './http/security.ts';
 import { registerStaticRoutes } from './http/static.ts';
 import { Sessions } from './services/sessions.ts';
 import type { Settings } from './settings.ts';
+
+const LIVE_ROUTES = '/api/live/';
 
 export interface BuildOptions {
   /** The store to serve from, when the caller opened it; the server closes it when it closes. */
@@ -44,6 +48,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     now,
     sessions: new Sessions(store, settings.sessionTtlHours * 3600_000, now),
     firebase: settings.firebaseProjectId ? new FirebaseAccess(settings, store, now) : null,
+    metrics: new Metrics(store),
   };
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -85,6 +90,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Before any route, so that every reply (errors and not-found too) carries the headers.
   registerSecurity(app, settings);
   registerLifecycle(app, lifecycle);
+  ctx.metrics.observe(app, (route) => route.startsWith(LIVE_ROUTES));
+  if (settings.metricsToken !== '') registerMetricsRoute(app, ctx.metrics, settings.metricsToken);
+  let metricsListener: Server | null = null;
+  if (settings.metricsPort > 0) {
+    app.addHook('onListen', async () => {
+      metricsListener = await listenForMetrics(ctx.metrics, settings.metricsPort);
+    });
+  }
   registerJsonBodies(app);
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.toBody());
@@ -113,6 +126,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.status(404).send({ error: { code: 'request/not-found', message: 'Not found.' } }),
   );
   app.addHook('onClose', async () => {
+    ctx.metrics.close();
+    const listener = metricsListener;
+    if (listener) await new Promise((resolve) => listener.close(resolve));
     await ctx.firebase?.close();
     await store.close();
   });

@@ -115,6 +115,10 @@ export interface Settings {
   logLevel: string;
   /** After SIGTERM, how long /health answers 503 while requests are still served, before closing. */
   shutdownDrainMs: number;
+  /** WARNING: secret. The bearer token that `GET /metrics` takes; empty: no /metrics on the main port. */
+  metricsToken: string;
+  /** A loopback port of its own that serves /metrics without a token; 0: none. */
+  metricsPort: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -316,5 +320,7 @@ export function loadSettings(env?: Env): Settings {
     clientDist: builtApp(resolve(callerDir, text(source, 'CLIENT_DIST', defaultClientDist()))),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
     shutdownDrainMs: int(source, 'SHUTDOWN_DRAIN_MS', 5000, 0),
+    metricsToken: text(source, 'METRICS_TOKEN', ''),
+    metricsPort: int(source, 'METRICS_PORT', 0, 0),
   };
 }

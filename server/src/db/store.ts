@@ -254,5 +254,7 @@ export interface Store extends StoreQueries {
   transaction<T>(work: (tx: StoreQueries) => Promise<T>): Promise<T>;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /** The connection pool's state, where the engine has a pool (PostgreSQL). */
+  poolStats?(): { connections: number; inUse: number; waiting: number };
   close(): Promise<void>;
 }

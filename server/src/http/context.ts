@@ -7,6 +7,7 @@ import { looksLikeIdToken } from '../firebase/id_tokens.ts';
 import { type CountedDecision, type RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import type { Sessions } from '../services/sessions.ts';
 import type { Settings } from '../settings.ts';
+import type { Metrics } from './metrics.ts';
 
 /** What every route area is built from. */
 export interface AppContext {
@@ -17,6 +18,7 @@ export interface AppContext {
   firebase: FirebaseAccess | null;
   /** Milliseconds since the epoch; tests may move it. */
   now: () => number;
+  metrics: Metrics;
 }
 
 export function bearerToken(request: FastifyRequest): string | null {

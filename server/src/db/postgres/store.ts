@@ -141,6 +141,11 @@ class PostgresStore implements Store {
     await retriedOnce(() => this.sql`SELECT 1`);
   }
 
+  poolStats(): { connections: number; inUse: number; waiting: number } {
+    const { connections, leased, waiting } = this.sql.stats;
+    return { connections, inUse: leased, waiting };
+  }
+
   async close(): Promise<void> {
     this.closing = true;
     await this.sql.end({ timeout: 5 });
