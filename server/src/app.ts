@@ -20,6 +20,7 @@ import { registerLiveRoutes } from './http/live.ts';
 import { listenForMetrics, Metrics, registerMetricsRoute } from './http/metrics.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
+import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurity } from './http/security.ts';
 import { registerStaticRoutes } from './http/static.ts';
 import { Sessions } from './services/sessions.ts';
@@ -71,7 +72,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         ? false
         : {
             level: settings.logLevel,
-            // WARNING: requests carry session tokens and reset links; only method, path and status reach the log.
+            // WARNING: requests carry session tokens and reset links; a request logged whole shows its
+            // method and path only.
             serializers: {
               req: (req: { method: string; url: string }) => ({
                 method: req.method,
@@ -80,6 +82,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             },
             redact: ['req.headers.authorization'],
           },
+    // One line per request instead, with what an operator needs (registerRequestLog).
+    disableRequestLogging: true,
   });
 
   // Behind proxies every socket is the proxy's: the cap would throttle all clients together.
@@ -89,6 +93,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   // Before any route, so that every reply (errors and not-found too) carries the headers.
   registerSecurity(app, settings);
+  registerRequestLog(app);
   registerLifecycle(app, lifecycle);
   ctx.metrics.observe(app, (route) => route.startsWith(LIVE_ROUTES));
   if (settings.metricsToken !== '') registerMetricsRoute(app, ctx.metrics, settings.metricsToken);
