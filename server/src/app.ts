@@ -24,6 +24,7 @@ import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurity } from './http/security.ts';
 import { registerStaticRoutes } from './http/static.ts';
 import { Sessions } from './services/sessions.ts';
+import { Sweeper } from './services/sweeper.ts';
 import type { Settings } from './settings.ts';
 
 const LIVE_ROUTES = '/api/live/';
@@ -130,7 +131,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).send({ error: { code: 'request/not-found', message: 'Not found.' } }),
   );
+  const sweeper = new Sweeper(store, now, (error) =>
+    app.log.error({ err: error }, 'sweep of expired rows failed'),
+  );
+  app.addHook('onReady', async () => sweeper.start());
   app.addHook('onClose', async () => {
+    await sweeper.stop();
     ctx.metrics.close();
     const listener = metricsListener;
     if (listener) await new Promise((resolve) => listener.close(resolve));
