@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { StoreUnreachableError } from './db/open_store.ts';
+import { markServerRunning } from './db/sqlite/server_mark.ts';
 import { Lifecycle } from './http/lifecycle.ts';
 import { hasBuiltApp } from './http/static.ts';
 import { openableUrl, readyLine } from './ready_line.ts';
@@ -20,6 +21,7 @@ try {
   process.exit(1);
 }
 await app.listen({ host: settings.host, port: settings.port });
+if (settings.databaseUrl === '') process.once('exit', markServerRunning(settings.dataDir));
 const address = app.server.address();
 const port = address && typeof address !== 'string' ? address.port : settings.port;
 // With PORT=0 the mailed links must name the port the system actually gave us.
