@@ -32,6 +32,7 @@ export default defineConfig({
       './client/vitest.config.ts',
       clientFirebaseProject,
       './firebase/vitest.config.ts',
+      { test: { name: 'deploy', root: './deploy', include: ['*.test.ts'] } },
     ],
   },
 });
