@@ -275,17 +275,6 @@ for (const engine of STORE_ENGINES) {
       expect((await limits.take('k', 1, 60_000, 72_001)).allowed).toBe(true);
     });
 
-    it('counts fixed windows', async () => {
-      const { limits } = store;
-      expect((await limits.takeFixed('f', 1, 1000, 5_100)).allowed).toBe(true);
-      expect(await limits.takeFixed('f', 1, 1000, 5_900)).toEqual({
-        allowed: false,
-        retryAfterMs: 100,
-        hit: null,
-      });
-      expect((await limits.takeFixed('f', 1, 1000, 6_000)).allowed).toBe(true);
-    });
-
     it('caps concurrent slots; released and expired slots are free again', async () => {
       const { limits } = store;
       const a = await limits.acquireSlot('s', 2, 0, 1000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLimitCounters } from '../db/memory_limits.ts';
-import { FixedWindowLimiter, RateLimiter, retryAfterSeconds, SlotCap } from './limits.ts';
+import { RateLimiter, retryAfterSeconds, SlotCap } from './limits.ts';
 
 describe('RateLimiter', () => {
   it('allows up to the limit in the window, then refuses with the time until a slot frees', async () => {
@@ -40,18 +40,6 @@ describe('RateLimiter', () => {
     expect((await one.take('same')).allowed).toBe(true);
     expect((await two.take('same')).allowed).toBe(true);
     expect((await one.take('same')).allowed).toBe(false);
-  });
-});
-
-describe('FixedWindowLimiter', () => {
-  it('counts per window and starts again when the next one begins', async () => {
-    let now = 120_500;
-    const limiter = new FixedWindowLimiter(new MemoryLimitCounters(), 'test', 2, 60_000, () => now);
-    expect((await limiter.take('a')).allowed).toBe(true);
-    expect((await limiter.take('a')).allowed).toBe(true);
-    expect(await limiter.take('a')).toEqual({ allowed: false, retryAfterMs: 59_500 });
-    now = 180_000;
-    expect((await limiter.take('a')).allowed).toBe(true);
   });
 });
 

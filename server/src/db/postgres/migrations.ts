@@ -192,4 +192,8 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     for (const [id, key] of oldestKeys(rows)) await sql`UPDATE users SET email_key = ${key} WHERE id = ${id}`;
     await sql`CREATE UNIQUE INDEX users_email_key ON users (email_key)`;
   },
+  // 6: no limit counts fixed windows any more
+  `
+  DROP TABLE limit_windows;
+  `,
 ];
