@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLimitCounters } from '../db/memory_limits.ts';
 import { RateLimiter, retryAfterSeconds, SlotCap } from './limits.ts';
 
@@ -69,5 +69,28 @@ describe('SlotCap', () => {
     const lease = await cap.acquire('u');
     expect(lease).not.toBeNull();
     await lease?.release();
+  });
+
+  describe('while a slot is held', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ now: 0 });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('renews its lease in time, so that a long-lived holder keeps it', async () => {
+      const cap = new SlotCap(new MemoryLimitCounters(), 'streams', 1, { leaseMs: 900, now: Date.now });
+      const lease = await cap.acquire('u');
+      expect(lease).not.toBeNull();
+      // Well past the first lease, and at moments that fall between renewals too.
+      for (let step = 0; step < 8; step++) {
+        await vi.advanceTimersByTimeAsync(450);
+        expect(await cap.acquire('u'), `at ${Date.now()} ms`).toBeNull();
+      }
+      await lease?.release();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(await cap.acquire('u')).not.toBeNull();
+    });
   });
 });
