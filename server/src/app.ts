@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { openStore } from './db/open_store.ts';
 import type { Store } from './db/store.ts';
 import { errorCode, isStoreUnreachable } from './db/unavailable.ts';
@@ -84,7 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             redact: ['req.headers.authorization'],
           },
     // One line per request instead, with what an operator needs (registerRequestLog).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   // Behind proxies every socket is the proxy's: the cap would throttle all clients together.

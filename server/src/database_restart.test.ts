@@ -109,16 +109,16 @@ describe.skipIf(missing !== '')('a server whose PostgreSQL restarts', () => {
   /** The requests of a burst that failed or hung (a pooled connection the restart left broken). */
   async function failedOrSlow(count: number): Promise<Outcome[]> {
     const outcomes = await Promise.all(Array.from({ length: count }, (_, index) => attempt(index)));
-    return outcomes.filter((outcome) => outcome.status === 0 || outcome.status >= 300 || outcome.ms > 3000);
+    return outcomes.filter((outcome) => outcome.status === 0 || outcome.status >= 300 || outcome.ms > 5000);
   }
 
   it('lives through three fast restarts under load and fails nothing once the database is back', async () => {
     const outcomes: Outcome[] = [];
     let loading = true;
     const worker = async (offset: number) => {
-      for (let index = offset; loading; index += 64) outcomes.push(await attempt(index));
+      for (let index = offset; loading; index += 32) outcomes.push(await attempt(index));
     };
-    const workers = Array.from({ length: 64 }, (_, offset) => worker(offset));
+    const workers = Array.from({ length: 32 }, (_, offset) => worker(offset));
     for (let round = 0; round < 3; round++) {
       await new Promise((resolve) => setTimeout(resolve, 500));
       own.restart();

@@ -6,7 +6,7 @@ import { BackupRefusedError, backupDatabase } from '../db/sqlite/backup.ts';
 import { serverRunningOn } from '../db/sqlite/server_mark.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
-import { errorText } from '../error_text.ts';
+import { errorText } from '../errors.ts';
 import {
   addCategory,
   addTask,

@@ -10,7 +10,6 @@ export const EXPIRING_ROWS = {
   servedPictures: { table: 'served_pictures', column: 'created_at' },
   // PostgreSQL's limit counts; the embedded engine keeps them in memory, where they sweep themselves.
   limitHits: { table: 'limit_hits', column: 'expires_at' },
-  limitWindows: { table: 'limit_windows', column: 'expires_at' },
 } as const;
 
 export type ExpiringRows = keyof typeof EXPIRING_ROWS;

@@ -69,14 +69,13 @@ for (const engine of STORE_ENGINES) {
       await store.servedPictures.insert('u1', 'https://pictures.test/old.png', dayAgo - 1);
       await store.servedPictures.insert('u1', 'https://pictures.test/new.png', dayAgo);
       await store.limits.take('sweep-test', 5, 1000, NOW - 5000);
-      await store.limits.takeFixed('sweep-fixed', 5, 1000, NOW - 5000);
       await store.limits.take('sweep-test-live', 5, 60_000, NOW);
 
       const deleted = await sweepExpired(store, NOW, 2);
       expect(deleted).toMatchObject({ sessions: 5, resetTokens: 1, servedAnswers: 1, servedPictures: 1 });
       // The embedded engine counts limits in memory, which sweeps itself.
       const limitRows = engine.name === 'postgres' ? 1 : 0;
-      expect(deleted).toMatchObject({ limitHits: limitRows, limitWindows: limitRows });
+      expect(deleted).toMatchObject({ limitHits: limitRows });
       expect(await store.sessions.userOf('live')).not.toBeNull();
       expect(await store.resetTokens.pendingUser('live-reset', NOW)).toBe('u1');
       expect(await store.servedAnswers.candidates('u1', 0, NOW, 'old')).toEqual([]);

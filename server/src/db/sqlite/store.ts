@@ -184,7 +184,7 @@ class SqliteStore implements Store {
   async deleteExpired(rows: ExpiringRows, before: number, batch: number): Promise<number> {
     const { table, column } = EXPIRING_ROWS[rows];
     // Limit counts live in memory here (MemoryLimitCounters), not in tables.
-    if (table === 'limit_hits' || table === 'limit_windows') return 0;
+    if (table === 'limit_hits') return 0;
     let statement = this.expiredDeletes.get(rows);
     if (!statement) {
       statement = this.db.prepare<[number, number]>(
