@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { API } from '@orlavo/common';
 import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
+import postgres from 'postgres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completionText } from '../../test/app_bodies.ts';
 import { signUp } from '../../test/auth_client.ts';
@@ -121,4 +122,18 @@ describe.each(STORE_ENGINES)('the metrics on $name', (engine) => {
     expect(`${checked.stdout}${checked.stderr}`).toBe('');
     expect(checked.status).toBe(0);
   });
+
+  it.skipIf(engine.name !== 'postgres' || engine.unavailable !== null)(
+    'counts failed queries by their code',
+    async () => {
+      const sql = postgres(server.databaseUrl, { max: 1, onnotice: () => {} });
+      try {
+        await expect(sql`SELECT 1 / 0`).rejects.toThrow();
+      } finally {
+        await sql.end();
+      }
+      const after = await (await scrape(server.url, TOKEN)).text();
+      expect(after).toMatch(/orlavo_database_query_errors_total\{code="22012"\} [1-9]/);
+    },
+  );
 });
