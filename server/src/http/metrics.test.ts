@@ -2,11 +2,12 @@ import { spawnSync } from 'node:child_process';
 import { API } from '@orlavo/common';
 import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import postgres from 'postgres';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { completionText } from '../../test/app_bodies.ts';
 import { signUp } from '../../test/auth_client.ts';
 import { unusedPort } from '../../test/free_port.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
+import { openLive } from '../../test/live_client.ts';
 import { STORE_ENGINES } from '../../test/store_engines.ts';
 
 const TOKEN = 'metrics-token-for-tests';
@@ -56,6 +57,22 @@ describe('GET /metrics', () => {
     }
     await expect(scrape(`http://127.0.0.1:${port}`)).rejects.toThrow();
   });
+});
+
+it('counts the live streams open as they open and end', async () => {
+  const server = await startServer({ METRICS_TOKEN: TOKEN });
+  try {
+    const { token } = await signUp(server, 'live-metrics@example.test');
+    const gauge = async () =>
+      /orlavo_live_streams_open (\d+)/.exec(await (await scrape(server.url, TOKEN)).text())?.[1];
+    const stream = await openLive(server.url + API.liveCategories, token);
+    await stream.next(5000);
+    expect(await gauge()).toBe('1');
+    stream.close();
+    await vi.waitFor(async () => expect(await gauge()).toBe('0'));
+  } finally {
+    await server.cleanup();
+  }
 });
 
 describe.each(STORE_ENGINES)('the metrics on $name', (engine) => {
