@@ -10,6 +10,7 @@ import {
   questionField,
   skipTours,
 } from './support/chat_actions.ts';
+import { pressBrowserBack } from './support/navigation.ts';
 import { closeNoConnectionDialogs } from './support/onboarding.ts';
 
 test.describe('chat screen', () => {
@@ -118,7 +119,7 @@ test.describe('chat screen', () => {
     await picture.click();
     await expect(viewer).toBeVisible();
     await waitForNoticesToPass(page);
-    await page.goBack();
+    await pressBrowserBack(page);
     await expect(viewer).toHaveCount(0);
     await expectChat(page, 'Art');
   });
