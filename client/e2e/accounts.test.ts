@@ -47,6 +47,23 @@ test('a wrong password shows the error notice and the screen stays; the right on
   await expectDashboard(page);
 });
 
+test('an address with the blank a phone keyboard adds after it signs up, signs in and gets its reset', async ({
+  page,
+}) => {
+  const email = freshEmail('blank');
+  await openApp(page);
+  await signUp(page, `${email} `);
+  await expectNotice(page, 'Login Successful');
+  await logOut(page);
+  await submitSignIn(page, `${email} `, PASSWORD);
+  await expectDashboard(page);
+  await logOut(page);
+  await expectLogin(page);
+  await page.getByRole('textbox', { name: 'Email' }).fill(`${email} `);
+  await page.getByRole('button', { name: 'Forgot password ?' }).click();
+  await expectNotice(page, 'link has been sent to your email for password reset');
+});
+
 test('a reset for a malformed address shows the code in brackets before the message', async ({ page }) => {
   await openApp(page);
   await expectLogin(page);

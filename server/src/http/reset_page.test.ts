@@ -83,6 +83,16 @@ describe('password reset through the outbox', () => {
     expect(outboxMessages(server)).toHaveLength(before + 1);
   });
 
+  it('mails the link for an address typed with blanks around it to the address itself', async () => {
+    const email = freshEmail('reset-blanks');
+    await signUp(server, email);
+    const link = await mailedResetLink(server, ` ${email} `);
+    expect(decodeQuotedPrintable(outboxMessages(server).at(-1) ?? '')).toContain(`To: ${email}\r\n`);
+    const done = await submit(server, { token: tokenOf(link), password: 'new-password' });
+    expect(done.status).toBe(200);
+    expect((await signIn(server, `${email} `, 'new-password')).status).toBe(200);
+  });
+
   it('mails a link whose page sets a new password once and signs out every session', async () => {
     const email = freshEmail('reset');
     const session = await signUp(server, email, 'old-password');
