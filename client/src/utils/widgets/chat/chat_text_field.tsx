@@ -147,6 +147,8 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
           rows={1}
           aria-label={tr('enter_text')}
           placeholder={tr('enter_text')}
+          // Arabic or Hebrew is written from the right, as in the bubbles.
+          dir="auto"
           value={text}
           maxLength={props.maxLength}
           onChange={(event) => edited(event.target.value)}
