@@ -11,7 +11,7 @@ import {
   signUpFresh,
   submitSignIn,
 } from './support/actions.ts';
-import { expectNoSeriousA11yViolations } from './support/audit.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 
 test('a new account lands on the dashboard and a restart opens the dashboard again', async ({ page }) => {
   await signUpFresh(page, 'register');
@@ -78,7 +78,7 @@ test('the login and registration forms show their messages and pass the accessib
 }) => {
   await openApp(page);
   await expectLogin(page);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Enter Your Email')).toBeVisible();
   await expect(page.getByText('Enter Password')).toBeVisible();
@@ -88,7 +88,7 @@ test('the login and registration forms show their messages and pass the accessib
 
   await page.getByRole('button', { name: 'Join Now' }).click();
   await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.getByRole('textbox', { name: 'Email' }).fill('j');
   await expect(page.getByText('Enter Password')).toBeVisible();
   await expect(page.getByText('Enter Confirm Password')).toBeVisible();

@@ -51,7 +51,7 @@ test('back from the chat returns to the dashboard as it was left, scroll positio
   await signUpFresh(page, 'back');
   // The sign-up's notice would take the first back for itself; let it go first.
   await expect(page.getByRole('status')).toHaveText('', { timeout: 10_000 });
-  const dashboard = page.locator('section[data-route="/mainpage"]');
+  const dashboard = page.locator('[data-route="/mainpage"]');
   const scroller = await dashboard.evaluateHandle((section) => {
     const scrollable = [section, ...section.querySelectorAll('*')].find(
       (element) =>
@@ -78,7 +78,7 @@ test('back from the chat returns to the dashboard as it was left, scroll positio
   await pressBrowserBack(page);
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/mainpage');
   await expectDashboard(page);
-  await expect(page.locator('section[data-route="/chat"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0);
   expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
   await expect(categoryTile(page, 'Coding')).toBeVisible();
 });
