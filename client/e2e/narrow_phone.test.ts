@@ -5,8 +5,12 @@ import {
   expectLogin,
   freshEmail,
   openApp,
+  openCategory,
+  openTab,
   signUp,
+  waitForNoticesToPass,
 } from './support/actions.ts';
+import { expectChat, skipTours } from './support/chat_actions.ts';
 
 test.use({ viewport: { width: 320, height: 568 } });
 
@@ -72,6 +76,7 @@ async function expectHintsWhole(page: Page, hints: string[]): Promise<void> {
 test('at 320 × 568 every default caption and every field hint shows whole, shrunk where it must', async ({
   page,
 }) => {
+  await skipTours(page);
   await openApp(page);
   await expectLogin(page);
   await expectHintsWhole(page, ['Email', 'Password']);
@@ -97,4 +102,15 @@ test('at 320 × 568 every default caption and every field hint shows whole, shru
   expect((await fitOf(categoryTile(page, 'Art').locator('.category-tile__caption'), 'caption')).size).toBe(
     16,
   );
+
+  // The fields of more than one line: their hints would wrap, but fit on their line as they are.
+  await openCategory(page, 'Languages');
+  await expectChat(page, 'Languages');
+  await expectHintsWhole(page, ['Enter text...']);
+  // The sign-up notice would take the first tap on the back arrow.
+  await waitForNoticesToPass(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTab(page, 'Setting');
+  await page.getByRole('button', { name: 'Feedback' }).click();
+  await expectHintsWhole(page, ['Tell us on how can we improve']);
 });

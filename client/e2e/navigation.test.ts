@@ -10,6 +10,7 @@ import {
   signUpFresh,
   submitSignIn,
 } from './support/actions.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 import { answers, ask, expectChat, freshQuestion, skipTours } from './support/chat_actions.ts';
 import { pressBrowserBack } from './support/navigation.ts';
 import { currentRoute, goOffline, goOnline } from './support/onboarding.ts';
@@ -178,6 +179,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       await expect(button).toHaveCSS('font-family', /Montserrat/);
     }
     await expect(failure.locator('p')).toHaveCSS('font-family', /Montserrat/);
+    await expectNoA11yViolations(page);
 
     reachable = true;
     await failure.getByRole('button', { name: 'Try again', exact: true }).click();
