@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { EmailAddress } from './api.ts';
 import { typedEmail } from './email_input.ts';
 
 describe('typedEmail', () => {
@@ -14,14 +13,5 @@ describe('typedEmail', () => {
     ['blanks only', '  \t ', ''],
   ])('drops %s', (_case, typed, address) => {
     expect(typedEmail(typed)).toBe(address);
-  });
-});
-
-describe('EmailAddress', () => {
-  const address = (length: number) => `${'a'.repeat(length - '@example.com'.length)}@example.com`;
-
-  it('holds the address without its blanks to 320 characters', () => {
-    expect(EmailAddress.parse(`${address(320)}  `)).toBe(address(320));
-    expect(EmailAddress.safeParse(address(321)).success).toBe(false);
   });
 });

@@ -7,8 +7,6 @@ import type { RouteDef } from '#/platform/navigation/types.ts';
 import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
 import { FULL_SCREEN_ROUTE, type FullScreenInputs, fullScreenInputs } from './full_screen_inputs.ts';
 
-export { DisposeLevel } from './full_screen_drag.ts';
-
 /** The inputs the page opens with, and the picture to tap. */
 export interface FullScreenWidgetProps extends FullScreenInputs {
   children: ReactNode;
