@@ -33,7 +33,7 @@ export interface LimitCounters {
    * null when all are held. A slot whose lease ran out (its holder died) counts no more.
    */
   acquireSlot(key: string, max: number, now: number, leaseMs: number): Promise<string | null>;
-  /** Extends a held slot's lease to `now + leaseMs`. */
-  renewSlot(key: string, slot: string, now: number, leaseMs: number): Promise<void>;
+  /** Extends the leases of held slots to `now + leaseMs`, all in one step. */
+  renewSlots(slots: readonly { key: string; slot: string }[], now: number, leaseMs: number): Promise<void>;
   releaseSlot(key: string, slot: string): Promise<void>;
 }

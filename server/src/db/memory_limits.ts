@@ -76,9 +76,15 @@ export class MemoryLimitCounters implements LimitCounters {
     return slot;
   }
 
-  async renewSlot(key: string, slot: string, now: number, leaseMs: number): Promise<void> {
-    const held = this.slots.get(key);
-    if (held?.has(slot)) held.set(slot, now + leaseMs);
+  async renewSlots(
+    slots: readonly { key: string; slot: string }[],
+    now: number,
+    leaseMs: number,
+  ): Promise<void> {
+    for (const { key, slot } of slots) {
+      const held = this.slots.get(key);
+      if (held?.has(slot)) held.set(slot, now + leaseMs);
+    }
   }
 
   async releaseSlot(key: string, slot: string): Promise<void> {

@@ -295,7 +295,7 @@ for (const engine of STORE_ENGINES) {
       expect(await limits.acquireSlot('s', 2, 10, 1000)).toBeNull();
       await limits.releaseSlot('s', a ?? '');
       expect(await limits.acquireSlot('s', 2, 10, 1000)).not.toBeNull();
-      await limits.renewSlot('s', b ?? '', 900, 1000);
+      await limits.renewSlots([{ key: 's', slot: b ?? '' }], 900, 1000);
       // At 1500 the slot taken at 10 has lapsed; the renewed one holds until 1900.
       expect(await limits.acquireSlot('s', 2, 1500, 1000)).not.toBeNull();
       expect(await limits.acquireSlot('s', 2, 1500, 1000)).toBeNull();

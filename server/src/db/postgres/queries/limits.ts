@@ -55,9 +55,16 @@ export class PostgresLimitCounters implements LimitCounters {
     return row?.held ? slot : null;
   }
 
-  async renewSlot(key: string, slot: string, now: number, leaseMs: number): Promise<void> {
-    await this
-      .sql`UPDATE limit_slots SET expires_at = ${now + leaseMs} WHERE key = ${key} AND slot = ${slot}`;
+  async renewSlots(
+    slots: readonly { key: string; slot: string }[],
+    now: number,
+    leaseMs: number,
+  ): Promise<void> {
+    const keys = slots.map((held) => held.key);
+    const ids = slots.map((held) => held.slot);
+    await this.sql`
+      UPDATE limit_slots SET expires_at = ${now + leaseMs}
+      WHERE (key, slot) IN (SELECT * FROM unnest(${keys}::text[], ${ids}::text[]))`;
   }
 
   async releaseSlot(key: string, slot: string): Promise<void> {
