@@ -212,7 +212,8 @@ for (const engine of STORE_ENGINES) {
       expect((await store.servedAnswers.candidates('v', 0, 1000, 'A')).map((row) => row.prompt)).toEqual([
         'other',
       ]);
-      await store.servedAnswers.remove(found[0]?.id ?? -1);
+      expect(await store.servedAnswers.remove(found[0]?.id ?? -1)).toBe(true);
+      expect(await store.servedAnswers.remove(found[0]?.id ?? -1)).toBe(false);
       expect(await store.servedAnswers.candidates('u', 0, 1000, 'A')).toEqual([]);
       await store.servedAnswers.pruneAll(1000);
       expect(await store.servedAnswers.candidates('v', 0, 1000, 'A')).toEqual([]);

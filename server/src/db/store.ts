@@ -171,7 +171,11 @@ export interface ServedAnswerQueries {
     until: number,
     answer: string,
   ): Promise<{ id: number; prompt: string }[]>;
-  remove(id: number): Promise<void>;
+  /**
+   * Removes the record `id`; true only for the one call that removed it, so that two transactions
+   * racing for one record cannot both count it.
+   */
+  remove(id: number): Promise<boolean>;
   pruneAll(before: number): Promise<void>;
 }
 

@@ -144,9 +144,9 @@ export function servedAnswerQueries(sql: Sql): ServedAnswerQueries {
         WHERE user_id = ${userId} AND created_at >= ${since} AND created_at <= ${until} AND answer = ${answer}
         ORDER BY created_at DESC`),
     ],
-    remove: async (id) => {
-      await sql`DELETE FROM served_answers WHERE id = ${id}`;
-    },
+    // RETURNING tells which transaction removed the row: under READ COMMITTED the loser's DELETE
+    // waits for the winner's commit and then removes nothing.
+    remove: async (id) => (await sql`DELETE FROM served_answers WHERE id = ${id} RETURNING id`).length === 1,
     pruneAll: async (before) => {
       await sql`DELETE FROM served_answers WHERE created_at < ${before}`;
     },
