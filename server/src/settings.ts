@@ -225,6 +225,18 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/**
+ * The Auth emulator's tokens are unsigned: whoever holds one can claim any user. Firebase keeps its
+ * emulators to "demo-" projects, which have no real users, so that is the only kind they may serve.
+ */
+function refuseUnsignedTokensForRealProjects(projectId: string, authEmulatorHost: string): void {
+  if (authEmulatorHost === '' || projectId === '' || projectId.startsWith('demo-')) return;
+  throw new Error(
+    `Setting FIREBASE_AUTH_EMULATOR_HOST accepts unsigned ID tokens, so it works only with a FIREBASE_PROJECT_ID ` +
+      `that starts with "demo-" (an emulator-only project), not "${projectId}": unset it to serve a real project`,
+  );
+}
+
 /** Reads the settings; `env` defaults to the process environment plus `.env`. */
 export function loadSettings(env?: Env): Settings {
   let source: Env;
@@ -241,6 +253,12 @@ export function loadSettings(env?: Env): Settings {
   const host = text(source, 'HOST', '127.0.0.1');
   const port = int(source, 'PORT', 8080, 0);
   const proxyTimeoutMs = int(source, 'PROXY_TIMEOUT_MS', 60_000, 1);
+  const firebaseProjectId = text(source, 'FIREBASE_PROJECT_ID', '');
+  const firebaseAuthEmulatorHost = hostPort(
+    text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
+    'FIREBASE_AUTH_EMULATOR_HOST',
+  );
+  refuseUnsignedTokensForRealProjects(firebaseProjectId, firebaseAuthEmulatorHost);
   return {
     callerDir,
     host,
@@ -278,16 +296,13 @@ export function loadSettings(env?: Env): Settings {
     mailFrom: text(source, 'MAIL_FROM', 'Orlavo <no-reply@orlavo.invalid>'),
     googleClientId: text(source, 'GOOGLE_CLIENT_ID', ''),
     googleJwksUrl: text(source, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
-    firebaseProjectId: text(source, 'FIREBASE_PROJECT_ID', ''),
+    firebaseProjectId,
     firebaseJwksUrl: text(
       source,
       'FIREBASE_JWKS_URL',
       'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
     ),
-    firebaseAuthEmulatorHost: hostPort(
-      text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
-      'FIREBASE_AUTH_EMULATOR_HOST',
-    ),
+    firebaseAuthEmulatorHost,
     firestoreEmulatorHost: hostPort(text(source, 'FIRESTORE_EMULATOR_HOST', ''), 'FIRESTORE_EMULATOR_HOST'),
     firebaseCredentialsFile: text(source, 'GOOGLE_APPLICATION_CREDENTIALS', ''),
     adMobBanner: text(source, 'ADMOB_BANNER', ''),

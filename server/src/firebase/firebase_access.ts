@@ -24,7 +24,9 @@ export class FirebaseAccess {
     this.tokens = new FirebaseIdTokens({
       projectId: settings.firebaseProjectId,
       jwksUrl: settings.firebaseJwksUrl,
-      acceptEmulatorTokens: settings.firebaseAuthEmulatorHost !== '',
+      // The settings refuse the emulator for other projects; this holds even where they were built by hand.
+      acceptEmulatorTokens:
+        settings.firebaseAuthEmulatorHost !== '' && settings.firebaseProjectId.startsWith('demo-'),
       now,
     });
   }
