@@ -19,6 +19,8 @@ export interface LimitCounters {
    * `windowMs`; a refused call is not counted.
    */
   take(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision>;
+  /** What `take` would decide at `now`, without counting anything. */
+  peek(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision>;
   /** Takes back one hit that `take` counted. */
   forgive(key: string, hit: number): Promise<void>;
   /** Forgets every hit of `key`. */

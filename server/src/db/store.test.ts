@@ -268,6 +268,18 @@ for (const engine of STORE_ENGINES) {
         hit: null,
       });
       expect((await limits.take('other', 2, 60_000, 12_000)).allowed).toBe(true);
+      // Looking counts nothing, and sees what the next take would decide.
+      expect(await limits.peek('k', 2, 60_000, 12_000)).toEqual({
+        allowed: false,
+        retryAfterMs: 49_000,
+        hit: null,
+      });
+      expect(await limits.peek('k', 3, 60_000, 12_000)).toEqual({
+        allowed: true,
+        retryAfterMs: 0,
+        hit: null,
+      });
+      expect((await limits.peek('k', 2, 60_000, 61_001)).allowed).toBe(true);
       await limits.forgive('k', first.hit ?? -1);
       expect((await limits.take('k', 2, 60_000, 12_000)).allowed).toBe(true);
       await limits.clear('k');

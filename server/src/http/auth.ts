@@ -21,44 +21,65 @@ import {
 import { ConcurrencyGate } from '../services/concurrency_gate.ts';
 import { emailKey, isValidEmail, isValidNewEmail } from '../services/email_address.ts';
 import { GoogleTokenError, GoogleVerifier } from '../services/google.ts';
-import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
+import { type RateDecision, RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import { createMailer } from '../services/mail.ts';
 import { PasswordResets } from '../services/password_resets.ts';
 import { resetMail } from '../services/reset_mail.ts';
 import { type AppContext, bearerToken, requireUser, requireWithinLimit } from './context.ts';
 import { registerResetPage } from './reset_page.ts';
 
-/** One count of an attempt: a limit, the key it counts under, and what a success does to it. */
+/** One count of failed sign-ins: a limit, the key it counts under, and what a success does to it. */
 interface Count {
   limit: RateLimiter;
   key: string;
-  /** "clear": a success wipes the key's slate; "forgive": it only takes this attempt back. */
-  onSuccess: 'clear' | 'forgive';
+  /** "clear": a success wipes the key's slate; "keep": the key's failures stay counted. */
+  onSuccess: 'clear' | 'keep';
+}
+
+function refuse(reply: FastifyReply, decisions: RateDecision[]): never {
+  const refused = decisions.filter((decision) => !decision.allowed);
+  reply.header('retry-after', String(Math.max(...refused.map(retryAfterSeconds))));
+  throw tooManyRequests();
 }
 
 /**
- * Counts an attempt under every count, or throws 429 (setting Retry-After) when one of them is used
- * up. Each attempt counts as a failure from its start: a burst of parallel attempts cannot slip
- * through before the first failure is recorded. Resolves to what to call when it succeeded.
+ * Runs one sign-in check under `counts`: the user it signs in, or null when it failed. Only a failed
+ * attempt counts, once it has failed, so that correct sign-ins in flight never hold back the others
+ * behind the same address. An attempt that finds a count used up gets 429 before its check, and so
+ * does one that ends once a count is used up (others failed while it ran), right or wrong: a burst
+ * of parallel guesses learns nothing past the limit.
  */
-async function beginAttempt(reply: FastifyReply, counts: Count[]): Promise<() => Promise<void>> {
-  const decisions = await Promise.all(counts.map((count) => count.limit.take(count.key)));
-  const refused = decisions.filter((decision) => !decision.allowed);
-  if (refused.length > 0) {
-    // None counts when the attempt does not happen.
-    await Promise.all(counts.map((count, i) => count.limit.forgive(count.key, decisions[i]?.hit ?? null)));
-    reply.header('retry-after', String(Math.max(...refused.map(retryAfterSeconds))));
-    throw tooManyRequests();
+async function signInAttempt<T>(
+  reply: FastifyReply,
+  counts: Count[],
+  check: () => Promise<T | null>,
+): Promise<T | null> {
+  const peek = () => Promise.all(counts.map((count) => count.limit.peek(count.key)));
+  const before = await peek();
+  if (before.some((decision) => !decision.allowed)) refuse(reply, before);
+  const user = await check();
+  if (user === null) {
+    const failed = await Promise.all(counts.map((count) => count.limit.take(count.key)));
+    if (failed.some((decision) => !decision.allowed)) refuse(reply, failed);
+    return null;
   }
-  return async () => {
-    await Promise.all(
-      counts.map((count, i) =>
-        count.onSuccess === 'clear'
-          ? count.limit.clear(count.key)
-          : count.limit.forgive(count.key, decisions[i]?.hit ?? null),
-      ),
-    );
-  };
+  const after = await peek();
+  if (after.some((decision) => !decision.allowed)) refuse(reply, after);
+  await Promise.all(
+    counts.filter((count) => count.onSuccess === 'clear').map((count) => count.limit.clear(count.key)),
+  );
+  return user;
+}
+
+/** Counts one request under every count, or throws 429 (setting Retry-After), counting none. */
+async function countRequest(
+  reply: FastifyReply,
+  counts: { limit: RateLimiter; key: string }[],
+): Promise<void> {
+  const decisions = await Promise.all(counts.map((count) => count.limit.take(count.key)));
+  if (decisions.every((decision) => decision.allowed)) return;
+  await Promise.all(counts.map((count, i) => count.limit.forgive(count.key, decisions[i]?.hit ?? null)));
+  refuse(reply, decisions);
 }
 
 /** Starts `work` once the reply has gone out (or the client has gone). */
@@ -97,8 +118,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     const account = emailKey(email);
     return [
       { limit: signInPair, key: `${client} ${account}`, onSuccess: 'clear' },
-      { limit: signInClient, key: client, onSuccess: 'forgive' },
-      { limit: signInAccount, key: account, onSuccess: 'forgive' },
+      { limit: signInClient, key: client, onSuccess: 'keep' },
+      { limit: signInAccount, key: account, onSuccess: 'keep' },
     ];
   };
   // Every reset request counts, per address and per client address: each one may send a mail.
@@ -152,10 +173,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   app.post('/api/auth/signin', async (request, reply) => {
     const { email, password } = parseBody(SignInBody, request.body);
     requireEmail(email);
-    const succeeded = await beginAttempt(reply, signInCounts(email, request.ip));
-    const user = await accounts.checkPassword(email, password);
+    const user = await signInAttempt(reply, signInCounts(email, request.ip), () =>
+      accounts.checkPassword(email, password),
+    );
     if (!user) throw invalidCredential();
-    await succeeded();
     return sessionFor(user);
   });
 
@@ -204,9 +225,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   app.post('/api/auth/reset', async (request, reply) => {
     const { email } = parseBody(ResetBody, request.body);
     requireEmail(email);
-    await beginAttempt(reply, [
-      { limit: resetAddress, key: emailKey(email), onSuccess: 'forgive' },
-      { limit: resetClient, key: request.ip, onSuccess: 'forgive' },
+    await countRequest(reply, [
+      { limit: resetAddress, key: emailKey(email) },
+      { limit: resetClient, key: request.ip },
     ]);
     // Known address or not, the reply is the same and comes at once; the mail goes out after it, so
     // that neither the status nor the time taken tells which addresses have an account.

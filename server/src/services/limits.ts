@@ -44,6 +44,11 @@ export class RateLimiter extends WindowLimit {
     return this.counters.take(this.keyOf(key), this.limit, this.windowMs, this.now());
   }
 
+  /** Whether one more request of `key` would be within the limit now, counting nothing. */
+  peek(key: string): Promise<RateDecision> {
+    return this.counters.peek(this.keyOf(key), this.limit, this.windowMs, this.now());
+  }
+
   /** Takes back one counted request of `key` (it turned out not to count, e.g. it succeeded). */
   async forgive(key: string, hit: number | null): Promise<void> {
     if (hit !== null) await this.counters.forgive(this.keyOf(key), hit);

@@ -25,6 +25,15 @@ export class PostgresLimitCounters implements LimitCounters {
     return { allowed: row.allowed, retryAfterMs: row.retry_after, hit: row.hit };
   }
 
+  async peek(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision> {
+    const [row] = await this.sql<{ counted: number; oldest: string | null }[]>`
+      SELECT count(*)::int AS counted, min(at) AS oldest FROM limit_hits
+      WHERE key = ${key} AND at > ${now - windowMs}`;
+    if (!row || row.counted < limit) return { allowed: true, retryAfterMs: 0, hit: null };
+    const oldest = row.oldest === null ? now : Number(row.oldest);
+    return { allowed: false, retryAfterMs: Math.max(1, oldest + windowMs - now), hit: null };
+  }
+
   async forgive(key: string, hit: number): Promise<void> {
     await this.sql`DELETE FROM limit_hits WHERE id = ${hit} AND key = ${key}`;
   }
