@@ -4,6 +4,7 @@
  * inputs and the text controller.
  */
 import './chat_text_field.css';
+import { codePointCount } from '@orlavo/common';
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { type TourKey, useTourAnchor } from '#/platform/navigation/tour.ts';
 import { fastOutSlowIn } from '#/platform/state/curves.ts';
@@ -119,6 +120,7 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
   );
   const field = useRef<HTMLTextAreaElement>(null);
   const typed = useRef(text);
+  const length = codePointCount(text);
 
   // Text put in from outside (speech, a suggestion) leaves the cursor after its last character.
   useLayoutEffect(() => {
@@ -135,7 +137,7 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
 
   return (
     <div className="chat-text-field" style={{ minHeight: hp(9, size) }}>
-      <LengthNote length={text.length} max={props.maxLength} />
+      <LengthNote length={length} max={props.maxLength} />
       <div className="orlavo-chat-field" style={{ width: size.width / 1.3 }}>
         <textarea
           ref={field}
@@ -143,7 +145,8 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
           aria-label={tr('enter_text')}
           placeholder={tr('enter_text')}
           value={text}
-          maxLength={props.maxLength}
+          // The field counts UTF-16 units; the limit is in characters: each emoji's second unit is allowed for.
+          maxLength={props.maxLength + (text.length - length)}
           onChange={(event) => {
             typed.current = event.target.value;
             textController.text = event.target.value;
@@ -163,7 +166,7 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
       </div>
       {/* Text put in from outside (a suggestion, speech) may be longer than the field takes from the keyboard. */}
       <SendButton
-        enabled={text.length > 0 && text.length <= props.maxLength}
+        enabled={length > 0 && length <= props.maxLength}
         tourKey={props.sendTourKey}
         onSend={props.onSend}
       />
