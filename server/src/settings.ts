@@ -64,6 +64,10 @@ export interface Settings {
   picturesInFlight: number;
   signInWindowSeconds: number;
   resetTokenTtlMinutes: number;
+  /** Password-reset mails one account gets within the sign-in window, from all client addresses. */
+  resetMailsPerAccount: number;
+  /** The longest a reset's work waits, at a random moment, apart from its request. */
+  resetMailSpreadMs: number;
   /** Origin used in links that the server mails, e.g. http://127.0.0.1:8080. */
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty writes mails to DATA_DIR/outbox instead. */
@@ -291,6 +295,8 @@ export function loadSettings(env?: Env): Settings {
     picturesInFlight: int(source, 'PICTURES_IN_FLIGHT', 16, 1),
     signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),
     resetTokenTtlMinutes: int(source, 'RESET_TOKEN_TTL_MINUTES', 60, 1),
+    resetMailsPerAccount: int(source, 'RESET_MAILS_PER_ACCOUNT', 20, 1),
+    resetMailSpreadMs: int(source, 'RESET_MAIL_SPREAD_MS', 3000, 0),
     publicUrl: text(source, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     smtpUrl: text(source, 'SMTP_URL', ''),
     mailFrom: text(source, 'MAIL_FROM', 'Orlavo <no-reply@orlavo.invalid>'),

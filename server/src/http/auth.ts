@@ -18,6 +18,7 @@ import {
   tooManyRequests,
   weakPassword,
 } from '../services/auth_errors.ts';
+import { clientKey } from '../services/client_key.ts';
 import { ConcurrencyGate } from '../services/concurrency_gate.ts';
 import { emailKey, isValidEmail, isValidNewEmail } from '../services/email_address.ts';
 import { GoogleTokenError, GoogleVerifier } from '../services/google.ts';
@@ -25,6 +26,7 @@ import { type RateDecision, RateLimiter, retryAfterSeconds } from '../services/l
 import { createMailer } from '../services/mail.ts';
 import { PasswordResets } from '../services/password_resets.ts';
 import { resetMail } from '../services/reset_mail.ts';
+import { ScatteredJobs } from '../services/scattered_jobs.ts';
 import { type AppContext, bearerToken, requireUser, requireWithinLimit } from './context.ts';
 import { registerResetPage } from './reset_page.ts';
 
@@ -82,18 +84,6 @@ async function countRequest(
   refuse(reply, decisions);
 }
 
-/** Starts `work` once the reply has gone out (or the client has gone). */
-function afterReply(reply: FastifyReply, work: () => Promise<void>): void {
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    void work();
-  };
-  reply.raw.once('finish', start);
-  reply.raw.once('close', start);
-}
-
 function requireEmail(email: string): void {
   if (!isValidEmail(email)) throw invalidEmail();
 }
@@ -122,9 +112,18 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       { limit: signInAccount, key: account, onSuccess: 'keep' },
     ];
   };
-  // Every reset request counts, per address and per client address: each one may send a mail.
-  const resetAddress = limit('reset-address', settings.signInMaxAttempts);
+  // Every reset request counts, per client address and account together and per client address: a
+  // stranger's requests no longer use up the owner's. The mails an account actually gets have a
+  // higher cap of their own, so that many addresses together cannot flood one mailbox.
+  const resetPair = limit('reset-pair', settings.signInMaxAttempts);
   const resetClient = limit('reset-client', settings.signInMaxAttempts);
+  const resetMails = limit('reset-mails', settings.resetMailsPerAccount);
+  const resetJobs = new ScatteredJobs({
+    spreadMs: settings.resetMailSpreadMs,
+    onError: (error) => app.log.error({ name: (error as { name?: unknown }).name }, 'password reset failed'),
+    onDropped: () => app.log.warn('password reset dropped: too many waiting'),
+  });
+  app.addHook('onClose', async () => resetJobs.close());
   // Accounts per client address: each new account brings its own share of every per-user limit.
   const signUps = new RateLimiter(
     ctx.store.limits,
@@ -153,27 +152,25 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     const decision = await requireWithinLimit(
       reply,
       signUps,
-      request.ip,
+      clientKey(request.ip),
       'Too many new accounts from here; try again later.',
     );
-    try {
-      const user = await signUpHashing.run(() => accounts.createWithPassword(email, password));
-      if (user === null) {
-        reply.header('retry-after', '1');
-        throw new HttpError('request/rate-limited', 'Too many sign-ups at once; try again shortly.');
-      }
-      return await sessionFor(user);
-    } catch (error) {
-      // Only accounts that were made count against the address.
-      await signUps.forgive(request.ip, decision.hit);
-      throw error;
+    // Every attempt counts, an address already in use included: otherwise sign-up would answer
+    // "already in use" for as many addresses as anybody cares to try.
+    const user = await signUpHashing.run(() => accounts.createWithPassword(email, password));
+    if (user === null) {
+      // The server was too busy to try: that one does not count.
+      await signUps.forgive(clientKey(request.ip), decision.hit);
+      reply.header('retry-after', '1');
+      throw new HttpError('request/rate-limited', 'Too many sign-ups at once; try again shortly.');
     }
+    return sessionFor(user);
   });
 
   app.post('/api/auth/signin', async (request, reply) => {
     const { email, password } = parseBody(SignInBody, request.body);
     requireEmail(email);
-    const user = await signInAttempt(reply, signInCounts(email, request.ip), () =>
+    const user = await signInAttempt(reply, signInCounts(email, clientKey(request.ip)), () =>
       accounts.checkPassword(email, password),
     );
     if (!user) throw invalidCredential();
@@ -207,11 +204,15 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get('/api/auth/me', async (request: FastifyRequest) => requireUser(ctx, request));
 
-  // WARNING: runs after the reply; it must not throw, and it may log only the kind of a failure.
+  // WARNING: runs apart from the request; it must not throw, and it may log only the kind of a failure.
   const sendResetMail = async (email: string, log: FastifyBaseLogger): Promise<void> => {
     try {
       const user = await accounts.findByEmail(email);
       if (!user?.email) return;
+      if (!(await resetMails.take(user.id)).allowed) {
+        log.warn('password reset mail not sent: the account had its share of them');
+        return;
+      }
       const token = await resets.issue(user.id);
       const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
       await mailer.send(resetMail(user.email, link, settings.resetTokenTtlMinutes));
@@ -225,13 +226,15 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   app.post('/api/auth/reset', async (request, reply) => {
     const { email } = parseBody(ResetBody, request.body);
     requireEmail(email);
+    const client = clientKey(request.ip);
     await countRequest(reply, [
-      { limit: resetAddress, key: emailKey(email) },
-      { limit: resetClient, key: request.ip },
+      { limit: resetPair, key: `${client} ${emailKey(email)}` },
+      { limit: resetClient, key: client },
     ]);
-    // Known address or not, the reply is the same and comes at once; the mail goes out after it, so
-    // that neither the status nor the time taken tells which addresses have an account.
-    afterReply(reply, () => sendResetMail(email, request.log));
+    // Known address or not, the reply is the same and comes at once. The work for it (a token and a
+    // mail, or nothing) runs at a random moment apart from it, so that neither the status, nor the
+    // time taken, nor the delay of the next reply tells which addresses have an account.
+    resetJobs.add(() => sendResetMail(email, request.log));
     return reply.status(204).send();
   });
 

@@ -1,6 +1,7 @@
 import { API, CrashReportBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { parseBody } from '../errors.ts';
+import { clientKey } from '../services/client_key.ts';
 import { recordCrashReport } from '../services/crash_reports.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { type AppContext, requireWithinLimit, userOfRequest } from './context.ts';
@@ -12,7 +13,12 @@ export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext)
   const limiter = new RateLimiter(ctx.store.limits, 'crash', CRASH_REPORTS_PER_MINUTE, 60_000, ctx.now);
 
   app.post(API.crash, async (request, reply) => {
-    await requireWithinLimit(reply, limiter, request.ip, 'Too many crash reports; try again later.');
+    await requireWithinLimit(
+      reply,
+      limiter,
+      clientKey(request.ip),
+      'Too many crash reports; try again later.',
+    );
     const report = parseBody(CrashReportBody, request.body);
     // The session is optional: a crash before sign-in is reported too; a stale token just goes unrecorded,
     // and so does a Firebase token that cannot be checked right now: the report matters more than its owner.
