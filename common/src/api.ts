@@ -72,6 +72,9 @@ export const RemoteConfigValues = z.object({
 });
 export type RemoteConfigValues = z.infer<typeof RemoteConfigValues>;
 
+/** The largest crash report body the server takes, in bytes of its JSON. */
+export const CRASH_REPORT_MAX_BYTES = 16 * 1024;
+
 export const CrashReportBody = z
   .object({
     message: z.string().max(4000),

@@ -64,6 +64,8 @@ export interface Settings {
   picturesInFlight: number;
   signInWindowSeconds: number;
   resetTokenTtlMinutes: number;
+  /** The stored crash reports' texts together, in bytes, before the oldest are dropped. */
+  crashReportsMaxBytes: number;
   /** Password-reset mails one account gets within the sign-in window, from all client addresses. */
   resetMailsPerAccount: number;
   /** The longest a reset's work waits, at a random moment, apart from its request. */
@@ -295,6 +297,7 @@ export function loadSettings(env?: Env): Settings {
     picturesInFlight: int(source, 'PICTURES_IN_FLIGHT', 16, 1),
     signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),
     resetTokenTtlMinutes: int(source, 'RESET_TOKEN_TTL_MINUTES', 60, 1),
+    crashReportsMaxBytes: int(source, 'CRASH_REPORTS_MAX_BYTES', 50 * 1024 * 1024, 1024 * 1024),
     resetMailsPerAccount: int(source, 'RESET_MAILS_PER_ACCOUNT', 20, 1),
     resetMailSpreadMs: int(source, 'RESET_MAIL_SPREAD_MS', 3000, 0),
     publicUrl: text(source, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),

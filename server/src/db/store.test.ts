@@ -244,6 +244,28 @@ for (const engine of STORE_ENGINES) {
       expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['r5', 'r4']);
     });
 
+    it('keeps the newest crash reports within a budget of bytes, dropping the oldest first', async () => {
+      const report = (message: string, stack: string | null, at: number) => ({
+        user_id: null,
+        message,
+        stack,
+        fatal: 0,
+        reason: null,
+        details: null,
+        created_at: at,
+      });
+      // Sizes in UTF-8 bytes: "é" takes two.
+      await store.crashReports.insert(report('old', 'x'.repeat(97), 1)); // 100
+      await store.crashReports.insert(report('mid', 'é'.repeat(50), 2)); // 103
+      await store.crashReports.insert(report('new', 'x'.repeat(47), 3)); // 50
+      await store.crashReports.trimBytes(253);
+      expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['new', 'mid', 'old']);
+      await store.crashReports.trimBytes(252);
+      expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['new', 'mid']);
+      await store.crashReports.trimBytes(152);
+      expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['new']);
+    });
+
     it('spends reset tokens and replaces user documents whole', async () => {
       await store.users.insert(user('u', 'u@example.test'));
       await store.resetTokens.insert({ tokenHash: 'r1', userId: 'u', expiresAt: 100 });

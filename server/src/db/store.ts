@@ -201,6 +201,8 @@ export interface CrashReportQueries {
   insert(report: Omit<CrashReportRow, 'id'>): Promise<number>;
   /** Keeps the newest `keep` reports. */
   trim(keep: number): Promise<void>;
+  /** Keeps the newest reports whose texts together (in UTF-8 bytes) stay within `maxBytes`. */
+  trimBytes(maxBytes: number): Promise<void>;
   newest(limit: number): Promise<CrashReportRow[]>;
 }
 

@@ -1,4 +1,4 @@
-import { API, CrashReportBody } from '@orlavo/common';
+import { API, CRASH_REPORT_MAX_BYTES, CrashReportBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { parseBody } from '../errors.ts';
 import { clientKey } from '../services/client_key.ts';
@@ -12,7 +12,8 @@ export const CRASH_REPORTS_PER_MINUTE = 30;
 export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const limiter = new RateLimiter(ctx.store.limits, 'crash', CRASH_REPORTS_PER_MINUTE, 60_000, ctx.now);
 
-  app.post(API.crash, async (request, reply) => {
+  // A report is small; the server-wide body limit is for other routes.
+  app.post(API.crash, { bodyLimit: CRASH_REPORT_MAX_BYTES }, async (request, reply) => {
     await requireWithinLimit(
       reply,
       limiter,
@@ -26,7 +27,13 @@ export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext)
       request.log.warn({ err: error }, 'the sender of a crash report could not be checked');
       return null;
     });
-    const id = await recordCrashReport(ctx.store, report, user?.id ?? null, ctx.now());
+    const id = await recordCrashReport(
+      ctx.store,
+      report,
+      user?.id ?? null,
+      ctx.now(),
+      ctx.settings.crashReportsMaxBytes,
+    );
     return reply.status(202).send({ id: String(id) });
   });
 }

@@ -187,6 +187,17 @@ export function crashReportQueries(sql: Sql): CrashReportQueries {
         DELETE FROM crash_reports
         WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ${keep})`;
     },
+    // The newest report past the budget, counting each report's texts from the newest down, and all older.
+    trimBytes: async (maxBytes) => {
+      await sql`
+        DELETE FROM crash_reports WHERE id <= (
+          SELECT id FROM (
+            SELECT id, SUM(octet_length(message) + COALESCE(octet_length(stack), 0)
+              + COALESCE(octet_length(reason), 0) + COALESCE(octet_length(details), 0))
+              OVER (ORDER BY id DESC) AS running
+            FROM crash_reports
+          ) AS sized WHERE running > ${maxBytes} ORDER BY id DESC LIMIT 1)`;
+    },
     newest: async (limit) => [
       ...(await sql<CrashReportRow[]>`
         SELECT id, user_id, message, stack, fatal, reason, details, created_at
