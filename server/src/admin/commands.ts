@@ -18,6 +18,7 @@ import {
 } from '../services/categories.ts';
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
+import { emailDuplicates } from '../services/email_duplicates.ts';
 import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
 import { terminalText } from './terminal_text.ts';
@@ -165,6 +166,23 @@ const COMMANDS: Record<string, Command> = {
         if (row.reason) io.out(`  reason: ${terminalText(row.reason)}`);
         if (row.stack) io.out(`  stack: ${terminalText(row.stack.split('\n', 1)[0] ?? '')}`);
         if (row.details) io.out(`  details: ${terminalText(row.details)}`);
+      }
+    },
+  },
+  'email-duplicates': {
+    args: '',
+    arity: [0, 0],
+    async run({ store }, _args, io) {
+      const groups = await emailDuplicates(store);
+      if (groups.length === 0) io.out('No two accounts share an address.');
+      for (const { key, accounts } of groups) {
+        io.out(`${quoted(key)}: ${accounts.length} accounts`);
+        for (const account of accounts) {
+          const how = account.holdsKey ? 'signs in by any spelling' : 'signs in by this exact spelling only';
+          io.out(
+            `  ${terminalText(account.id)}  ${new Date(account.createdAt).toISOString()}  ${quoted(account.email)}  ${how}`,
+          );
+        }
       }
     },
   },

@@ -36,6 +36,13 @@ Moving to PostgreSQL
                                     an empty PostgreSQL database, and check the counts. Stop the server
                                     first; run without DATABASE_URL
 
+Accounts
+  email-duplicates                  list the accounts whose addresses compare as one (such as
+                                    "anna@bücher.example" and "anna@xn--bcher-kva.example") but were
+                                    made apart, before addresses were compared that way: the oldest
+                                    signs in by any spelling, the others by their exact one only.
+                                    Nothing is merged
+
 Other
   crashes [count]                   list the newest crash reports (20 unless a count is given)
   export                            print all categories with their tasks as JSON

@@ -42,6 +42,13 @@ export interface NewUser {
   createdAt: number;
 }
 
+export interface AddressRow {
+  id: string;
+  email: string;
+  email_key: string | null;
+  created_at: number;
+}
+
 export interface UserQueries {
   byId(id: string): Promise<UserRow | null>;
   /**
@@ -50,6 +57,8 @@ export interface UserQueries {
    */
   byEmail(email: string, key: string): Promise<UserRow | null>;
   byGoogleSub(sub: string): Promise<UserRow | null>;
+  /** Every account that has an address, with its folded key (null: reachable by its exact spelling only), oldest first. */
+  addresses(): Promise<AddressRow[]>;
   /** Throws DuplicateKeyError when the address or the Google account is taken. */
   insert(user: NewUser): Promise<void>;
   setPassword(id: string, hash: string, salt: string): Promise<void>;

@@ -88,6 +88,14 @@ describe('e-mail accounts', () => {
     ],
     ['a full case folding', (tag: string) => [`straße-${tag}@example.com`, `STRASSE-${tag}@example.com`]],
     ['a Greek final sigma', (tag: string) => [`οδυσσεας-${tag}@example.com`, `ΟΔΥΣΣΕΑΣ-${tag}@example.com`]],
+    [
+      'a Unicode domain and its ASCII form',
+      (tag: string) => [`anna-${tag}@bücher.example`, `anna-${tag}@xn--bcher-kva.example`],
+    ],
+    [
+      'an ASCII domain and its Unicode form',
+      (tag: string) => [`anna-${tag}@xn--bcher-kva.example`, `anna-${tag}@BÜCHER.example`],
+    ],
   ])('treats %s as the same address', async (_name, spellings) => {
     const [first = '', second = ''] = spellings(Math.random().toString(36).slice(2, 10));
     const created = await signUp(server, first, 'secret-1');

@@ -4,7 +4,8 @@
  * has come. Never edit an entry that has shipped: append a new one. Times are
  * milliseconds since the epoch (BIGINT), as in the embedded engine.
  */
-import { oldestKeys } from '../email_keys.ts';
+import { oldestKeys, refoldedKeys } from '../email_keys.ts';
+import type { AddressRow } from '../store.ts';
 import type { Sql } from './queries/context.ts';
 
 /** SQL, or a function for a step that needs more than SQL (Unicode folding, for one). */
@@ -192,4 +193,22 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     for (const [id, key] of oldestKeys(rows)) await sql`UPDATE users SET email_key = ${key} WHERE id = ${id}`;
     await sql`CREATE UNIQUE INDEX users_email_key ON users (email_key)`;
   },
+  // 5: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
+  // stay separate, the admin command "email-duplicates" lists them
+  async (sql) => {
+    const rows = (
+      await sql<AddressRow[]>`
+        SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL ORDER BY created_at, id`
+    ).map((row) => ({ ...row, created_at: Number(row.created_at) }));
+    const keys = refoldedKeys(rows);
+    const changed = rows.filter((row) => keys.get(row.id) !== row.email_key);
+    // Every changed key is let go first: one account may take the key another one gives up.
+    for (const row of changed) await sql`UPDATE users SET email_key = NULL WHERE id = ${row.id}`;
+    for (const row of changed) {
+      await sql`UPDATE users SET email_key = ${keys.get(row.id) ?? null} WHERE id = ${row.id}`;
+    }
+  },
 ];
+
+/** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
+export const PG_REKEYED_BY_DOMAIN = 6;
