@@ -20,8 +20,3 @@ export function replyLife(reply: FastifyReply): AbortSignal {
   else res.once('close', () => controller.abort());
   return controller.signal;
 }
-
-/** Whether the client hung up before the reply was sent. */
-export function clientHungUp(reply: FastifyReply): boolean {
-  return replyLife(reply).aborted && !reply.raw.writableFinished;
-}

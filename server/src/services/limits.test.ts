@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLimitCounters } from '../db/memory_limits.ts';
-import { FixedWindowLimiter, HolderGoneError, RateLimiter, retryAfterSeconds, SlotCap } from './limits.ts';
+import { HolderGoneError, RateLimiter, retryAfterSeconds, SlotCap } from './limits.ts';
 
 describe('RateLimiter', () => {
   it('allows up to the limit in the window, then refuses with the time until a slot frees', async () => {
@@ -40,18 +40,6 @@ describe('RateLimiter', () => {
     expect((await one.take('same')).allowed).toBe(true);
     expect((await two.take('same')).allowed).toBe(true);
     expect((await one.take('same')).allowed).toBe(false);
-  });
-});
-
-describe('FixedWindowLimiter', () => {
-  it('counts per window and starts again when the next one begins', async () => {
-    let now = 120_500;
-    const limiter = new FixedWindowLimiter(new MemoryLimitCounters(), 'test', 2, 60_000, () => now);
-    expect((await limiter.take('a')).allowed).toBe(true);
-    expect((await limiter.take('a')).allowed).toBe(true);
-    expect(await limiter.take('a')).toEqual({ allowed: false, retryAfterMs: 59_500 });
-    now = 180_000;
-    expect((await limiter.take('a')).allowed).toBe(true);
   });
 });
 
@@ -138,5 +126,28 @@ describe('SlotCap', () => {
     gone.abort();
     await vi.advanceTimersByTimeAsync(250);
     expect(renewals.at(-1)).toEqual(['streams:a', 'streams:b']);
+  });
+
+  describe('while a slot is held', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ now: 0 });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('renews its lease in time, so that a long-lived holder keeps it', async () => {
+      const cap = new SlotCap(new MemoryLimitCounters(), 'streams', 1, { leaseMs: 900, now: Date.now });
+      const lease = await cap.acquire('u', forever);
+      expect(lease).not.toBeNull();
+      // Well past the first lease, and at moments that fall between renewals too.
+      for (let step = 0; step < 8; step++) {
+        await vi.advanceTimersByTimeAsync(450);
+        expect(await cap.acquire('u', forever), `at ${Date.now()} ms`).toBeNull();
+      }
+      await lease?.release();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(await cap.acquire('u', forever)).not.toBeNull();
+    });
   });
 });

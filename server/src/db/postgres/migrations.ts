@@ -193,7 +193,11 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     for (const [id, key] of oldestKeys(rows)) await sql`UPDATE users SET email_key = ${key} WHERE id = ${id}`;
     await sql`CREATE UNIQUE INDEX users_email_key ON users (email_key)`;
   },
-  // 5: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
+  // 6: no limit counts fixed windows any more
+  `
+  DROP TABLE limit_windows;
+  `,
+  // 7: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
   // stay separate, the admin command "email-duplicates" lists them
   async (sql) => {
     const rows = (
@@ -211,4 +215,4 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
-export const PG_REKEYED_BY_DOMAIN = 6;
+export const PG_REKEYED_BY_DOMAIN = 7;
