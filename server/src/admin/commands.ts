@@ -5,6 +5,7 @@ import { CopyRefusedError, copyToPostgres } from '../db/copy_to_postgres.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
 import { errorText } from '../errors.ts';
+import type { RekeyCounts } from '../firebase/firestore_que_log.ts';
 import {
   addCategory,
   addTask,
@@ -56,6 +57,8 @@ export interface AdminTargets {
   categories: CategoryStore;
   /** Where the categories are, in words, for the usage text. */
   categoriesPlace: string;
+  /** Moves a Firebase project's "que" entries to the keys the app reads them by; absent without one. */
+  rekeyQue?: () => Promise<RekeyCounts>;
 }
 
 interface Command {
@@ -203,6 +206,21 @@ const COMMANDS: Record<string, Command> = {
       if (rows.length > QUE_FIND_LIMIT) {
         io.out(`Only the newest ${QUE_FIND_LIMIT} are shown; give a longer text to see the others.`);
       }
+    },
+  },
+  'que-rekey': {
+    args: '',
+    arity: [0, 0],
+    async run({ rekeyQue }, _args, io) {
+      if (!rekeyQue) {
+        throw new NotFoundError('Only a Firebase project\'s "que" needs re-keying: set FIREBASE_PROJECT_ID.');
+      }
+      const { moved, duplicates, unreadable } = await rekeyQue();
+      io.out(
+        `Moved ${moved} cached answers to their question's key; removed ${duplicates} whose question had one there already.`,
+      );
+      if (unreadable > 0)
+        io.out(`Left ${unreadable} that hold no text question; que-find and que-remove reach them.`);
     },
   },
   'que-remove': {

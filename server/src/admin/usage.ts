@@ -29,6 +29,10 @@ Cached answers (the shared "que" log that answers a question asked before)
                                     (letters A-Z in any case), newest first, with their ids. In
                                     Firestore this reads every entry of "que"
   que-remove <id>                   remove one cached answer; the next asker gets a fresh one
+  que-rekey                         with FIREBASE_PROJECT_ID: move the project's "que" entries to the
+                                    key the app reads them by (their question's SHA-256), once, after
+                                    deploying the rules that allow no listing of "que"; an entry whose
+                                    question is there already is removed
 
 Moving to PostgreSQL
   copy-to <postgres://address>      copy everything the database in DATA_DIR holds (accounts, sessions,

@@ -79,7 +79,11 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     const user = await requireUser(ctx, request);
     await requireWithinLimit(reply, feedbackLimit, user.id, 'Too much feedback at once; try again later.');
     const body = parseBody(FeedbackBody, request.body);
-    const id = await addFeedback(ctx.store, body, ctx.now());
+    // A Firebase project's people read its users' feedback in its Firestore.
+    const id =
+      ctx.firebase && isFirebaseUser(user)
+        ? await ctx.firebase.addFeedback(body)
+        : await addFeedback(ctx.store, body, ctx.now());
     return reply.status(201).send({ id });
   });
 }
