@@ -14,17 +14,17 @@ import { freshTestDatabase, POSTGRES_MISSING } from '../../test/store_engines.ts
 import { runAdmin, storeTargets } from '../admin/commands.ts';
 import { Accounts } from '../services/accounts.ts';
 import { hashPassword } from '../services/passwords.ts';
-import { PG_REKEYED_BY_DOMAIN } from './postgres/migrations.ts';
+import { PG_MIGRATIONS, PG_REKEYED_BY_DOMAIN } from './postgres/migrations.ts';
 import { openPostgresStore } from './postgres/store.ts';
 import { openDatabase } from './sqlite/database.ts';
-import { SQLITE_REKEYED_BY_DOMAIN } from './sqlite/migrations.ts';
+import { MIGRATIONS, SQLITE_REKEYED_BY_DOMAIN } from './sqlite/migrations.ts';
 import { openSqliteStore } from './sqlite/store.ts';
 import type { Store } from './store.ts';
 
 interface Engine {
   name: string;
   unavailable: string | null;
-  /** A store, a way to open it again after rewinding it to before the re-keying, and the cleanup. */
+  /** A store, a way to run the re-keying step on its rows and open it again, and the cleanup. */
   create(): Promise<{ store: Store; rewound(): Promise<Store>; dir: string; cleanup(): Promise<void> }>;
 }
 
@@ -38,8 +38,11 @@ const engines: Engine[] = [
         store: openSqliteStore(dir),
         dir,
         async rewound() {
+          // The re-keying step alone, on rows as they were before it.
+          const step = MIGRATIONS[SQLITE_REKEYED_BY_DOMAIN - 1];
+          if (typeof step !== 'function') throw new Error('the re-keying step is not where it was');
           const db = openDatabase(dir);
-          db.pragma(`user_version = ${SQLITE_REKEYED_BY_DOMAIN - 1}`);
+          db.transaction(() => step(db))();
           db.close();
           return openSqliteStore(dir);
         },
@@ -57,8 +60,10 @@ const engines: Engine[] = [
         store: await openPostgresStore(database.url),
         dir,
         async rewound() {
+          const step = PG_MIGRATIONS[PG_REKEYED_BY_DOMAIN - 1];
+          if (typeof step !== 'function') throw new Error('the re-keying step is not where it was');
           const sql = postgres(database.url, { max: 1, onnotice: () => undefined });
-          await sql`DELETE FROM schema_migrations WHERE version >= ${PG_REKEYED_BY_DOMAIN}`;
+          await sql.begin((tx) => step(tx));
           await sql.end();
           return openPostgresStore(database.url);
         },

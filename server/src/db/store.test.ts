@@ -293,6 +293,20 @@ for (const engine of STORE_ENGINES) {
       expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['new']);
     });
 
+    it('links device keys to the accounts their device signed in to', async () => {
+      await store.users.insert(user('u', 'u@example.test'));
+      await store.users.insert(user('v', 'v@example.test'));
+      expect(await store.deviceKeys.known('k1')).toBe(false);
+      await store.deviceKeys.link('k1', 'u', 1);
+      await store.deviceKeys.link('k1', 'u', 2);
+      expect(await store.deviceKeys.known('k1')).toBe(true);
+      expect(await store.deviceKeys.holds('k1', 'u')).toBe(true);
+      expect(await store.deviceKeys.holds('k1', 'v')).toBe(false);
+      await store.deviceKeys.link('k1', 'v', 3);
+      expect(await store.deviceKeys.holds('k1', 'v')).toBe(true);
+      expect(await store.deviceKeys.holds('k2', 'u')).toBe(false);
+    });
+
     it('spends reset tokens and replaces user documents whole', async () => {
       await store.users.insert(user('u', 'u@example.test'));
       await store.resetTokens.insert({ tokenHash: 'r1', userId: 'u', expiresAt: 100 });

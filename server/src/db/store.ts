@@ -93,6 +93,16 @@ export interface ResetTokenQueries {
   spendAllOf(userId: string, now: number): Promise<void>;
 }
 
+/** The devices that signed in to an account before, each by the hash of its device key. */
+export interface DeviceKeyQueries {
+  /** Records that the device of `keyHash` signed in to `userId` (nothing when it did before). */
+  link(keyHash: string, userId: string, now: number): Promise<void>;
+  /** Whether the device of `keyHash` signed in to `userId` before. */
+  holds(keyHash: string, userId: string): Promise<boolean>;
+  /** Whether the device of `keyHash` signed in to any account before: a key this server issued. */
+  known(keyHash: string): Promise<boolean>;
+}
+
 export interface UserDocQueries {
   /** Replaces the whole document. */
   set(id: string, email: string | null, now: number): Promise<void>;
@@ -229,6 +239,7 @@ export interface StoreQueries {
   readonly users: UserQueries;
   readonly sessions: SessionQueries;
   readonly resetTokens: ResetTokenQueries;
+  readonly deviceKeys: DeviceKeyQueries;
   readonly userDocs: UserDocQueries;
   readonly que: QueQueries;
   readonly feedback: FeedbackQueries;

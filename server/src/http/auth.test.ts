@@ -259,12 +259,17 @@ describe.each(STORE_ENGINES)('sign-in attempt limits ($name)', (engine) => {
   let server: TestServer;
   let counter = 0;
   // Each attempt from its own client address, unless a test fixes one.
-  const signInFrom = async (email: string, password: string, ip = `10.1.0.${++counter % 250}`) => {
+  const signInFrom = async (
+    email: string,
+    password: string,
+    ip = `10.1.0.${++counter % 250}`,
+    deviceKey?: string,
+  ) => {
     const reply = await server.app.inject({
       method: 'POST',
       url: '/api/auth/signin',
       remoteAddress: ip,
-      payload: { email, password },
+      payload: { email, password, ...(deviceKey ? { deviceKey } : {}) },
     });
     return { status: reply.statusCode, headers: reply.headers, body: reply.json() as unknown };
   };
@@ -325,6 +330,46 @@ describe.each(STORE_ENGINES)('sign-in attempt limits ($name)', (engine) => {
       expect((await signInFrom(email, 'right-password')).status).toBe(429);
       clock += 60_000;
       expect((await signInFrom(email, 'right-password')).status).toBe(200);
+    },
+  );
+
+  it.skipIf(engine.unavailable !== null)(
+    'lets a device that signed in before past the account’s limit, held back by its own count only',
+    async () => {
+      const email = freshEmail('device');
+      const { deviceKey } = await signUp(server, email, 'right-password');
+      expect(deviceKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const key = deviceKey ?? '';
+      // Strangers from many addresses use up the account's ceiling of failures.
+      for (let i = 0; i < 6; i++) expect((await signInFrom(email, 'wrong-password')).status).toBe(401);
+      expect((await signInFrom(email, 'right-password')).status).toBe(429);
+      // The owner's device is not held back by them; it keeps its key.
+      const owner = await signInFrom(email, 'right-password', '10.30.0.1', key);
+      expect(owner.status).toBe(200);
+      expect(SessionReply.parse(owner.body).deviceKey).toBeUndefined();
+      // A device's own failures count: three, then it waits like anybody, right password or not.
+      for (let i = 0; i < 3; i++)
+        expect((await signInFrom(email, 'wrong', '10.30.0.1', key)).status).toBe(401);
+      expect((await signInFrom(email, 'right-password', '10.30.0.2', key)).status).toBe(429);
+    },
+  );
+
+  it.skipIf(engine.unavailable !== null)(
+    'takes a device key only for an account that device signed in to',
+    async () => {
+      const mine = freshEmail('mine');
+      const theirs = freshEmail('theirs');
+      const { deviceKey } = await signUp(server, mine, 'right-password');
+      await signUp(server, theirs, 'their-password');
+      for (let i = 0; i < 6; i++) expect((await signInFrom(theirs, 'wrong-password')).status).toBe(401);
+      // My device's key does nothing for their account, nor does a key this server never issued.
+      expect((await signInFrom(theirs, 'their-password', '10.31.0.1', deviceKey)).status).toBe(429);
+      expect((await signInFrom(theirs, 'their-password', '10.31.0.1', 'x'.repeat(43))).status).toBe(429);
+      // A device with a key the server never issued gets one at its sign-in.
+      const fresh = await signInFrom(mine, 'right-password', '10.31.0.2', 'y'.repeat(43));
+      const issued = SessionReply.parse(fresh.body).deviceKey;
+      expect(issued).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(issued).not.toBe(deviceKey);
     },
   );
 

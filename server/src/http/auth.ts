@@ -20,6 +20,7 @@ import {
 } from '../services/auth_errors.ts';
 import { clientKey } from '../services/client_key.ts';
 import { ConcurrencyGate } from '../services/concurrency_gate.ts';
+import { DeviceKeys } from '../services/device_keys.ts';
 import { emailKey, isValidEmail, isValidNewEmail } from '../services/email_address.ts';
 import { GoogleTokenError, GoogleVerifier } from '../services/google.ts';
 import { type RateDecision, RateLimiter, retryAfterSeconds } from '../services/limits.ts';
@@ -27,6 +28,7 @@ import { createMailer } from '../services/mail.ts';
 import { PasswordResets } from '../services/password_resets.ts';
 import { resetMail } from '../services/reset_mail.ts';
 import { ScatteredJobs } from '../services/scattered_jobs.ts';
+import { hashToken } from '../services/sessions.ts';
 import type { AppContext } from './context.ts';
 import { bearerToken, requireUser } from './request_user.ts';
 import { requireWithinLimit } from './require_within_limit.ts';
@@ -106,7 +108,21 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   const signInPair = limit('signin-pair', settings.signInMaxAttempts);
   const signInClient = limit('signin-client', settings.signInMaxPerClient);
   const signInAccount = limit('signin-account', settings.signInMaxPerAccount);
-  const signInCounts = (email: string, client: string): Count[] => {
+  // A device that signed in to the account before counts only its own failures: strangers guessing
+  // from elsewhere cannot lock the owner out of the account on it.
+  const signInDevice = limit('signin-device', settings.signInMaxAttempts);
+  const deviceKeys = new DeviceKeys(ctx.store, ctx.now);
+  const signInCounts = async (
+    email: string,
+    client: string,
+    deviceKey: string | undefined,
+  ): Promise<Count[]> => {
+    if (deviceKey !== undefined) {
+      const owner = await accounts.findByEmail(email);
+      if (owner && (await deviceKeys.signedInBefore(deviceKey, owner.id))) {
+        return [{ limit: signInDevice, key: hashToken(deviceKey), onSuccess: 'clear' }];
+      }
+    }
     const account = emailKey(email);
     return [
       { limit: signInPair, key: `${client} ${account}`, onSuccess: 'clear' },
@@ -141,13 +157,19 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       ? null
       : new GoogleVerifier(settings.googleJwksUrl, settings.googleClientId, ctx.now);
 
-  const sessionFor = async (user: AccountUser): Promise<SessionReply> => {
+  const sessionFor = async (user: AccountUser, deviceKey: string | undefined): Promise<SessionReply> => {
     const session = await ctx.sessions.issue(user.id);
-    return { token: session.token, expiresAt: session.expiresAt.toISOString(), user };
+    const issued = await deviceKeys.signedIn(deviceKey, user.id);
+    return {
+      token: session.token,
+      expiresAt: session.expiresAt.toISOString(),
+      user,
+      ...(issued === undefined ? {} : { deviceKey: issued }),
+    };
   };
 
   app.post('/api/auth/signup', async (request, reply) => {
-    const { email, password } = parseBody(SignUpBody, request.body);
+    const { email, password, deviceKey } = parseBody(SignUpBody, request.body);
     // A new address may hold no invisible or direction-changing character: it would pass for another.
     if (!isValidNewEmail(email)) throw invalidEmail();
     if (password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
@@ -166,26 +188,25 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       reply.header('retry-after', '1');
       throw new HttpError('request/rate-limited', 'Too many sign-ups at once; try again shortly.');
     }
-    return sessionFor(user);
+    return sessionFor(user, deviceKey);
   });
 
   app.post('/api/auth/signin', async (request, reply) => {
-    const { email, password } = parseBody(SignInBody, request.body);
+    const { email, password, deviceKey } = parseBody(SignInBody, request.body);
     requireEmail(email);
-    const user = await signInAttempt(reply, signInCounts(email, clientKey(request.ip)), () =>
-      accounts.checkPassword(email, password),
-    );
+    const counts = await signInCounts(email, clientKey(request.ip), deviceKey);
+    const user = await signInAttempt(reply, counts, () => accounts.checkPassword(email, password));
     if (!user) throw invalidCredential();
-    return sessionFor(user);
+    return sessionFor(user, deviceKey);
   });
 
   app.post('/api/auth/google', async (request) => {
     if (!google) throw googleNotConfigured();
-    const { idToken } = parseBody(GoogleBody, request.body);
+    const { idToken, deviceKey } = parseBody(GoogleBody, request.body);
     try {
       const { user, endedSessions } = await accounts.signInWithGoogle(await google.verify(idToken));
       if (endedSessions) ctx.sessions.announceAllEnded(user.id);
-      return await sessionFor(user);
+      return await sessionFor(user, deviceKey);
     } catch (error) {
       if (!(error instanceof GoogleTokenError)) throw error;
       if (error.reason === 'invalid') throw invalidCredential();

@@ -9,6 +9,7 @@ import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../st
 import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
 import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
 import type { Sql } from './queries/context.ts';
+import { deviceKeyQueries } from './queries/device_keys.ts';
 import {
   categoryQueries,
   crashReportQueries,
@@ -40,6 +41,7 @@ function queriesOf(sql: Sql): StoreQueries {
     users: userQueries(sql),
     sessions: sessionQueries(sql),
     resetTokens: resetTokenQueries(sql),
+    deviceKeys: deviceKeyQueries(sql),
     userDocs: userDocQueries(sql),
     que: queQueries(sql),
     feedback: feedbackQueries(sql),
@@ -97,6 +99,7 @@ class PostgresStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deviceKeys;
   readonly userDocs;
   readonly que;
   readonly feedback;
@@ -120,6 +123,7 @@ class PostgresStore implements Store {
     this.users = queries.users;
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
+    this.deviceKeys = queries.deviceKeys;
     this.userDocs = queries.userDocs;
     this.que = queries.que;
     this.feedback = queries.feedback;

@@ -130,6 +130,17 @@ export const MIGRATIONS: readonly Migration[] = [
     for (const row of changed) setKey.run(null, row.id);
     for (const row of changed) setKey.run(keys.get(row.id) ?? null, row.id);
   },
+  // 6: the devices that signed in to an account before, by the hash of their device key: such a device
+  // is held back only by its own count of failed sign-ins, not by the account's
+  `
+  CREATE TABLE device_keys (
+    key_hash TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (key_hash, user_id)
+  );
+  CREATE INDEX device_keys_user ON device_keys(user_id);
+  `,
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
