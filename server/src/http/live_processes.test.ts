@@ -1,8 +1,8 @@
 /**
  * Live streams over several server processes on one PostgreSQL database:
  * the overall cap guards each process's own file descriptors, the per-user
- * cap is one for the whole deployment, and a process killed outright does
- * not keep its users' places for long.
+ * cap is one for the whole deployment, and a process killed outright
+ * leaves its users' places free at once.
  */
 import { API } from '@orlavo/common';
 import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
@@ -14,8 +14,11 @@ import { freshTestDatabase, POSTGRES_MISSING } from '../../test/store_engines.ts
 
 const PER_PROCESS = 4;
 const PER_USER = 2;
-/** The slot lease of a process that died, with room for one renewal period and a slow machine. */
-const DEAD_SLOTS_FREE_WITHIN_MS = 15_000;
+/**
+ * A dead process's places are free once PostgreSQL sees its session end, which a killed process's closed
+ * socket tells at once; the room is for a slow machine, far below the places' lease.
+ */
+const DEAD_SLOTS_FREE_WITHIN_MS = 2_000;
 
 describe.skipIf(POSTGRES_MISSING !== '')('live streams over several processes', () => {
   let database: TestDatabase;

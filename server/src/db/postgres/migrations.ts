@@ -223,6 +223,29 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   );
   CREATE INDEX device_keys_user ON device_keys(user_id);
   `,
+  // 9: a place held by a process is marked with the key of the lock that process holds for its life
+  // (see process_lock.ts): a place whose owner's session ended counts no more. Processes of the older
+  // schema go on with limit_acquire_slot and leases alone.
+  `
+  ALTER TABLE limit_slots ADD COLUMN owner BIGINT;
+  CREATE FUNCTION limit_acquire_owned_slot(p_key TEXT, p_slot TEXT, p_max INTEGER, p_now BIGINT, p_lease BIGINT,
+    p_owner BIGINT) RETURNS BOOLEAN LANGUAGE plpgsql AS $$
+  DECLARE
+    held INTEGER;
+  BEGIN
+    PERFORM pg_advisory_xact_lock(hashtextextended(p_key, 0));
+    DELETE FROM limit_slots s WHERE s.key = p_key AND (s.expires_at <= p_now OR (s.owner IS NOT NULL AND NOT EXISTS (
+      SELECT 1 FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted AND l.objsubid = 1
+        AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+        AND l.classid = (s.owner >> 32)::oid AND l.objid = (s.owner & 4294967295)::oid)));
+    SELECT count(*) INTO held FROM limit_slots WHERE key = p_key;
+    IF held >= p_max THEN
+      RETURN false;
+    END IF;
+    INSERT INTO limit_slots (key, slot, expires_at, owner) VALUES (p_key, p_slot, p_now + p_lease, p_owner);
+    RETURN true;
+  END $$;
+  `,
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */

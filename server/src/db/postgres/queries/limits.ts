@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { LimitCounters, WindowDecision } from '../../limit_counters.ts';
+import type { ProcessLock } from '../process_lock.ts';
 import type { Sql } from './context.ts';
 
 /** Counts outside every window older than this are dropped by the occasional sweep. */
@@ -15,6 +16,8 @@ export class PostgresLimitCounters implements LimitCounters {
   constructor(
     private readonly sql: Sql,
     private readonly onError: (error: unknown) => void,
+    /** This process's life in the database: places marked with it are free the moment it dies. */
+    private readonly life: ProcessLock | null = null,
   ) {}
 
   async take(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision> {
@@ -44,8 +47,11 @@ export class PostgresLimitCounters implements LimitCounters {
 
   async acquireSlot(key: string, max: number, now: number, leaseMs: number): Promise<string | null> {
     const slot = randomUUID();
+    // Without the lock (not taken yet, or its session was cut) the place is held by its lease alone.
+    const owner = this.life?.keyIfHeld() ?? null;
     const [row] = await this.sql<{ held: boolean }[]>`
-      SELECT limit_acquire_slot(${key}, ${slot}, ${max}, ${now}, ${leaseMs}) AS held`;
+      SELECT limit_acquire_owned_slot(${key}, ${slot}, ${max}, ${now}, ${leaseMs},
+        ${owner === null ? null : String(owner)}::bigint) AS held`;
     return row?.held ? slot : null;
   }
 
