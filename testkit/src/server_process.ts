@@ -58,6 +58,8 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
       SIGNUPS_PER_HOUR: '100000',
       // Reset mails at once: the tests read the outbox right after asking.
       RESET_MAIL_SPREAD_MS: '0',
+      // A test's server has no load balancer to drain from: SIGTERM closes at once.
+      SHUTDOWN_DRAIN_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

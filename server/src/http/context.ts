@@ -2,6 +2,7 @@ import type { Store } from '../db/store.ts';
 import type { FirebaseAccess } from '../firebase/firebase_access.ts';
 import type { Sessions } from '../services/sessions.ts';
 import type { Settings } from '../settings.ts';
+import type { Metrics } from './metrics.ts';
 
 /** What every route area is built from. */
 export interface AppContext {
@@ -12,4 +13,5 @@ export interface AppContext {
   firebase: FirebaseAccess | null;
   /** Milliseconds since the epoch; tests may move it. */
   now: () => number;
+  metrics: Metrics;
 }

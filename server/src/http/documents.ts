@@ -15,6 +15,12 @@ import { registerIconRoutes } from './icons.ts';
 import { requireUser } from './request_user.ts';
 import { requireWithinLimit } from './require_within_limit.ts';
 
+async function countedLookup(ctx: AppContext, question: string) {
+  const docs = await lookupQue(ctx.store, question);
+  ctx.metrics.cacheLookup(docs.length > 0);
+  return docs;
+}
+
 const UserParams = z.object({ id: z.string().min(1).max(200) });
 
 export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -40,14 +46,14 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   app.get(API.que, async (request) => {
     await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return lookupQue(ctx.store, question);
+    return countedLookup(ctx, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
     await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return lookupQue(ctx.store, question);
+    return countedLookup(ctx, question);
   });
 
   app.post(API.que, async (request, reply) => {

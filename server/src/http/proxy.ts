@@ -99,11 +99,14 @@ async function forward(
     if (!reply.raw.writableFinished) clientGone.abort();
   };
   reply.raw.once('close', onClose);
-  const upstream = await postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
-    timeoutMs: ctx.settings.proxyTimeoutMs,
-    maxBytes: MAX_UPSTREAM_REPLY_BYTES,
-    signal: clientGone.signal,
-  })
+  const upstream = await ctx.metrics
+    .aiCall(endpoint, () =>
+      postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
+        timeoutMs: ctx.settings.proxyTimeoutMs,
+        maxBytes: MAX_UPSTREAM_REPLY_BYTES,
+        signal: clientGone.signal,
+      }),
+    )
     .catch((error: unknown) => {
       throw upstreamFailure(request, error);
     })

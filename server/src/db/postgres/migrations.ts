@@ -197,7 +197,12 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   `
   DROP TABLE limit_windows;
   `,
-  // 7: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
+  // 7: the periodic sweep finds expired sessions and reset links by their end
+  `
+  CREATE INDEX sessions_expiry ON sessions (expires_at);
+  CREATE INDEX reset_tokens_expiry ON reset_tokens (expires_at);
+  `,
+  // 8: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
   // stay separate, the admin command "email-duplicates" lists them
   async (sql) => {
     const rows = (
@@ -212,7 +217,7 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
       await sql`UPDATE users SET email_key = ${keys.get(row.id) ?? null} WHERE id = ${row.id}`;
     }
   },
-  // 8: the devices that signed in to an account before, by the hash of their device key: such a device
+  // 9: the devices that signed in to an account before, by the hash of their device key: such a device
   // is held back only by its own count of failed sign-ins, not by the account's
   `
   CREATE TABLE device_keys (
@@ -223,7 +228,7 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   );
   CREATE INDEX device_keys_user ON device_keys(user_id);
   `,
-  // 9: a place held by a process is marked with the key of the lock that process holds for its life
+  // 10: a place held by a process is marked with the key of the lock that process holds for its life
   // (see process_lock.ts): a place whose owner's session ended counts no more. Processes of the older
   // schema go on with limit_acquire_slot and leases alone.
   `
@@ -249,4 +254,4 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
-export const PG_REKEYED_BY_DOMAIN = 7;
+export const PG_REKEYED_BY_DOMAIN = 8;

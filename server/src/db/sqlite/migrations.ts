@@ -115,7 +115,12 @@ export const MIGRATIONS: readonly Migration[] = [
     for (const [id, key] of oldestKeys(rows)) setKey.run(key, id);
     db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
   },
-  // 5: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
+  // 5: the periodic sweep finds expired sessions and reset links by their end
+  `
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at);
+  `,
+  // 6: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
   // stay separate, the admin command "email-duplicates" lists them
   (db) => {
     const rows = db
@@ -130,7 +135,7 @@ export const MIGRATIONS: readonly Migration[] = [
     for (const row of changed) setKey.run(null, row.id);
     for (const row of changed) setKey.run(keys.get(row.id) ?? null, row.id);
   },
-  // 6: the devices that signed in to an account before, by the hash of their device key: such a device
+  // 7: the devices that signed in to an account before, by the hash of their device key: such a device
   // is held back only by its own count of failed sign-ins, not by the account's
   `
   CREATE TABLE device_keys (
@@ -144,4 +149,4 @@ export const MIGRATIONS: readonly Migration[] = [
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
-export const SQLITE_REKEYED_BY_DOMAIN = 5;
+export const SQLITE_REKEYED_BY_DOMAIN = 6;
