@@ -15,13 +15,19 @@ import { typedEmail } from './email_input.ts';
 export const EmailAddress = z.string().overwrite(typedEmail).max(320);
 const password = z.string().max(1024);
 
-export const SignUpBody = z.object({ email: EmailAddress, password }).strict();
+/** The key a device got at its first sign-in (see SessionReply), sent with each sign-in after. */
+const deviceKey = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{43}$/)
+  .optional();
+
+export const SignUpBody = z.object({ email: EmailAddress, password, deviceKey }).strict();
 export type SignUpBody = z.infer<typeof SignUpBody>;
-export const SignInBody = z.object({ email: EmailAddress, password }).strict();
+export const SignInBody = z.object({ email: EmailAddress, password, deviceKey }).strict();
 export type SignInBody = z.infer<typeof SignInBody>;
 export const ResetBody = z.object({ email: EmailAddress }).strict();
 export type ResetBody = z.infer<typeof ResetBody>;
-export const GoogleBody = z.object({ idToken: z.string().min(1).max(8192) }).strict();
+export const GoogleBody = z.object({ idToken: z.string().min(1).max(8192), deviceKey }).strict();
 export type GoogleBody = z.infer<typeof GoogleBody>;
 
 export const AccountUser = z.object({ id: z.string(), email: z.string().nullable() });
@@ -31,6 +37,8 @@ export const SessionReply = z.object({
   token: z.string(),
   expiresAt: z.string(), // ISO time
   user: AccountUser,
+  // A new key for this device, when it sent none the server knows: keep it, send it with each sign-in.
+  deviceKey: z.string().optional(),
 });
 export type SessionReply = z.infer<typeof SessionReply>;
 
@@ -76,6 +84,9 @@ export const RemoteConfigValues = z.object({
   promptMaxChars: z.number().int().positive().optional(),
 });
 export type RemoteConfigValues = z.infer<typeof RemoteConfigValues>;
+
+/** The largest crash report body the server takes, in bytes of its JSON. */
+export const CRASH_REPORT_MAX_BYTES = 16 * 1024;
 
 export const CrashReportBody = z
   .object({

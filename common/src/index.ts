@@ -3,3 +3,4 @@ export * from './email_input.ts';
 export * from './errors.ts';
 export * from './firestore.ts';
 export * from './routes.ts';
+export * from './text_length.ts';

@@ -23,6 +23,7 @@ import { registerProxyRoutes } from './http/proxy.ts';
 import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurity } from './http/security.ts';
 import { registerStaticRoutes } from './http/static.ts';
+import { HolderGoneError } from './services/limits.ts';
 import { Sessions } from './services/sessions.ts';
 import { Sweeper } from './services/sweeper.ts';
 import type { Settings } from './settings.ts';
@@ -107,6 +108,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerJsonBodies(app);
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.toBody());
+    if (error instanceof HolderGoneError) {
+      // The client hung up while the request waited: nobody is left to answer.
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const code = status === 413 ? 'request/too-large' : 'request/invalid';

@@ -74,6 +74,12 @@ export interface Settings {
   picturesInFlight: number;
   signInWindowSeconds: number;
   resetTokenTtlMinutes: number;
+  /** The stored crash reports' texts together, in bytes, before the oldest are dropped. */
+  crashReportsMaxBytes: number;
+  /** Password-reset mails one account gets within the sign-in window, from all client addresses. */
+  resetMailsPerAccount: number;
+  /** The longest a reset's work waits, at a random moment, apart from its request. */
+  resetMailSpreadMs: number;
   /** Origin used in links that the server mails, e.g. http://127.0.0.1:8080. */
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty writes mails to DATA_DIR/outbox instead. */
@@ -244,6 +250,18 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/**
+ * The Auth emulator's tokens are unsigned: whoever holds one can claim any user. Firebase keeps its
+ * emulators to "demo-" projects, which have no real users, so that is the only kind they may serve.
+ */
+function refuseUnsignedTokensForRealProjects(projectId: string, authEmulatorHost: string): void {
+  if (authEmulatorHost === '' || projectId === '' || projectId.startsWith('demo-')) return;
+  throw new Error(
+    `Setting FIREBASE_AUTH_EMULATOR_HOST accepts unsigned ID tokens, so it works only with a FIREBASE_PROJECT_ID ` +
+      `that starts with "demo-" (an emulator-only project), not "${projectId}": unset it to serve a real project`,
+  );
+}
+
 /** Reads the settings; `env` defaults to the process environment plus `.env`. */
 export function loadSettings(env?: Env): Settings {
   let source: Env;
@@ -260,6 +278,12 @@ export function loadSettings(env?: Env): Settings {
   const host = text(source, 'HOST', '127.0.0.1');
   const port = int(source, 'PORT', 8080, 0);
   const proxyTimeoutMs = int(source, 'PROXY_TIMEOUT_MS', 60_000, 1);
+  const firebaseProjectId = text(source, 'FIREBASE_PROJECT_ID', '');
+  const firebaseAuthEmulatorHost = hostPort(
+    text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
+    'FIREBASE_AUTH_EMULATOR_HOST',
+  );
+  refuseUnsignedTokensForRealProjects(firebaseProjectId, firebaseAuthEmulatorHost);
   return {
     callerDir,
     host,
@@ -292,21 +316,21 @@ export function loadSettings(env?: Env): Settings {
     picturesInFlight: int(source, 'PICTURES_IN_FLIGHT', 16, 1),
     signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),
     resetTokenTtlMinutes: int(source, 'RESET_TOKEN_TTL_MINUTES', 60, 1),
+    crashReportsMaxBytes: int(source, 'CRASH_REPORTS_MAX_BYTES', 50 * 1024 * 1024, 1024 * 1024),
+    resetMailsPerAccount: int(source, 'RESET_MAILS_PER_ACCOUNT', 20, 1),
+    resetMailSpreadMs: int(source, 'RESET_MAIL_SPREAD_MS', 3000, 0),
     publicUrl: text(source, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     smtpUrl: text(source, 'SMTP_URL', ''),
     mailFrom: text(source, 'MAIL_FROM', 'Orlavo <no-reply@orlavo.invalid>'),
     googleClientId: text(source, 'GOOGLE_CLIENT_ID', ''),
     googleJwksUrl: text(source, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
-    firebaseProjectId: text(source, 'FIREBASE_PROJECT_ID', ''),
+    firebaseProjectId,
     firebaseJwksUrl: text(
       source,
       'FIREBASE_JWKS_URL',
       'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
     ),
-    firebaseAuthEmulatorHost: hostPort(
-      text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
-      'FIREBASE_AUTH_EMULATOR_HOST',
-    ),
+    firebaseAuthEmulatorHost,
     firestoreEmulatorHost: hostPort(text(source, 'FIRESTORE_EMULATOR_HOST', ''), 'FIRESTORE_EMULATOR_HOST'),
     firebaseCredentialsFile: text(source, 'GOOGLE_APPLICATION_CREDENTIALS', ''),
     adMobBanner: text(source, 'ADMOB_BANNER', ''),

@@ -7,6 +7,7 @@ import { serverRunningOn } from '../db/sqlite/server_mark.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
 import { errorText } from '../errors.ts';
+import type { RekeyCounts } from '../firebase/firestore_que_log.ts';
 import {
   addCategory,
   addTask,
@@ -20,6 +21,7 @@ import {
 } from '../services/categories.ts';
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
+import { emailDuplicates } from '../services/email_duplicates.ts';
 import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
 import { terminalText } from './terminal_text.ts';
@@ -60,6 +62,8 @@ export interface AdminTargets {
   categories: CategoryStore;
   /** Where the categories are, in words, for the usage text. */
   categoriesPlace: string;
+  /** Moves a Firebase project's "que" entries to the keys the app reads them by; absent without one. */
+  rekeyQue?: () => Promise<RekeyCounts>;
   /** The embedded database's folder, where a running server leaves its mark. */
   dataDir?: string;
   /** DATABASE_URL of the environment: copy-to's target when none is named. */
@@ -177,6 +181,23 @@ const COMMANDS: Record<string, Command> = {
       }
     },
   },
+  'email-duplicates': {
+    args: '',
+    arity: [0, 0],
+    async run({ store }, _args, io) {
+      const groups = await emailDuplicates(store);
+      if (groups.length === 0) io.out('No two accounts share an address.');
+      for (const { key, accounts } of groups) {
+        io.out(`${quoted(key)}: ${accounts.length} accounts`);
+        for (const account of accounts) {
+          const how = account.holdsKey ? 'signs in by any spelling' : 'signs in by this exact spelling only';
+          io.out(
+            `  ${terminalText(account.id)}  ${new Date(account.createdAt).toISOString()}  ${quoted(account.email)}  ${how}`,
+          );
+        }
+      }
+    },
+  },
   'que-find': {
     args: '<text>',
     arity: [1, 1],
@@ -194,6 +215,21 @@ const COMMANDS: Record<string, Command> = {
       if (rows.length > QUE_FIND_LIMIT) {
         io.out(`Only the newest ${QUE_FIND_LIMIT} are shown; give a longer text to see the others.`);
       }
+    },
+  },
+  'que-rekey': {
+    args: '',
+    arity: [0, 0],
+    async run({ rekeyQue }, _args, io) {
+      if (!rekeyQue) {
+        throw new NotFoundError('Only a Firebase project\'s "que" needs re-keying: set FIREBASE_PROJECT_ID.');
+      }
+      const { moved, duplicates, unreadable } = await rekeyQue();
+      io.out(
+        `Moved ${moved} cached answers to their question's key; removed ${duplicates} whose question had one there already.`,
+      );
+      if (unreadable > 0)
+        io.out(`Left ${unreadable} that hold no text question; que-find and que-remove reach them.`);
     },
   },
   'que-remove': {

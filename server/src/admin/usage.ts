@@ -29,6 +29,10 @@ Cached answers (the shared "que" log that answers a question asked before)
                                     (letters A-Z in any case), newest first, with their ids. In
                                     Firestore this reads every entry of "que"
   que-remove <id>                   remove one cached answer; the next asker gets a fresh one
+  que-rekey                         with FIREBASE_PROJECT_ID: move the project's "que" entries to the
+                                    key the app reads them by (their question's SHA-256), once, after
+                                    deploying the rules that allow no listing of "que"; an entry whose
+                                    question is there already is removed
 
 Moving to PostgreSQL
   copy-to [postgres://address | -]  copy everything the database in DATA_DIR holds (accounts, sessions,
@@ -41,6 +45,13 @@ Moving to PostgreSQL
 Backups
   backup <file>                     copy the database in DATA_DIR into a new file, consistent at one
                                     moment, also while the server runs (PostgreSQL: use pg_dump)
+
+Accounts
+  email-duplicates                  list the accounts whose addresses compare as one (such as
+                                    "anna@bücher.example" and "anna@xn--bcher-kva.example") but were
+                                    made apart, before addresses were compared that way: the oldest
+                                    signs in by any spelling, the others by their exact one only.
+                                    Nothing is merged
 
 Other
   crashes [count]                   list the newest crash reports (20 unless a count is given)

@@ -44,6 +44,13 @@ export interface NewUser {
   createdAt: number;
 }
 
+export interface AddressRow {
+  id: string;
+  email: string;
+  email_key: string | null;
+  created_at: number;
+}
+
 export interface UserQueries {
   byId(id: string): Promise<UserRow | null>;
   /**
@@ -52,6 +59,8 @@ export interface UserQueries {
    */
   byEmail(email: string, key: string): Promise<UserRow | null>;
   byGoogleSub(sub: string): Promise<UserRow | null>;
+  /** Every account that has an address, with its folded key (null: reachable by its exact spelling only), oldest first. */
+  addresses(): Promise<AddressRow[]>;
   /** Throws DuplicateKeyError when the address or the Google account is taken. */
   insert(user: NewUser): Promise<void>;
   setPassword(id: string, hash: string, salt: string): Promise<void>;
@@ -84,6 +93,16 @@ export interface ResetTokenQueries {
   pendingUser(tokenHash: string, now: number): Promise<string | null>;
   /** Marks every unused token of the user as used. */
   spendAllOf(userId: string, now: number): Promise<void>;
+}
+
+/** The devices that signed in to an account before, each by the hash of its device key. */
+export interface DeviceKeyQueries {
+  /** Records that the device of `keyHash` signed in to `userId` (nothing when it did before). */
+  link(keyHash: string, userId: string, now: number): Promise<void>;
+  /** Whether the device of `keyHash` signed in to `userId` before. */
+  holds(keyHash: string, userId: string): Promise<boolean>;
+  /** Whether the device of `keyHash` signed in to any account before: a key this server issued. */
+  known(keyHash: string): Promise<boolean>;
 }
 
 export interface UserDocQueries {
@@ -173,7 +192,11 @@ export interface ServedAnswerQueries {
     until: number,
     answer: string,
   ): Promise<{ id: number; prompt: string }[]>;
-  remove(id: number): Promise<void>;
+  /**
+   * Removes the record `id`; true only for the one call that removed it, so that two transactions
+   * racing for one record cannot both count it.
+   */
+  remove(id: number): Promise<boolean>;
   pruneAll(before: number): Promise<void>;
 }
 
@@ -199,6 +222,8 @@ export interface CrashReportQueries {
   insert(report: Omit<CrashReportRow, 'id'>): Promise<number>;
   /** Keeps the newest `keep` reports. */
   trim(keep: number): Promise<void>;
+  /** Keeps the newest reports whose texts together (in UTF-8 bytes) stay within `maxBytes`. */
+  trimBytes(maxBytes: number): Promise<void>;
   newest(limit: number): Promise<CrashReportRow[]>;
 }
 
@@ -216,6 +241,7 @@ export interface StoreQueries {
   readonly users: UserQueries;
   readonly sessions: SessionQueries;
   readonly resetTokens: ResetTokenQueries;
+  readonly deviceKeys: DeviceKeyQueries;
   readonly userDocs: UserDocQueries;
   readonly que: QueQueries;
   readonly feedback: FeedbackQueries;

@@ -12,9 +12,11 @@ import { FirestoreQueLog } from './firestore_que_log.ts';
  * theirs in its store beside the Firebase users' entries in Firestore.
  */
 export function firebaseTargets(store: Store, firestore: Firestore, projectId: string): AdminTargets {
+  const firestoreQue = new FirestoreQueLog(firestore);
   return {
     store,
-    que: combinedQueLogs([storeQueLog(store), new FirestoreQueLog(firestore)]),
+    que: combinedQueLogs([storeQueLog(store), firestoreQue]),
+    rekeyQue: () => firestoreQue.rekey(),
     categories: new FirestoreCategoryStore(firestore),
     categoriesPlace: `the Firestore of the Firebase project ${projectId}`,
   };

@@ -1,14 +1,16 @@
 /**
  * What the server does for a Firebase project's users: takes their ID tokens
- * as the Bearer (the AI proxy, pictures, crash reports, the answer log) and
- * writes their verified answers to the project's "que".
+ * as the Bearer (the AI proxy, pictures, crash reports, the answer log,
+ * feedback), writes their verified answers to the project's "que" and their
+ * feedback to its "feedback".
  */
-import type { AccountUser, QueDoc } from '@orlavo/common';
+import type { AccountUser, FeedbackBody, QueDoc } from '@orlavo/common';
 import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { Settings } from '../settings.ts';
 import { type FirebaseAdmin, openFirebaseAdmin } from './admin_app.ts';
 import { firebaseAccount } from './firebase_users.ts';
+import { addFirestoreFeedback } from './firestore_feedback.ts';
 import { addVerifiedFirestoreQue } from './firestore_que.ts';
 import { FirebaseIdTokens, FirebaseTokenError } from './id_tokens.ts';
 
@@ -24,7 +26,9 @@ export class FirebaseAccess {
     this.tokens = new FirebaseIdTokens({
       projectId: settings.firebaseProjectId,
       jwksUrl: settings.firebaseJwksUrl,
-      acceptEmulatorTokens: settings.firebaseAuthEmulatorHost !== '',
+      // The settings refuse the emulator for other projects; this holds even where they were built by hand.
+      acceptEmulatorTokens:
+        settings.firebaseAuthEmulatorHost !== '' && settings.firebaseProjectId.startsWith('demo-'),
       now,
     });
   }
@@ -47,6 +51,12 @@ export class FirebaseAccess {
   addVerifiedQue(user: AccountUser, doc: { question: string; answer: string }): Promise<QueDoc | null> {
     this.admin ??= openFirebaseAdmin(this.settings);
     return addVerifiedFirestoreQue(this.store, this.admin.firestore, user.id, doc, this.now());
+  }
+
+  /** Adds a Firebase user's feedback to Firestore's "feedback"; returns the new document's id. */
+  addFeedback(feedback: FeedbackBody): Promise<string> {
+    this.admin ??= openFirebaseAdmin(this.settings);
+    return addFirestoreFeedback(this.admin.firestore, feedback);
   }
 
   async close(): Promise<void> {

@@ -154,8 +154,10 @@ describe.skipIf(firestoreSkipped())('the answer log of Firebase users', () => {
     expect(await entriesFor(question)).toEqual([
       { question, answer, question_sha256: createHash('sha256').update(question).digest('hex') },
     ]);
-    // Who logged it, for the administrator, beside the entry rather than in it.
+    // Keyed by the question's hash: the app reads it by that key, and nobody can list the others.
     const { id } = first.body as { id: string };
+    expect(id).toBe(createHash('sha256').update(question).digest('hex'));
+    // Who logged it, for the administrator, beside the entry rather than in it.
     expect(await readAsAdmin(firestoreHost ?? '', projectId, `${QUE_LOGGER_COLLECTION}/${id}`)).toEqual({
       user_id: `firebase:${ann.uid}`,
     });
@@ -182,6 +184,28 @@ describe.skipIf(firestoreSkipped())('the answer log of Firebase users', () => {
     expect(await entriesFor(question)).toEqual([]);
   });
 
+  it('keeps the first answer logged for a question as its one entry', async () => {
+    const [ann, bob] = [await firebaseUser(), await firebaseUser()];
+    const question = `What is rice? ${randomUUID()}`;
+    const answers: string[] = [];
+    const logged: JsonReply[] = [];
+    for (const [user, text] of [
+      [ann, 'A grain.'],
+      [bob, 'A seed.'],
+    ] as const) {
+      upstream.next({ status: 200, body: { choices: [{ text, index: 0, finish_reason: 'stop' }] } });
+      const answer = answerOf(
+        await post(server, API.completions, user.idToken, completionText(question, category)),
+      );
+      answers.push(answer);
+      logged.push(await post(server, API.que, user.idToken, JSON.stringify({ question, answer })));
+    }
+    expect(answers[0]).not.toBe(answers[1]);
+    expect(logged.map((reply) => reply.status)).toEqual([201, 201]);
+    expect(logged[1]?.body).toEqual(logged[0]?.body);
+    expect((await entriesFor(question)).map((entry) => entry.answer)).toEqual([answers[0]]);
+  });
+
   it("refuses another user's answer", async () => {
     const ann = await firebaseUser();
     const bob = await firebaseUser();
@@ -191,6 +215,32 @@ describe.skipIf(firestoreSkipped())('the answer log of Firebase users', () => {
     );
     const reply = await post(server, API.que, bob.idToken, JSON.stringify({ question, answer }));
     expect(codeOf(reply)).toBe('doc/forbidden');
+  });
+});
+
+describe.skipIf(firestoreSkipped())('the feedback of Firebase users', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(settings({ FEEDBACK_PER_HOUR: '3' }));
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+
+  it("adds it to the project's Firestore, within the per-user limit", async () => {
+    const ann = await firebaseUser();
+    const text = `More languages ${randomUUID()}`;
+    const send = (token: string) =>
+      post(server, API.feedback, token, JSON.stringify({ feedback_txt: text, rating: 4 }));
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await send(ann.idToken)).status);
+    expect(statuses).toEqual([201, 201, 201, 429]);
+    const stored = await listAsAdmin(firestoreHost ?? '', projectId, 'feedback');
+    expect(stored.filter((entry) => entry.feedback_txt === text)).toEqual(
+      Array(3).fill({ feedback_txt: text, rating: 4 }),
+    );
+    // Another user has a limit of their own.
+    expect((await send((await firebaseUser()).idToken)).status).toBe(201);
   });
 });
 

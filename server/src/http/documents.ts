@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { HttpError, parseBody } from '../errors.ts';
 import { isFirebaseUser } from '../firebase/firebase_users.ts';
 import { seedDefaultCategories } from '../seed/seed.ts';
+import { textOfAtMost } from '../services/code_points.ts';
 import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
@@ -28,7 +29,8 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   await registerIconRoutes(app);
   // No question longer than the proxy takes as a whole prompt can have been answered: the same bound holds here,
   // so that a limit raised for the proxy lets its questions into the cache too.
-  const promptSized = z.string().max(ctx.settings.promptMaxChars);
+  // Counted in code points, as the proxy counts: an emoji-heavy question it answered must fit here too.
+  const promptSized = textOfAtMost(ctx.settings.promptMaxChars);
   const queQuery = z.object({ question: promptSized });
   const queLookupBody = QueLookupBody.extend({ question: promptSized });
   const queAddBody = QueAddBody.extend({ question: promptSized });
@@ -83,7 +85,11 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     const user = await requireUser(ctx, request);
     await requireWithinLimit(reply, feedbackLimit, user.id, 'Too much feedback at once; try again later.');
     const body = parseBody(FeedbackBody, request.body);
-    const id = await addFeedback(ctx.store, body, ctx.now());
+    // A Firebase project's people read its users' feedback in its Firestore.
+    const id =
+      ctx.firebase && isFirebaseUser(user)
+        ? await ctx.firebase.addFeedback(body)
+        : await addFeedback(ctx.store, body, ctx.now());
     return reply.status(201).send({ id });
   });
 }

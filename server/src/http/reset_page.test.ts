@@ -225,6 +225,48 @@ describe('reset request limit', () => {
   });
 });
 
+describe('reset requests from many client addresses', () => {
+  const MAILS = 5;
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ SIGNIN_MAX_ATTEMPTS: '2', RESET_MAILS_PER_ACCOUNT: String(MAILS) });
+  });
+  afterAll(() => server.cleanup());
+
+  const resetFrom = async (email: string, ip: string) =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset',
+        remoteAddress: ip,
+        payload: { email },
+      })
+    ).statusCode;
+  const mailsTo = (email: string) => outboxMessages(server).filter((mail) => mail.includes(email)).length;
+
+  it("does not let strangers' requests use up the owner's", async () => {
+    const email = freshEmail('owner');
+    await signUp(server, email);
+    for (const stranger of ['10.9.0.1', '10.9.0.2']) {
+      expect([await resetFrom(email, stranger), await resetFrom(email, stranger)]).toEqual([204, 204]);
+      expect(await resetFrom(email, stranger)).toBe(429);
+    }
+    expect(await resetFrom(email, '10.9.0.3')).toBe(204);
+    await vi.waitFor(() => expect(mailsTo(email)).toBe(MAILS));
+  });
+
+  it('sends one account no more mails than its cap, and answers every request alike', async () => {
+    const email = freshEmail('flooded');
+    await signUp(server, email);
+    const statuses = [];
+    for (let i = 1; i <= MAILS + 2; i++) statuses.push(await resetFrom(email, `10.8.0.${i}`));
+    expect(statuses).toEqual(Array(MAILS + 2).fill(204));
+    await vi.waitFor(() => expect(mailsTo(email)).toBe(MAILS));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(mailsTo(email)).toBe(MAILS);
+  });
+});
+
 describe('password reset through SMTP', () => {
   const smtp = new FakeSmtp();
   let server: TestServer;

@@ -89,8 +89,10 @@ const readSession: Reader<SessionReply> = (value) => {
   const token = text(source?.token);
   const expiresAt = text(source?.expiresAt);
   const user = readAccountUser(source?.user);
+  const deviceKey = text(source?.deviceKey);
   if (token === undefined || expiresAt === undefined || user === undefined) return undefined;
-  return { token, expiresAt, user };
+  if (source?.deviceKey !== undefined && deviceKey === undefined) return undefined;
+  return { token, expiresAt, user, ...(deviceKey === undefined ? {} : { deviceKey }) };
 };
 
 const readQueDoc: Reader<QueDoc> = (value) => {

@@ -8,8 +8,10 @@ import postgres from 'postgres';
 import { EXPIRING_ROWS, type ExpiringRows } from '../expiring_rows.ts';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
+import { ProcessLock } from './process_lock.ts';
 import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
 import type { Sql } from './queries/context.ts';
+import { deviceKeyQueries } from './queries/device_keys.ts';
 import {
   categoryQueries,
   crashReportQueries,
@@ -44,6 +46,7 @@ function queriesOf(sql: Sql): StoreQueries {
     users: userQueries(sql),
     sessions: sessionQueries(sql),
     resetTokens: resetTokenQueries(sql),
+    deviceKeys: deviceKeyQueries(sql),
     userDocs: userDocQueries(sql),
     que: queQueries(sql),
     feedback: feedbackQueries(sql),
@@ -101,6 +104,7 @@ class PostgresStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deviceKeys;
   readonly userDocs;
   readonly que;
   readonly feedback;
@@ -115,6 +119,7 @@ class PostgresStore implements Store {
   constructor(
     private readonly sql: postgres.Sql<Record<string, never>>,
     onError: (error: unknown) => void,
+    private readonly life: ProcessLock,
   ) {
     // A listen connection that ends because the store closes is no failure.
     const report = (error: unknown) => {
@@ -124,6 +129,7 @@ class PostgresStore implements Store {
     this.users = queries.users;
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
+    this.deviceKeys = queries.deviceKeys;
     this.userDocs = queries.userDocs;
     this.que = queries.que;
     this.feedback = queries.feedback;
@@ -132,7 +138,7 @@ class PostgresStore implements Store {
     this.servedPictures = queries.servedPictures;
     this.crashReports = queries.crashReports;
     this.meta = queries.meta;
-    this.limits = new PostgresLimitCounters(sql, report);
+    this.limits = new PostgresLimitCounters(sql, report, life);
     this.changes = new PostgresChangeFeed(sql, report);
   }
 
@@ -181,6 +187,7 @@ class PostgresStore implements Store {
   async close(): Promise<void> {
     this.closing = true;
     await this.sql.end({ timeout: 5 });
+    await this.life.close();
   }
 }
 
@@ -235,7 +242,20 @@ async function connectMigrated(url: string, options: PostgresStoreOptions): Prom
 /** Connects to the PostgreSQL database at `url`, migrated to the newest schema, as a store. */
 export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
   const onError = options.onError ?? ((error) => console.error('database:', error));
-  return new PostgresStore(await connectMigrated(url, options), onError);
+  const sql = await connectMigrated(url, options);
+  // One more connection, kept for the process's life (no idle timeout, no recycling): its lock marks the
+  // places this process holds as alive.
+  const lockSession = (): Pool =>
+    postgres(url, {
+      max: 1,
+      connect_timeout: options.connectTimeoutSeconds ?? 10,
+      idle_timeout: 0,
+      max_lifetime: null,
+      onnotice: () => {},
+    }) as unknown as Pool;
+  const life = new ProcessLock(lockSession, onError);
+  await life.check();
+  return new PostgresStore(sql, onError, life);
 }
 
 /** Runs `work` on one connection to the migrated database at `url`, then disconnects. */

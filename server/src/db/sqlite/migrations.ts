@@ -3,7 +3,8 @@
  * `PRAGMA user_version` records how far a database has come. Never edit an
  * entry that has shipped: append a new one.
  */
-import { oldestKeys } from '../email_keys.ts';
+import { oldestKeys, refoldedKeys } from '../email_keys.ts';
+import type { AddressRow } from '../store.ts';
 import type { Database } from './database.ts';
 
 /** SQL, or a function for a step that needs more than SQL (Unicode folding, for one). */
@@ -119,4 +120,33 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX sessions_expiry ON sessions(expires_at);
   CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at);
   `,
+  // 6: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
+  // stay separate, the admin command "email-duplicates" lists them
+  (db) => {
+    const rows = db
+      .prepare(
+        'SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL ORDER BY created_at, id',
+      )
+      .all() as AddressRow[];
+    const keys = refoldedKeys(rows);
+    const changed = rows.filter((row) => keys.get(row.id) !== row.email_key);
+    // Every changed key is let go first: one account may take the key another one gives up.
+    const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    for (const row of changed) setKey.run(null, row.id);
+    for (const row of changed) setKey.run(keys.get(row.id) ?? null, row.id);
+  },
+  // 7: the devices that signed in to an account before, by the hash of their device key: such a device
+  // is held back only by its own count of failed sign-ins, not by the account's
+  `
+  CREATE TABLE device_keys (
+    key_hash TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (key_hash, user_id)
+  );
+  CREATE INDEX device_keys_user ON device_keys(user_id);
+  `,
 ];
+
+/** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
+export const SQLITE_REKEYED_BY_DOMAIN = 6;

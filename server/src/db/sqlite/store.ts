@@ -9,6 +9,7 @@ import { Gate } from './gate.ts';
 import { metaQueries } from './queries/app_meta.ts';
 import { categoryQueries } from './queries/categories.ts';
 import { crashReportQueries } from './queries/crash_reports.ts';
+import { deviceKeyQueries } from './queries/device_keys.ts';
 import { feedbackQueries } from './queries/feedback.ts';
 import { queQueries } from './queries/que.ts';
 import { servedAnswerQueries } from './queries/served_answers.ts';
@@ -105,6 +106,7 @@ class SqliteStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deviceKeys;
   readonly userDocs;
   readonly que;
   readonly feedback;
@@ -139,6 +141,7 @@ class SqliteStore implements Store {
     this.users = userQueries(context);
     this.sessions = sessionQueries(context);
     this.resetTokens = resetTokenQueries(context);
+    this.deviceKeys = deviceKeyQueries(context);
     this.userDocs = userDocQueries(context);
     this.que = queQueries(context);
     this.feedback = feedbackQueries(context);

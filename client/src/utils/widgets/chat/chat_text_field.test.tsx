@@ -104,6 +104,18 @@ describe('chat input bar', () => {
     expect(textController.text).toBe('ab');
   });
 
+  it('counts an emoji as one character, as the server does', () => {
+    translator.setTranslations(new Messages().keys);
+    translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+    bar({ text: '🦊'.repeat(100), maxLength: 100 });
+    expect(document.querySelector<HTMLElement>('[aria-live="polite"]')?.textContent).toBe(
+      'A question cannot be longer: 100 / 100',
+    );
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', false);
+    // The field itself counts UTF-16 units: it takes the hundred emoji, and no more.
+    expect(screen.getByRole('textbox')).toHaveProperty('maxLength', 200);
+  });
+
   it('offers no sending of a text put in from outside that is longer than the limit', () => {
     bar({ text: 'x'.repeat(101), maxLength: 100 });
     expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
