@@ -75,7 +75,7 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     const user = await requireUser(ctx, request);
     await requireWithinLimit(reply, feedbackLimit, user.id, 'Too much feedback at once; try again later.');
     const body = parseBody(FeedbackBody, request.body);
-    const id = await addFeedback(ctx.store, body, ctx.now());
+    const id = await addFeedback(ctx.store, user.id, body, ctx.now());
     return reply.status(201).send({ id });
   });
 }

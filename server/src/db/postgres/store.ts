@@ -7,7 +7,8 @@ import { EventEmitter } from 'node:events';
 import postgres from 'postgres';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
-import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
+import { accountDataQueries } from './queries/account_data.ts';
+import { sessionQueries, tokenQueries, userQueries } from './queries/accounts.ts';
 import type { Sql } from './queries/context.ts';
 import {
   categoryQueries,
@@ -20,6 +21,7 @@ import {
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
+import { reportQueries } from './queries/reports.ts';
 
 export const LIVE_CHANNEL = 'orlavo_live';
 const CHANGE = 'change';
@@ -39,7 +41,8 @@ function queriesOf(sql: Sql): StoreQueries {
   return {
     users: userQueries(sql),
     sessions: sessionQueries(sql),
-    resetTokens: resetTokenQueries(sql),
+    resetTokens: tokenQueries(sql, 'reset_tokens'),
+    deletionTokens: tokenQueries(sql, 'deletion_tokens'),
     userDocs: userDocQueries(sql),
     que: queQueries(sql),
     feedback: feedbackQueries(sql),
@@ -47,6 +50,8 @@ function queriesOf(sql: Sql): StoreQueries {
     servedAnswers: servedAnswerQueries(sql),
     servedPictures: servedPictureQueries(sql),
     crashReports: crashReportQueries(sql),
+    reports: reportQueries(sql),
+    accountData: accountDataQueries(sql),
     meta: metaQueries(sql),
   };
 }
@@ -97,6 +102,7 @@ class PostgresStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deletionTokens;
   readonly userDocs;
   readonly que;
   readonly feedback;
@@ -104,6 +110,8 @@ class PostgresStore implements Store {
   readonly servedAnswers;
   readonly servedPictures;
   readonly crashReports;
+  readonly reports;
+  readonly accountData;
   readonly meta;
 
   private closing = false;
@@ -120,6 +128,7 @@ class PostgresStore implements Store {
     this.users = queries.users;
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
+    this.deletionTokens = queries.deletionTokens;
     this.userDocs = queries.userDocs;
     this.que = queries.que;
     this.feedback = queries.feedback;
@@ -127,6 +136,8 @@ class PostgresStore implements Store {
     this.servedAnswers = queries.servedAnswers;
     this.servedPictures = queries.servedPictures;
     this.crashReports = queries.crashReports;
+    this.reports = queries.reports;
+    this.accountData = queries.accountData;
     this.meta = queries.meta;
     this.limits = new PostgresLimitCounters(sql, report);
     this.changes = new PostgresChangeFeed(sql, report);
