@@ -69,6 +69,11 @@ export const RemoteConfigValues = z.object({
   proxyTimeoutMs: z.number().int().positive().optional(),
   /** The longest prompt the AI proxy takes, in characters (absent: its default, 4000). */
   promptMaxChars: z.number().int().positive().optional(),
+  /** Where "Privacy Policy" and "Terms of Service" lead: an address, or a path on the app's server (absent: its built-in pages). */
+  privacyPolicyUrl: z.string().optional(),
+  termsUrl: z.string().optional(),
+  /** The address "Support" writes to; empty or absent: none. */
+  supportEmail: z.string().optional(),
 });
 export type RemoteConfigValues = z.infer<typeof RemoteConfigValues>;
 

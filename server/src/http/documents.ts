@@ -8,6 +8,7 @@ import { seedDefaultCategories } from '../seed/seed.ts';
 import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
+import { withoutWithheld } from '../services/reports.ts';
 import { setUserDoc } from '../services/user_docs.ts';
 import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
@@ -33,17 +34,21 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     ctx.now,
   );
 
+  // Reported entries are held back here, the one way the app reads the cache.
+  const lookup = async (userId: string, question: string) =>
+    withoutWithheld(ctx.store, userId, await lookupQue(ctx.store, question), ctx.settings.reportsToWithhold);
+
   app.get(API.que, async (request) => {
-    await requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return lookupQue(ctx.store, question);
+    return lookup(user.id, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
-    await requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return lookupQue(ctx.store, question);
+    return lookup(user.id, question);
   });
 
   app.post(API.que, async (request, reply) => {
