@@ -27,6 +27,8 @@ export const ERROR_STATUS = {
   'proxy/upstream-unreachable': 502,
   'proxy/upstream-timeout': 504,
   'proxy/upstream-invalid': 502,
+  /** Moderation (MODERATION=on) flagged the AI service's answer: neither the asker nor the cache gets it. */
+  'proxy/answer-withheld': 502,
   'picture/forbidden': 403,
   'internal/error': 500,
   /** A service the server needs (the database, Google's keys, the mail server) does not answer for now. */

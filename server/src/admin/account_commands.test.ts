@@ -26,7 +26,10 @@ describe('admin account and report commands', () => {
 
     const exported = await admin(['user-export', 'mail@example.test']);
     expect(exported.code).toBe(0);
-    const json = JSON.parse(exported.out) as { account: { email: string }; tables: Record<string, unknown[]> };
+    const json = JSON.parse(exported.out) as {
+      account: { email: string };
+      tables: Record<string, unknown[]>;
+    };
     expect(json.account.email).toBe('Mail@Example.test');
     expect(json.tables.sessions).toHaveLength(1);
     expect(exported.out).not.toContain('password_hash');
