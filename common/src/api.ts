@@ -117,6 +117,10 @@ export const AccountDeleteBody = z
   .strict();
 export type AccountDeleteBody = z.infer<typeof AccountDeleteBody>;
 
+/** How the signed-in owner can confirm a deletion: with a password, with a Google sign-in. */
+export const AccountMethods = z.object({ hasPassword: z.boolean(), google: z.boolean() });
+export type AccountMethods = z.infer<typeof AccountMethods>;
+
 /** What the deletion did: deleted at once, or a confirmation link went to the account's address. */
 export const AccountDeleteReply = z.object({ deleted: z.boolean(), mailed: z.boolean() });
 export type AccountDeleteReply = z.infer<typeof AccountDeleteReply>;

@@ -14,6 +14,7 @@ export const API = {
   reset: '/api/auth/reset', // POST ResetBody → 204 (also for unknown addresses)
   me: '/api/auth/me', // GET (Bearer) → AccountUser
   resetPage: '/reset', // GET ?token= → HTML form; POST form → HTML result
+  account: '/api/account', // GET (Bearer) → AccountMethods
   accountDelete: '/api/account/delete', // POST (Bearer) AccountDeleteBody → AccountDeleteReply (200 deleted, 202 mailed)
   accountExport: '/api/account/export', // GET (Bearer) → everything stored about the account, as JSON
   accountDeletePage: '/account/delete', // GET, public → HTML form; POST form → HTML result

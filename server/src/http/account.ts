@@ -3,7 +3,7 @@
  * fresh Google sign-in, or a link by mail), downloading what is stored about
  * it, and the public deletion page for owners without the app.
  */
-import { AccountDeleteBody, type AccountDeleteReply, API } from '@orlavo/common';
+import { AccountDeleteBody, type AccountDeleteReply, type AccountMethods, API } from '@orlavo/common';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { HttpError, parseBody } from '../errors.ts';
 import { isFirebaseUser } from '../firebase/firebase_users.ts';
@@ -113,6 +113,12 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: AppContex
     }
     await deleteAccount(ctx.deletion, user.id);
     return done;
+  });
+
+  app.get(API.account, async (request): Promise<AccountMethods> => {
+    const user = await requireUser(ctx, request);
+    const row = await ctx.store.users.byId(user.id);
+    return { hasPassword: row?.password_hash != null, google: row?.google_sub != null };
   });
 
   app.get(API.accountExport, async (request, reply) => {

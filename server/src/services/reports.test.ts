@@ -103,13 +103,17 @@ for (const engine of STORE_ENGINES.filter((candidate) => candidate.unavailable =
       expect(groups[1]).toMatchObject({ reasons: { offensive: 1, wrong: 1 }, notes: ['Plain wrong.'] });
     });
 
-    it('links a report to the cache only when the entry holds exactly that answer', async () => {
+    it('links a report to the entry that holds exactly that answer, whatever id it names', async () => {
       await fileReport(store, 'ann', report('good', 'Bad answer.'), NOW);
-      await fileReport(store, 'bob', report('no-such-entry', 'Bad answer.'), NOW);
+      await fileReport(store, 'bob', report(null, 'Bad answer.'), NOW + 1);
+      await fileReport(store, 'cy', report('bad', 'An answer nobody cached.'), NOW + 2);
       const groups = await openReportGroups(store);
-      expect(groups).toHaveLength(1);
-      expect(groups[0]).toMatchObject({ queId: null, reporters: 2 });
-      expect(await served('ann')).toEqual(['bad', 'good']);
+      expect(groups.map((group) => [group.queId, group.reporters])).toEqual([
+        [null, 1],
+        ['bad', 2],
+      ]);
+      expect(await served('ann')).toEqual(['good']);
+      expect(await served('cy')).toEqual(['good']);
     });
 
     it('serves a kept answer to everybody again but its reporters', async () => {

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import type { QueDoc, ReportBody, ReportReason } from '@orlavo/common';
 import type { ReportRow, Store } from '../db/store.ts';
 import { newDocumentId } from './document_ids.ts';
-import type { QueLog } from './que.ts';
+import { QUE_LOOKUP_LIMIT, type QueLog } from './que.ts';
 
 /** How many open reports the operators' listing reads at most. */
 export const OPEN_REPORTS_READ = 5000;
@@ -19,9 +19,9 @@ export function answerKeyOf(queId: string | null, question: string, answer: stri
 }
 
 /**
- * Stores `reporterId`'s report. The cache entry it names counts only when it holds exactly that
- * question and answer: a stale or foreign id makes it a report of the text alone. `duplicate` when the
- * reporter had reported that answer before, in which case nothing changed.
+ * Stores `reporterId`'s report, linked to the cached entry that holds exactly that question and
+ * answer (the one it names, when it names one of them); with no such entry it is a report of the
+ * text alone. `duplicate` when the reporter had reported that answer before: then nothing changed.
  */
 export async function fileReport(
   store: Store,
@@ -29,11 +29,11 @@ export async function fileReport(
   body: ReportBody,
   now: number,
 ): Promise<{ id: string | null; duplicate: boolean }> {
-  let queId: string | null = null;
-  if (body.queId !== null) {
-    const entries = await store.que.byQuestion(body.question, 100);
-    if (entries.some((entry) => entry.id === body.queId && entry.answer === body.answer)) queId = body.queId;
-  }
+  // The app may not know the entry: an answer it logged itself was cached under an id it never saw.
+  const holding = (await store.que.byQuestion(body.question, QUE_LOOKUP_LIMIT)).filter(
+    (entry) => entry.answer === body.answer,
+  );
+  const queId = (holding.find((entry) => entry.id === body.queId) ?? holding[0])?.id ?? null;
   const id = newDocumentId();
   const stored = await store.reports.insert({
     id,
