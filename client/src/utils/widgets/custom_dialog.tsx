@@ -63,7 +63,7 @@ export function DialogButton({
   warning?: boolean;
   disabled?: boolean;
 }) {
-  const style = warning ? { ...contentStyle(), color: paint(AppColors.red500) } : contentStyle();
+  const style = warning ? { ...contentStyle(), color: paint(AppColors.red700) } : contentStyle();
   return (
     <button
       type="button"

@@ -8,7 +8,7 @@ export interface TaskContainerProps {
   text: string;
   /** Absent, the row is shown but does not react. */
   onTap?: () => void;
-  /** A step that cannot be undone ("Delete account"): the label in the error red. */
+  /** A step that cannot be undone ("Delete account"): the label in the error red (red 700: legible on the row). */
   warning?: boolean;
 }
 
@@ -21,7 +21,7 @@ export function TaskContainer({ text, onTap, warning = false }: TaskContainerPro
     height: hp(1, size) * sp(5, size),
     ...AppStyle.montserrat(15, {
       fontWeight: 500,
-      color: warning ? AppColors.red500 : withOpacity(AppColors.darkBlue, 0.7),
+      color: warning ? AppColors.red700 : withOpacity(AppColors.darkBlue, 0.7),
     }),
   };
   if (!onTap)
