@@ -15,6 +15,18 @@ import { registerIconRoutes } from './icons.ts';
 import { requireUser } from './request_user.ts';
 import { requireWithinLimit } from './require_within_limit.ts';
 
+// Reported entries are held back here, the one way the app reads the cache.
+async function countedLookup(ctx: AppContext, userId: string, question: string) {
+  const docs = await withoutWithheld(
+    ctx.store,
+    userId,
+    await lookupQue(ctx.store, question),
+    ctx.settings.reportsToWithhold,
+  );
+  ctx.metrics.cacheLookup(docs.length > 0);
+  return docs;
+}
+
 const UserParams = z.object({ id: z.string().min(1).max(200) });
 
 export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -36,21 +48,17 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     ctx.now,
   );
 
-  // Reported entries are held back here, the one way the app reads the cache.
-  const lookup = async (userId: string, question: string) =>
-    withoutWithheld(ctx.store, userId, await lookupQue(ctx.store, question), ctx.settings.reportsToWithhold);
-
   app.get(API.que, async (request) => {
     const user = await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return lookup(user.id, question);
+    return countedLookup(ctx, user.id, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
     const user = await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return lookup(user.id, question);
+    return countedLookup(ctx, user.id, question);
   });
 
   app.post(API.que, async (request, reply) => {

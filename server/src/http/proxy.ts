@@ -101,11 +101,14 @@ async function forward(
   };
   reply.raw.once('close', onClose);
   const startedAt = Date.now();
-  const upstream = await postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
-    timeoutMs: ctx.settings.proxyTimeoutMs,
-    maxBytes: MAX_UPSTREAM_REPLY_BYTES,
-    signal: clientGone.signal,
-  })
+  const upstream = await ctx.metrics
+    .aiCall(endpoint, () =>
+      postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
+        timeoutMs: ctx.settings.proxyTimeoutMs,
+        maxBytes: MAX_UPSTREAM_REPLY_BYTES,
+        signal: clientGone.signal,
+      }),
+    )
     .catch((error: unknown) => {
       throw upstreamFailure(request, error);
     })

@@ -196,7 +196,12 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   `
   DROP TABLE limit_windows;
   `,
-  // 7: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
+  // 7: the periodic sweep finds expired sessions and reset links by their end
+  `
+  CREATE INDEX sessions_expiry ON sessions (expires_at);
+  CREATE INDEX reset_tokens_expiry ON reset_tokens (expires_at);
+  `,
+  // 8: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
   // that confirm an account's deletion from the web page
   `
   CREATE TABLE reports (
