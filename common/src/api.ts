@@ -117,6 +117,10 @@ export const AccountDeleteBody = z
   .strict();
 export type AccountDeleteBody = z.infer<typeof AccountDeleteBody>;
 
+/** Cached entries (of a Firebase project's "que") whose reports may hold them back from the asker. */
+export const QueWithheldBody = z.object({ ids: z.array(z.string().max(1500)).max(20) }).strict();
+export type QueWithheldBody = z.infer<typeof QueWithheldBody>;
+
 /** How the signed-in owner can confirm a deletion: with a password, with a Google sign-in. */
 export const AccountMethods = z.object({ hasPassword: z.boolean(), google: z.boolean() });
 export type AccountMethods = z.infer<typeof AccountMethods>;

@@ -7,11 +7,12 @@ import type { AccountUser, QueDoc } from '@orlavo/common';
 import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { ExternalAccount } from '../services/account_deletion.ts';
+import type { EntryFinder } from '../services/reports.ts';
 import type { Settings } from '../settings.ts';
 import { type FirebaseAdmin, openFirebaseAdmin } from './admin_app.ts';
 import { eraseFirebaseAccount } from './firebase_account.ts';
 import { FIREBASE_USER_PREFIX, firebaseAccount, isFirebaseUserId } from './firebase_users.ts';
-import { addVerifiedFirestoreQue } from './firestore_que.ts';
+import { addVerifiedFirestoreQue, isDocumentId } from './firestore_que.ts';
 import { FirebaseIdTokens, FirebaseTokenError } from './id_tokens.ts';
 
 export class FirebaseAccess {
@@ -63,6 +64,21 @@ export class FirebaseAccess {
         this.admin ??= openFirebaseAdmin(this.settings);
         await eraseFirebaseAccount(this.admin, userId.slice(FIREBASE_USER_PREFIX.length));
       },
+    };
+  }
+
+  /**
+   * Finds a reported answer in the project's "que": the entry the app named, when it holds exactly
+   * that question and answer (Firestore's ids are what the app reads there).
+   */
+  entryFinder(): EntryFinder {
+    return async (question, answer, named) => {
+      if (named === null || !isDocumentId(named)) return null;
+      this.admin ??= openFirebaseAdmin(this.settings);
+      const entry = await this.admin.firestore.collection('que').doc(named).get();
+      return entry.exists && entry.get('question') === question && entry.get('answer') === answer
+        ? named
+        : null;
     };
   }
 

@@ -241,3 +241,44 @@ describe.skipIf(firestoreSkipped())('deleting a Firebase user', () => {
     expect(await withDatabase(server, (store) => store.users.byId(`firebase:${ann.uid}`))).toBeNull();
   });
 });
+
+describe.skipIf(firestoreSkipped())('reports of Firebase users', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(settings({ REPORTS_TO_WITHHOLD: '2' }));
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+
+  it('withhold a Firestore entry from its reporter at once and from everybody at the threshold', async () => {
+    const id = `que-${randomUUID().slice(0, 8)}`;
+    await writeAsAdmin(firestoreHost ?? '', projectId, `que/${id}`, { question: 'Mix it?', answer: 'Yes.' });
+    const [ann, bob, cy] = await Promise.all([firebaseUser(), firebaseUser(), firebaseUser()]);
+    const withheldFor = async (token: string) =>
+      (
+        (await post(server, API.queWithheld, token, JSON.stringify({ ids: [id] }))).body as {
+          withheld: string[];
+        }
+      ).withheld;
+    const report = (token: string) =>
+      post(
+        server,
+        API.reports,
+        token,
+        JSON.stringify({
+          question: 'Mix it?',
+          answer: 'Yes.',
+          categoryId: null,
+          queId: id,
+          reason: 'harmful',
+          note: null,
+        }),
+      );
+    expect((await report(ann.idToken)).status).toBe(201);
+    expect(await withheldFor(ann.idToken)).toEqual([id]);
+    expect(await withheldFor(cy.idToken)).toEqual([]);
+    expect((await report(bob.idToken)).status).toBe(201);
+    expect(await withheldFor(cy.idToken)).toEqual([id]);
+  });
+});

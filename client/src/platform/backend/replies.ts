@@ -167,6 +167,11 @@ const readMethods: Reader<AccountMethods> = (value) => {
     : undefined;
 };
 
+const readWithheld: Reader<{ withheld: string[] }> = (value) => {
+  const ids = fields(value)?.withheld;
+  return Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? { withheld: ids } : undefined;
+};
+
 const readReported: Reader<{ duplicate: boolean }> = (value) => {
   const duplicate = fields(value)?.duplicate;
   return typeof duplicate === 'boolean' ? { duplicate } : undefined;
@@ -190,6 +195,7 @@ export const RemoteConfigCheck = check(readRemoteConfig);
 export const AccountDeleteReplyCheck = check(readDeleteReply);
 export const AccountMethodsCheck = check(readMethods);
 export const ReportedCheck = check(readReported);
+export const WithheldCheck = check(readWithheld);
 /** Any JSON reply, kept as its text (an export the app saves as it came). */
 export const JSON_TEXT: ReplySchema<string> = {
   safeParse: (value) =>

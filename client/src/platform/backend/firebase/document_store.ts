@@ -33,7 +33,7 @@ import {
   setDoc,
   where,
 } from 'firebase/firestore';
-import { QueDocCheck, ReportedCheck } from '#/platform/backend/replies.ts';
+import { QueDocCheck, ReportedCheck, WithheldCheck } from '#/platform/backend/replies.ts';
 import { callServer, type ServerEndpoint } from '#/platform/backend/server/http.ts';
 import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
 
@@ -101,7 +101,16 @@ export class FirebaseDocumentStore implements DocumentStore {
       query(collection(this.db, 'que'), await queFilter(question), limit(QUE_CANDIDATES)),
     );
     // A hash match is kept only when the question itself matches too.
-    return found.docs.map(queDoc).filter((entry) => entry.question === question);
+    const entries = found.docs.map(queDoc).filter((entry) => entry.question === question);
+    if (entries.length === 0) return entries;
+    // Reports live on our server: it says which entries to hold back from this user. Without its word the
+    // cache is not used at all, rather than serve an answer that may have been reported.
+    const { withheld } = await callServer(this.server, API.queWithheld, {
+      method: 'POST',
+      body: { ids: entries.map((entry) => entry.id) },
+      reply: WithheldCheck,
+    });
+    return entries.filter((entry) => !withheld.includes(entry.id));
   }
 
   async addQue(entry: { question: string; answer: string }): Promise<void> {
