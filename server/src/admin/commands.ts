@@ -24,6 +24,8 @@ import { exportCategories, importCategories } from '../services/category_transfe
 import { emailDuplicates } from '../services/email_duplicates.ts';
 import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
+import { ACCOUNT_COMMANDS, type FirebaseUsers } from './account_commands.ts';
+import { type Command, NotFoundError, UsageError } from './command.ts';
 import { terminalText } from './terminal_text.ts';
 import { usageText } from './usage.ts';
 
@@ -46,12 +48,6 @@ export function processIo(callerDir: string): AdminIo {
   };
 }
 
-/** A call of the command that does not fit its usage. */
-class UsageError extends Error {}
-
-/** A well-formed call that names something that is not there. */
-class NotFoundError extends Error {}
-
 /** What the commands work on. */
 export interface AdminTargets {
   /** The server's store: crash reports, and the categories and cached answers unless they live elsewhere too. */
@@ -64,16 +60,12 @@ export interface AdminTargets {
   categoriesPlace: string;
   /** Moves a Firebase project's "que" entries to the keys the app reads them by; absent without one. */
   rekeyQue?: () => Promise<RekeyCounts>;
+  /** A Firebase project's users, for deleting and exporting accounts by address there too. */
+  firebaseUsers?: FirebaseUsers;
   /** The embedded database's folder, where a running server leaves its mark. */
   dataDir?: string;
   /** DATABASE_URL of the environment: copy-to's target when none is named. */
   databaseUrl?: string;
-}
-
-interface Command {
-  args: string;
-  arity: [min: number, max: number];
-  run(targets: AdminTargets, args: string[], io: AdminIo): Promise<void>;
 }
 
 /** "que-find" lists at most this many entries. */
@@ -88,6 +80,7 @@ function loggerText(logger: QueLogger): string {
 }
 
 const COMMANDS: Record<string, Command> = {
+  ...ACCOUNT_COMMANDS,
   categories: {
     args: '',
     arity: [0, 0],

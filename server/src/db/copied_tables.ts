@@ -41,6 +41,25 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     serialId: true,
   },
   { name: 'app_meta', columns: ['key', 'value'], serialId: false },
+  { name: 'deletion_tokens', columns: ['token_hash', 'user_id', 'expires_at', 'used_at'], serialId: false },
+  {
+    name: 'reports',
+    columns: [
+      'id',
+      'reporter_id',
+      'answer_key',
+      'que_id',
+      'category_id',
+      'question',
+      'answer',
+      'reason',
+      'note',
+      'status',
+      'created_at',
+      'resolved_at',
+    ],
+    serialId: false,
+  },
 ];
 
 export type CopiedRow = Record<string, string | number | null>;

@@ -260,3 +260,75 @@ function forgedToken(claims: Record<string, unknown>): Promise<string> {
     })}.`,
   );
 }
+
+describe.skipIf(firestoreSkipped())('deleting a Firebase user', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(settings());
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+
+  const signInAgain = (email: string) =>
+    fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-1', returnSecureToken: true }),
+    });
+
+  it('deletes the Auth user, its "user" document and its rows here, after a fresh sign-in', async () => {
+    const email = `fb-${randomUUID()}@example.com`;
+    const ann = await emulatorSignUp(authHost, email, 'secret-1');
+    await writeAsAdmin(firestoreHost ?? '', projectId, `user/${ann.uid}`, { email });
+    expect(
+      (await post(server, API.crash, ann.idToken, JSON.stringify({ message: 'x', fatal: false }))).status,
+    ).toBe(202);
+    const deleted = await post(server, API.accountDelete, ann.idToken, '{}');
+    expect(deleted).toMatchObject({ status: 200, body: { deleted: true } });
+    expect((await signInAgain(email)).status).toBe(400);
+    expect(await readAsAdmin(firestoreHost ?? '', projectId, `user/${ann.uid}`)).toBeNull();
+    expect(await withDatabase(server, (store) => store.users.byId(`firebase:${ann.uid}`))).toBeNull();
+  });
+});
+
+describe.skipIf(firestoreSkipped())('reports of Firebase users', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(settings({ REPORTS_TO_WITHHOLD: '2' }));
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+
+  it('withhold a Firestore entry from its reporter at once and from everybody at the threshold', async () => {
+    const id = `que-${randomUUID().slice(0, 8)}`;
+    await writeAsAdmin(firestoreHost ?? '', projectId, `que/${id}`, { question: 'Mix it?', answer: 'Yes.' });
+    const [ann, bob, cy] = await Promise.all([firebaseUser(), firebaseUser(), firebaseUser()]);
+    const withheldFor = async (token: string) =>
+      (
+        (await post(server, API.queWithheld, token, JSON.stringify({ ids: [id] }))).body as {
+          withheld: string[];
+        }
+      ).withheld;
+    const report = (token: string) =>
+      post(
+        server,
+        API.reports,
+        token,
+        JSON.stringify({
+          question: 'Mix it?',
+          answer: 'Yes.',
+          categoryId: null,
+          queId: id,
+          reason: 'harmful',
+          note: null,
+        }),
+      );
+    expect((await report(ann.idToken)).status).toBe(201);
+    expect(await withheldFor(ann.idToken)).toEqual([id]);
+    expect(await withheldFor(cy.idToken)).toEqual([]);
+    expect((await report(bob.idToken)).status).toBe(201);
+    expect(await withheldFor(cy.idToken)).toEqual([id]);
+  });
+});

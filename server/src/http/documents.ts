@@ -9,14 +9,21 @@ import { textOfAtMost } from '../services/code_points.ts';
 import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
+import { withoutWithheld } from '../services/reports.ts';
 import { setUserDoc } from '../services/user_docs.ts';
 import type { AppContext } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
 import { requireUser } from './request_user.ts';
 import { requireWithinLimit } from './require_within_limit.ts';
 
-async function countedLookup(ctx: AppContext, question: string) {
-  const docs = await lookupQue(ctx.store, question);
+// Reported entries are held back here, the one way the app reads the cache.
+async function countedLookup(ctx: AppContext, userId: string, question: string) {
+  const docs = await withoutWithheld(
+    ctx.store,
+    userId,
+    await lookupQue(ctx.store, question),
+    ctx.settings.reportsToWithhold,
+  );
   ctx.metrics.cacheLookup(docs.length > 0);
   return docs;
 }
@@ -44,16 +51,16 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   );
 
   app.get(API.que, async (request) => {
-    await requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return countedLookup(ctx, question);
+    return countedLookup(ctx, user.id, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
-    await requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return countedLookup(ctx, question);
+    return countedLookup(ctx, user.id, question);
   });
 
   app.post(API.que, async (request, reply) => {
@@ -89,7 +96,7 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     const id =
       ctx.firebase && isFirebaseUser(user)
         ? await ctx.firebase.addFeedback(body)
-        : await addFeedback(ctx.store, body, ctx.now());
+        : await addFeedback(ctx.store, user.id, body, ctx.now());
     return reply.status(201).send({ id });
   });
 }

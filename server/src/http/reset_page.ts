@@ -11,10 +11,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { AUTH_MESSAGES } from '../services/auth_errors.ts';
 import type { PasswordResets } from '../services/password_resets.ts';
+import { escapeHtml, formField, registerFormScope } from './pages.ts';
 import { hasBuiltApp } from './static.ts';
 
 const MAX_PASSWORD_LENGTH = 1024;
-const FORM_BODY_LIMIT = 16 * 1024;
 
 /**
  * The app's look, written out for a page that cannot load the app's style sheet: Montserrat, the login
@@ -68,10 +68,6 @@ export function appFontFaces(clientDist: string): string {
 }
 
 const TokenQuery = z.object({ token: z.string().max(200) });
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 function page(style: string, title: string, body: string): string {
   return `<!doctype html>
@@ -141,12 +137,6 @@ function sendPage(reply: FastifyReply, policy: string, status: number, html: str
   );
 }
 
-function formField(body: unknown, name: string): string | null {
-  if (!(body instanceof URLSearchParams)) return null;
-  const values = body.getAll(name);
-  return values.length === 1 ? (values[0] ?? null) : null;
-}
-
 export interface ResetPageDeps {
   resets: PasswordResets;
   /** The built app, whose font the page draws with. */
@@ -159,16 +149,7 @@ export async function registerResetPage(app: FastifyInstance, deps: ResetPageDep
   const expired = expiredPage(style);
   const done = donePage(style);
   const send = (reply: FastifyReply, status: number, html: string) => sendPage(reply, policy, status, html);
-  // Its own scope, so the form parser serves this page alone and the API keeps taking JSON only.
-  await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
-      (_request, body, done) => {
-        done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
-      },
-    );
-
+  await registerFormScope(app, (scope) => {
     scope.get('/reset', async (request, reply) => {
       const query = TokenQuery.safeParse(request.query);
       const token = query.success ? query.data.token : '';

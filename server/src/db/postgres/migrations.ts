@@ -251,6 +251,38 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     RETURN true;
   END $$;
   `,
+  // 11: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
+  // that confirm an account's deletion from the web page
+  `
+  CREATE TABLE reports (
+    id TEXT PRIMARY KEY,
+    reporter_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    answer_key TEXT NOT NULL,
+    que_id TEXT,
+    category_id TEXT,
+    question TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    note TEXT,
+    status TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    resolved_at BIGINT
+  );
+  CREATE UNIQUE INDEX reports_reporter_answer ON reports(reporter_id, answer_key);
+  CREATE INDEX reports_answer ON reports(answer_key, status);
+  CREATE INDEX reports_que ON reports(que_id, status);
+  CREATE INDEX reports_status ON reports(status, created_at);
+  CREATE INDEX feedback_user ON feedback(user_id);
+  CREATE INDEX crash_reports_user ON crash_reports(user_id);
+  CREATE INDEX que_user ON que(user_id);
+  CREATE TABLE deletion_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL,
+    used_at BIGINT
+  );
+  CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
+  `,
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */

@@ -9,7 +9,8 @@ import { EXPIRING_ROWS, type ExpiringRows } from '../expiring_rows.ts';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
 import { ProcessLock } from './process_lock.ts';
-import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
+import { accountDataQueries } from './queries/account_data.ts';
+import { sessionQueries, tokenQueries, userQueries } from './queries/accounts.ts';
 import type { Sql } from './queries/context.ts';
 import { deviceKeyQueries } from './queries/device_keys.ts';
 import {
@@ -23,6 +24,7 @@ import {
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
+import { reportQueries } from './queries/reports.ts';
 import { retriedOnce, withRetriedReads } from './retry_reads.ts';
 
 export const LIVE_CHANNEL = 'orlavo_live';
@@ -45,8 +47,9 @@ function queriesOf(sql: Sql): StoreQueries {
   return {
     users: userQueries(sql),
     sessions: sessionQueries(sql),
-    resetTokens: resetTokenQueries(sql),
+    resetTokens: tokenQueries(sql, 'reset_tokens'),
     deviceKeys: deviceKeyQueries(sql),
+    deletionTokens: tokenQueries(sql, 'deletion_tokens'),
     userDocs: userDocQueries(sql),
     que: queQueries(sql),
     feedback: feedbackQueries(sql),
@@ -54,6 +57,8 @@ function queriesOf(sql: Sql): StoreQueries {
     servedAnswers: servedAnswerQueries(sql),
     servedPictures: servedPictureQueries(sql),
     crashReports: crashReportQueries(sql),
+    reports: reportQueries(sql),
+    accountData: accountDataQueries(sql),
     meta: metaQueries(sql),
   };
 }
@@ -105,6 +110,7 @@ class PostgresStore implements Store {
   readonly sessions;
   readonly resetTokens;
   readonly deviceKeys;
+  readonly deletionTokens;
   readonly userDocs;
   readonly que;
   readonly feedback;
@@ -112,6 +118,8 @@ class PostgresStore implements Store {
   readonly servedAnswers;
   readonly servedPictures;
   readonly crashReports;
+  readonly reports;
+  readonly accountData;
   readonly meta;
 
   private closing = false;
@@ -130,6 +138,7 @@ class PostgresStore implements Store {
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
     this.deviceKeys = queries.deviceKeys;
+    this.deletionTokens = queries.deletionTokens;
     this.userDocs = queries.userDocs;
     this.que = queries.que;
     this.feedback = queries.feedback;
@@ -137,6 +146,8 @@ class PostgresStore implements Store {
     this.servedAnswers = queries.servedAnswers;
     this.servedPictures = queries.servedPictures;
     this.crashReports = queries.crashReports;
+    this.reports = queries.reports;
+    this.accountData = queries.accountData;
     this.meta = queries.meta;
     this.limits = new PostgresLimitCounters(sql, report, life);
     this.changes = new PostgresChangeFeed(sql, report);

@@ -125,6 +125,7 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
 
   it('finds a cached answer by its exact question only, under the key its hash makes', async () => {
     const { documents } = await signedIn();
+    server.handler = (_request, res) => sendJson(res, 200, { withheld: [] });
     const long = 'Warum? '.repeat(300);
     const entry = (question: string, answer: string) =>
       admin.write(`que/${sha256(question)}`, { question, answer, question_sha256: sha256(question) });
@@ -145,6 +146,23 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
 
     await admin.write(`que/${sha256('Broken?')}`, { question: 'Broken?' });
     await expect(documents.queryQue('Broken?')).rejects.toThrow(/lacks/);
+  });
+
+  it('holds back the entries our server says reports withhold, and uses no entry without its word', async () => {
+    const backends = await signedIn();
+    await admin.write('que/held-1', { question: 'Held?', answer: 'Reported.' });
+    await admin.write('que/held-2', { question: 'Held?', answer: 'Fine.' });
+    server.handler = (_request, res) => sendJson(res, 200, { withheld: ['held-1'] });
+    expect(await backends.documents.queryQue('Held?')).toEqual([
+      { id: 'held-2', question: 'Held?', answer: 'Fine.' },
+    ]);
+    const asked = server.requests.at(-1);
+    expect(asked).toMatchObject({ method: 'POST', path: '/api/que/withheld' });
+    expect(JSON.parse(asked?.body ?? '{}').ids.sort()).toEqual(['held-1', 'held-2']);
+    expect(asked?.headers.authorization).toBe(`Bearer ${backends.auth.token}`);
+    server.handler = (_request, res) =>
+      sendJson(res, 503, { error: { code: 'internal/unavailable', message: 'x' } });
+    await expect(backends.documents.queryQue('Held?')).rejects.toThrow();
   });
 
   it('writes the user document of the signed-in account only', async () => {

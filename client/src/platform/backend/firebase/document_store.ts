@@ -12,6 +12,7 @@ import {
   type FeedbackBody,
   fieldText,
   type QueDoc,
+  type ReportBody,
   type TaskDoc,
   type TaskSnapshot,
 } from '@orlavo/common';
@@ -27,7 +28,7 @@ import {
   type QueryDocumentSnapshot,
   setDoc,
 } from 'firebase/firestore';
-import { CreatedCheck, QueDocCheck } from '#/platform/backend/replies.ts';
+import { CreatedCheck, QueDocCheck, ReportedCheck, WithheldCheck } from '#/platform/backend/replies.ts';
 import { callServer, type ServerEndpoint } from '#/platform/backend/server/http.ts';
 import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
 
@@ -85,7 +86,15 @@ export class FirebaseDocumentStore implements DocumentStore {
     const found = await getDoc(doc(this.db, 'que', await sha256Hex(question)));
     if (!found.exists()) return [];
     const entry = queDoc(found);
-    return entry.question === question ? [entry] : [];
+    if (entry.question !== question) return [];
+    // Reports live on our server: it says which entries to hold back from this user. Without its word the
+    // cache is not used at all, rather than serve an answer that may have been reported.
+    const { withheld } = await callServer(this.server, API.queWithheld, {
+      method: 'POST',
+      body: { ids: [entry.id] },
+      reply: WithheldCheck,
+    });
+    return withheld.includes(entry.id) ? [] : [entry];
   }
 
   async addQue(entry: { question: string; answer: string }): Promise<void> {
@@ -99,6 +108,11 @@ export class FirebaseDocumentStore implements DocumentStore {
   // Through our server, which limits it per user; the rules let no client write "feedback".
   async addFeedback(feedback: FeedbackBody): Promise<void> {
     await callServer(this.server, API.feedback, { method: 'POST', body: feedback, reply: CreatedCheck });
+  }
+
+  // Reports go to our server, which keeps the moderation queue for every backend.
+  async reportAnswer(report: ReportBody): Promise<void> {
+    await callServer(this.server, API.reports, { method: 'POST', body: report, reply: ReportedCheck });
   }
 
   watchCategories(
