@@ -7,6 +7,7 @@
  */
 import { z } from 'zod';
 import { typedEmail } from './email_input.ts';
+import { REPORT_NOTE_MAX_CHARS, REPORT_REASONS } from './limits.ts';
 
 /**
  * A user's address in a body, read without the blanks around it (`typedEmail`) before it is checked: every body
@@ -90,9 +91,6 @@ export const RemoteConfigValues = z.object({
 });
 export type RemoteConfigValues = z.infer<typeof RemoteConfigValues>;
 
-/** The largest crash report body the server takes, in bytes of its JSON. */
-export const CRASH_REPORT_MAX_BYTES = 16 * 1024;
-
 export const CrashReportBody = z
   .object({
     message: z.string().max(4000),
@@ -103,11 +101,6 @@ export const CrashReportBody = z
   })
   .strict();
 export type CrashReportBody = z.infer<typeof CrashReportBody>;
-
-/** Why an answer is reported, in the order the report sheet offers them. */
-export const REPORT_REASONS = ['offensive', 'harmful', 'wrong', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
-export const REPORT_NOTE_MAX_CHARS = 500;
 
 /** A report of one answer: its question, its text (or a picture answer's address) and where it came from. */
 export const ReportBody = z

@@ -27,6 +27,7 @@ async function populate(store: Store, sessions: Sessions, id: string): Promise<s
   const { token } = await sessions.issue(id);
   await store.resetTokens.insert({ tokenHash: hashToken(`reset-${id}`), userId: id, expiresAt: NOW + 1 });
   await store.deletionTokens.insert({ tokenHash: hashToken(`delete-${id}`), userId: id, expiresAt: NOW + 1 });
+  await store.deviceKeys.link(hashToken(`device-${id}`), id, NOW);
   await store.userDocs.set(id, email, NOW);
   await store.que.insert({
     id: `que-${id}`,
@@ -116,7 +117,7 @@ for (const engine of STORE_ENGINES.filter((candidate) => candidate.unavailable =
       });
       for (const entry of USER_TABLES) expect(exported?.tables[entry.table]).toHaveLength(1);
       const text = JSON.stringify(exported);
-      for (const secret of ['token_hash', 'password_hash', 'password_salt', hashToken('reset-owner')])
+      for (const secret of ['token_hash', 'key_hash', 'password_hash', 'password_salt', hashToken('reset-owner')])
         expect(text).not.toContain(secret);
       expect(text).toContain('my note, owner');
       expect(await exportAccount(store, 'nobody', NOW)).toBeNull();

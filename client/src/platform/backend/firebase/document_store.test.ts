@@ -150,16 +150,18 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
 
   it('holds back the entries our server says reports withhold, and uses no entry without its word', async () => {
     const backends = await signedIn();
-    await admin.write('que/held-1', { question: 'Held?', answer: 'Reported.' });
-    await admin.write('que/held-2', { question: 'Held?', answer: 'Fine.' });
-    server.handler = (_request, res) => sendJson(res, 200, { withheld: ['held-1'] });
-    expect(await backends.documents.queryQue('Held?')).toEqual([
-      { id: 'held-2', question: 'Held?', answer: 'Fine.' },
-    ]);
+    const key = sha256('Held?');
+    await admin.write(`que/${key}`, { question: 'Held?', answer: 'Reported.', question_sha256: key });
+    server.handler = (_request, res) => sendJson(res, 200, { withheld: [key] });
+    expect(await backends.documents.queryQue('Held?')).toEqual([]);
     const asked = server.requests.at(-1);
     expect(asked).toMatchObject({ method: 'POST', path: '/api/que/withheld' });
-    expect(JSON.parse(asked?.body ?? '{}').ids.sort()).toEqual(['held-1', 'held-2']);
+    expect(JSON.parse(asked?.body ?? '{}').ids).toEqual([key]);
     expect(asked?.headers.authorization).toBe(`Bearer ${backends.auth.token}`);
+    server.handler = (_request, res) => sendJson(res, 200, { withheld: [] });
+    expect(await backends.documents.queryQue('Held?')).toEqual([
+      { id: key, question: 'Held?', answer: 'Reported.' },
+    ]);
     server.handler = (_request, res) =>
       sendJson(res, 503, { error: { code: 'internal/unavailable', message: 'x' } });
     await expect(backends.documents.queryQue('Held?')).rejects.toThrow();
