@@ -52,7 +52,18 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
         navigateFallback: '/index.html',
         // Server paths are never the app's pages: they always go to the network.
-        navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /^\/icons\//, /^\/health$/, /^\/reset/],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/v1\//,
+          /^\/icons\//,
+          /^\/health$/,
+          /^\/reset/,
+          // The server's own pages: deleting an account, the privacy policy and the terms.
+          /^\/account\//,
+          /^\/privacy$/,
+          /^\/terms$/,
+          /^\/pages\//,
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

@@ -17,7 +17,9 @@ describe('the error taxonomy', () => {
 
   it('sends each code with a status of its kind: client errors 4xx, service failures 5xx', () => {
     for (const [code, status] of Object.entries(ERROR_STATUS)) {
-      const serviceSide = code.startsWith('internal/') || /^proxy\/(not-configured|upstream-)/.test(code);
+      // A withheld answer is the AI service's answer that moderation refused: a failure upstream too.
+      const serviceSide =
+        code.startsWith('internal/') || /^proxy\/(not-configured|upstream-|answer-withheld)/.test(code);
       expect(status, code).toBeGreaterThanOrEqual(serviceSide ? 500 : 400);
       expect(status, code).toBeLessThan(serviceSide ? 600 : 500);
     }

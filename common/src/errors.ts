@@ -13,6 +13,8 @@ export const ERROR_STATUS = {
   'auth/expired-action-code': 400,
   'auth/unauthenticated': 401,
   'auth/google-not-configured': 400,
+  /** A sign-in confirms a deletion only when it is fresh. */
+  'auth/requires-recent-login': 401,
   'doc/forbidden': 403,
   'doc/not-found': 404,
   'request/invalid': 400,
@@ -25,6 +27,8 @@ export const ERROR_STATUS = {
   'proxy/upstream-unreachable': 502,
   'proxy/upstream-timeout': 504,
   'proxy/upstream-invalid': 502,
+  /** Moderation (MODERATION=on) flagged the AI service's answer: neither the asker nor the cache gets it. */
+  'proxy/answer-withheld': 502,
   'picture/forbidden': 403,
   'internal/error': 500,
   /** A service the server needs (the database, Google's keys, the mail server) does not answer for now. */

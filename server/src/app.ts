@@ -5,6 +5,7 @@ import type { Store } from './db/store.ts';
 import { errorCode, isStoreUnreachable } from './db/unavailable.ts';
 import { HttpError } from './errors.ts';
 import { FirebaseAccess } from './firebase/firebase_access.ts';
+import { registerAccountRoutes } from './http/account.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerConfigRoutes } from './http/config.ts';
@@ -15,14 +16,17 @@ import { registerDocumentsRoutes } from './http/documents.ts';
 import { connectionErrorHandler, routerErrorHandler } from './http/framework_errors.ts';
 import { registerHealthRoute } from './http/health.ts';
 import { registerJsonBodies } from './http/json_bodies.ts';
+import { registerLegalPages } from './http/legal_pages.ts';
 import { Lifecycle, registerLifecycle } from './http/lifecycle.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { listenForMetrics, Metrics, registerMetricsRoute } from './http/metrics.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
+import { registerReportRoutes } from './http/reports.ts';
 import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurity } from './http/security.ts';
 import { registerStaticRoutes } from './http/static.ts';
+import { HolderGoneError } from './services/limits.ts';
 import { Sessions } from './services/sessions.ts';
 import { Sweeper } from './services/sweeper.ts';
 import type { Settings } from './settings.ts';
@@ -44,12 +48,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const now = options.now ?? Date.now;
   const lifecycle = options.lifecycle ?? new Lifecycle();
   const store = options.store ?? (await openStore(settings));
+  const sessions = new Sessions(store, settings.sessionTtlHours * 3600_000, now);
+  const firebase = settings.firebaseProjectId ? new FirebaseAccess(settings, store, now) : null;
   const ctx: AppContext = {
     settings,
     store,
     now,
-    sessions: new Sessions(store, settings.sessionTtlHours * 3600_000, now),
-    firebase: settings.firebaseProjectId ? new FirebaseAccess(settings, store, now) : null,
+    sessions,
+    firebase,
+    deletion: { store, sessions, external: firebase?.accounts() ?? null },
     metrics: new Metrics(store),
   };
   const app = Fastify({
@@ -107,6 +114,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerJsonBodies(app);
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.toBody());
+    if (error instanceof HolderGoneError) {
+      // The client hung up while the request waited: nobody is left to answer.
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const code = status === 413 ? 'request/too-large' : 'request/invalid';
@@ -150,6 +163,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerCompression(app);
   registerHealthRoute(app, store, lifecycle);
   await registerAuthRoutes(app, ctx);
+  await registerAccountRoutes(app, ctx);
+  await registerReportRoutes(app, ctx);
+  await registerLegalPages(app, ctx);
   await registerDocumentsRoutes(app, ctx);
   await registerLiveRoutes(app, ctx);
   await registerConfigRoutes(app, ctx);

@@ -70,10 +70,27 @@ export interface Settings {
   /** Sign-ups whose password is hashed at once; more wait, and past 16 times as many are refused. */
   signUpConcurrency: number;
   feedbackPerHour: number;
+  /** Reports of answers one user may send in any hour. */
+  reportsPerHour: number;
+  /** People whose open reports withhold a cached answer from everybody. */
+  reportsToWithhold: number;
+  /** Whether every text answer is screened by the AI service's moderation endpoint before it may be cached. */
+  moderation: boolean;
+  /** Where the app's "Privacy Policy" and "Terms of Service" lead: an absolute address, or the built-in page's path. */
+  privacyPolicyUrl: string;
+  termsUrl: string;
+  /** The address "Support" writes to, also named on the built-in pages; empty: none. */
+  supportEmail: string;
   picturesPerMinute: number;
   picturesInFlight: number;
   signInWindowSeconds: number;
   resetTokenTtlMinutes: number;
+  /** The stored crash reports' texts together, in bytes, before the oldest are dropped. */
+  crashReportsMaxBytes: number;
+  /** Password-reset mails one account gets within the sign-in window, from all client addresses. */
+  resetMailsPerAccount: number;
+  /** The longest a reset's work waits, at a random moment, apart from its request. */
+  resetMailSpreadMs: number;
   /** Origin used in links that the server mails, e.g. http://127.0.0.1:8080. */
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty writes mails to DATA_DIR/outbox instead. */
@@ -240,8 +257,45 @@ function hostPort(raw: string, name: string): string {
   return raw;
 }
 
+// Served to the app, which opens it in the system browser: an http(s) address only, nothing a browser would run.
+function pageUrl(raw: string, name: string, builtIn: string): string {
+  if (raw === '') return builtIn;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`Setting ${name} must be an http:// or https:// address, got "${raw}"`);
+  }
+  return url.toString();
+}
+
+// It goes into a mailto: link and onto pages: one plain address, nothing that could add headers.
+function supportEmail(raw: string): string {
+  if (raw !== '' && !/^[^\s@<>()",;:?&%]+@[^\s@<>()",;:?&%]+\.[^\s@<>()",;:?&%]+$/.test(raw)) {
+    throw new Error(
+      `Setting SUPPORT_EMAIL must be one e-mail address, such as help@example.com, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * The Auth emulator's tokens are unsigned: whoever holds one can claim any user. Firebase keeps its
+ * emulators to "demo-" projects, which have no real users, so that is the only kind they may serve.
+ */
+function refuseUnsignedTokensForRealProjects(projectId: string, authEmulatorHost: string): void {
+  if (authEmulatorHost === '' || projectId === '' || projectId.startsWith('demo-')) return;
+  throw new Error(
+    `Setting FIREBASE_AUTH_EMULATOR_HOST accepts unsigned ID tokens, so it works only with a FIREBASE_PROJECT_ID ` +
+      `that starts with "demo-" (an emulator-only project), not "${projectId}": unset it to serve a real project`,
+  );
 }
 
 /** Reads the settings; `env` defaults to the process environment plus `.env`. */
@@ -260,6 +314,12 @@ export function loadSettings(env?: Env): Settings {
   const host = text(source, 'HOST', '127.0.0.1');
   const port = int(source, 'PORT', 8080, 0);
   const proxyTimeoutMs = int(source, 'PROXY_TIMEOUT_MS', 60_000, 1);
+  const firebaseProjectId = text(source, 'FIREBASE_PROJECT_ID', '');
+  const firebaseAuthEmulatorHost = hostPort(
+    text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
+    'FIREBASE_AUTH_EMULATOR_HOST',
+  );
+  refuseUnsignedTokensForRealProjects(firebaseProjectId, firebaseAuthEmulatorHost);
   return {
     callerDir,
     host,
@@ -288,25 +348,31 @@ export function loadSettings(env?: Env): Settings {
     signUpsPerHour: int(source, 'SIGNUPS_PER_HOUR', 10, 1),
     signUpConcurrency: int(source, 'SIGNUP_CONCURRENCY', 2, 1),
     feedbackPerHour: int(source, 'FEEDBACK_PER_HOUR', 30, 1),
+    reportsPerHour: int(source, 'REPORTS_PER_HOUR', 20, 1),
+    reportsToWithhold: int(source, 'REPORTS_TO_WITHHOLD', 2, 1),
+    moderation: bool(source, 'MODERATION', false),
+    privacyPolicyUrl: pageUrl(text(source, 'PRIVACY_POLICY_URL', ''), 'PRIVACY_POLICY_URL', '/privacy'),
+    termsUrl: pageUrl(text(source, 'TERMS_URL', ''), 'TERMS_URL', '/terms'),
+    supportEmail: supportEmail(text(source, 'SUPPORT_EMAIL', '')),
     picturesPerMinute: int(source, 'PICTURES_PER_MINUTE', 30, 1),
     picturesInFlight: int(source, 'PICTURES_IN_FLIGHT', 16, 1),
     signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),
     resetTokenTtlMinutes: int(source, 'RESET_TOKEN_TTL_MINUTES', 60, 1),
+    crashReportsMaxBytes: int(source, 'CRASH_REPORTS_MAX_BYTES', 50 * 1024 * 1024, 1024 * 1024),
+    resetMailsPerAccount: int(source, 'RESET_MAILS_PER_ACCOUNT', 20, 1),
+    resetMailSpreadMs: int(source, 'RESET_MAIL_SPREAD_MS', 3000, 0),
     publicUrl: text(source, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     smtpUrl: text(source, 'SMTP_URL', ''),
     mailFrom: text(source, 'MAIL_FROM', 'Orlavo <no-reply@orlavo.invalid>'),
     googleClientId: text(source, 'GOOGLE_CLIENT_ID', ''),
     googleJwksUrl: text(source, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
-    firebaseProjectId: text(source, 'FIREBASE_PROJECT_ID', ''),
+    firebaseProjectId,
     firebaseJwksUrl: text(
       source,
       'FIREBASE_JWKS_URL',
       'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
     ),
-    firebaseAuthEmulatorHost: hostPort(
-      text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
-      'FIREBASE_AUTH_EMULATOR_HOST',
-    ),
+    firebaseAuthEmulatorHost,
     firestoreEmulatorHost: hostPort(text(source, 'FIRESTORE_EMULATOR_HOST', ''), 'FIRESTORE_EMULATOR_HOST'),
     firebaseCredentialsFile: text(source, 'GOOGLE_APPLICATION_CREDENTIALS', ''),
     adMobBanner: text(source, 'ADMOB_BANNER', ''),

@@ -67,6 +67,15 @@ describe('start-up on a database that does not answer', () => {
     expect(message).toContain('DATABASE_URL must be a postgres:// address');
     expect(message).not.toContain(PASSWORD);
   });
+
+  it('refuses the Auth emulator, and its unsigned tokens, for a project that is not a demo one', async () => {
+    const { message } = await failedStart({
+      FIREBASE_PROJECT_ID: 'orlavo-production',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    });
+    expect(message).toContain('FIREBASE_AUTH_EMULATOR_HOST accepts unsigned ID tokens');
+    expect(message).toContain('"demo-"');
+  });
 });
 
 describe('shutdown', () => {

@@ -8,7 +8,10 @@
  *   "[[empty]]" → an empty first choice; "[[status:NNN]]" → that status;
  *   "[[delay:MS]]" → answer after MS; "[[silent]]" → never answer;
  *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`;
- *   "[[long:N]]" → an answer of N characters of plain words (no line break).
+ *   "[[long:N]]" → an answer of N characters of plain words (no line break);
+ *   "[[arabic]]" → an Arabic answer with a number and English words inside (RIGHT_TO_LEFT_ANSWER).
+ * Moderations (/v1/moderations) judge their "input": flagged when it holds "[[flag]]";
+ *   "[[modstatus:NNN]]" → that status; "[[moddelay:MS]]" → the verdict after MS.
  * `next(...)` queues whole replies that win over the defaults.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -27,6 +30,9 @@ export interface ScriptedReply {
   delayMs?: number;
 }
 
+/** The answer to "[[arabic]]": read from the right, it starts with "و", the number and the English words inside it. */
+export const RIGHT_TO_LEFT_ANSWER = 'و 123 رقم English words.';
+
 // A 1×1 PNG, enough for a picture bubble.
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -40,6 +46,25 @@ function longText(length: number): string {
   let text = '';
   for (let i = 0; text.length < length; i++) text += `${WORDS[i % WORDS.length]} `;
   return text.slice(0, length);
+}
+
+function moderationReply(input: string): ScriptedReply {
+  const delay = /\[\[moddelay:(\d+)\]\]/.exec(input);
+  const delayMs = delay ? Number(delay[1]) : 0;
+  const status = /\[\[modstatus:(\d{3})\]\]/.exec(input);
+  if (status) return { status: Number(status[1]), body: { error: { message: 'scripted' } }, delayMs };
+  const flagged = input.includes('[[flag]]');
+  return {
+    status: 200,
+    delayMs,
+    body: {
+      id: 'modr-1',
+      model: 'omni-moderation-latest',
+      results: [
+        { flagged, categories: { violence: flagged }, category_scores: { violence: flagged ? 0.9 : 0.01 } },
+      ],
+    },
+  };
 }
 
 export class FakeUpstream {
@@ -98,8 +123,10 @@ export class FakeUpstream {
   private defaultReply(path: string, body: string): ScriptedReply | 'silent' {
     let prompt = '';
     try {
-      const parsed = JSON.parse(body) as { prompt?: unknown };
+      const parsed = JSON.parse(body) as { prompt?: unknown; input?: unknown };
       if (typeof parsed.prompt === 'string') prompt = parsed.prompt;
+      if (path === '/v1/moderations')
+        return moderationReply(typeof parsed.input === 'string' ? parsed.input : '');
     } catch {
       return {
         status: 400,
@@ -129,6 +156,7 @@ export class FakeUpstream {
       let text = `Answer to: ${prompt}`;
       if (prompt.includes('[[empty]]')) text = '';
       if (prompt.includes('[[html]]')) text = '<img src=x onerror=alert(1)>';
+      if (prompt.includes('[[arabic]]')) text = RIGHT_TO_LEFT_ANSWER;
       const long = /\[\[long:(\d+)\]\]/.exec(prompt);
       if (long) text = longText(Number(long[1]));
       return {

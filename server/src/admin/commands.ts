@@ -7,6 +7,7 @@ import { serverRunningOn } from '../db/sqlite/server_mark.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
 import { errorText } from '../errors.ts';
+import type { RekeyCounts } from '../firebase/firestore_que_log.ts';
 import {
   addCategory,
   addTask,
@@ -20,8 +21,11 @@ import {
 } from '../services/categories.ts';
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
+import { emailDuplicates } from '../services/email_duplicates.ts';
 import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
+import { ACCOUNT_COMMANDS, type FirebaseUsers } from './account_commands.ts';
+import { type Command, NotFoundError, UsageError } from './command.ts';
 import { terminalText } from './terminal_text.ts';
 import { usageText } from './usage.ts';
 
@@ -44,12 +48,6 @@ export function processIo(callerDir: string): AdminIo {
   };
 }
 
-/** A call of the command that does not fit its usage. */
-class UsageError extends Error {}
-
-/** A well-formed call that names something that is not there. */
-class NotFoundError extends Error {}
-
 /** What the commands work on. */
 export interface AdminTargets {
   /** The server's store: crash reports, and the categories and cached answers unless they live elsewhere too. */
@@ -60,16 +58,14 @@ export interface AdminTargets {
   categories: CategoryStore;
   /** Where the categories are, in words, for the usage text. */
   categoriesPlace: string;
+  /** Moves a Firebase project's "que" entries to the keys the app reads them by; absent without one. */
+  rekeyQue?: () => Promise<RekeyCounts>;
+  /** A Firebase project's users, for deleting and exporting accounts by address there too. */
+  firebaseUsers?: FirebaseUsers;
   /** The embedded database's folder, where a running server leaves its mark. */
   dataDir?: string;
   /** DATABASE_URL of the environment: copy-to's target when none is named. */
   databaseUrl?: string;
-}
-
-interface Command {
-  args: string;
-  arity: [min: number, max: number];
-  run(targets: AdminTargets, args: string[], io: AdminIo): Promise<void>;
 }
 
 /** "que-find" lists at most this many entries. */
@@ -84,6 +80,7 @@ function loggerText(logger: QueLogger): string {
 }
 
 const COMMANDS: Record<string, Command> = {
+  ...ACCOUNT_COMMANDS,
   categories: {
     args: '',
     arity: [0, 0],
@@ -177,6 +174,23 @@ const COMMANDS: Record<string, Command> = {
       }
     },
   },
+  'email-duplicates': {
+    args: '',
+    arity: [0, 0],
+    async run({ store }, _args, io) {
+      const groups = await emailDuplicates(store);
+      if (groups.length === 0) io.out('No two accounts share an address.');
+      for (const { key, accounts } of groups) {
+        io.out(`${quoted(key)}: ${accounts.length} accounts`);
+        for (const account of accounts) {
+          const how = account.holdsKey ? 'signs in by any spelling' : 'signs in by this exact spelling only';
+          io.out(
+            `  ${terminalText(account.id)}  ${new Date(account.createdAt).toISOString()}  ${quoted(account.email)}  ${how}`,
+          );
+        }
+      }
+    },
+  },
   'que-find': {
     args: '<text>',
     arity: [1, 1],
@@ -194,6 +208,21 @@ const COMMANDS: Record<string, Command> = {
       if (rows.length > QUE_FIND_LIMIT) {
         io.out(`Only the newest ${QUE_FIND_LIMIT} are shown; give a longer text to see the others.`);
       }
+    },
+  },
+  'que-rekey': {
+    args: '',
+    arity: [0, 0],
+    async run({ rekeyQue }, _args, io) {
+      if (!rekeyQue) {
+        throw new NotFoundError('Only a Firebase project\'s "que" needs re-keying: set FIREBASE_PROJECT_ID.');
+      }
+      const { moved, duplicates, unreadable } = await rekeyQue();
+      io.out(
+        `Moved ${moved} cached answers to their question's key; removed ${duplicates} whose question had one there already.`,
+      );
+      if (unreadable > 0)
+        io.out(`Left ${unreadable} that hold no text question; que-find and que-remove reach them.`);
     },
   },
   'que-remove': {

@@ -56,9 +56,15 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     });
     const { token } = await new Sessions(store, 3600_000).issue('u1');
     await store.que.insert({ id: 'q1', question: 'Moved?', answer: 'Yes.', userId: 'u1', createdAt: 2 });
-    await store.feedback.insert({ id: 'f1', feedbackTxt: 'Fine', rating: 4.5, createdAt: 3 });
+    await store.feedback.insert({ id: 'f1', userId: 'u1', feedbackTxt: 'Fine', rating: 4.5, createdAt: 3 });
     await store.userDocs.set('u1', 'Moving@Example.test', 4);
-    await recordCrashReport(store, { message: 'boom', fatal: true, details: ['x'] }, 'u1', 5);
+    await recordCrashReport(
+      store,
+      { message: 'boom', fatal: true, details: ['x'] },
+      'u1',
+      5,
+      50 * 1024 * 1024,
+    );
     await store.servedAnswers.insert({ userId: 'u1', prompt: 'p', answer: 'a', createdAt: Date.now() }, 0);
     return token;
   }
@@ -87,7 +93,13 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     const [crash] = await copied.crashReports.newest(1);
     expect(crash).toMatchObject({ user_id: 'u1', message: 'boom', fatal: 1, details: '["x"]' });
     // Serial ids go on after the copied ones.
-    const next = await recordCrashReport(copied, { message: 'later', fatal: false }, null, 6);
+    const next = await recordCrashReport(
+      copied,
+      { message: 'later', fatal: false },
+      null,
+      6,
+      50 * 1024 * 1024,
+    );
     expect(next).toBeGreaterThan(crash?.id ?? 0);
 
     // The admin commands work on the copy as they did on the embedded database.

@@ -26,6 +26,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     serialId: false,
   },
   { name: 'sessions', columns: ['token_hash', 'user_id', 'created_at', 'expires_at'], serialId: false },
+  { name: 'device_keys', columns: ['key_hash', 'user_id', 'created_at'], serialId: false },
   { name: 'reset_tokens', columns: ['token_hash', 'user_id', 'expires_at', 'used_at'], serialId: false },
   { name: 'user_docs', columns: ['id', 'email', 'updated_at'], serialId: false },
   { name: 'que', columns: ['id', 'question', 'answer', 'user_id', 'created_at'], serialId: false },
@@ -40,6 +41,25 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     serialId: true,
   },
   { name: 'app_meta', columns: ['key', 'value'], serialId: false },
+  { name: 'deletion_tokens', columns: ['token_hash', 'user_id', 'expires_at', 'used_at'], serialId: false },
+  {
+    name: 'reports',
+    columns: [
+      'id',
+      'reporter_id',
+      'answer_key',
+      'que_id',
+      'category_id',
+      'question',
+      'answer',
+      'reason',
+      'note',
+      'status',
+      'created_at',
+      'resolved_at',
+    ],
+    serialId: false,
+  },
 ];
 
 export type CopiedRow = Record<string, string | number | null>;

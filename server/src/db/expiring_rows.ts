@@ -6,6 +6,7 @@
 export const EXPIRING_ROWS = {
   sessions: { table: 'sessions', column: 'expires_at' },
   resetTokens: { table: 'reset_tokens', column: 'expires_at' },
+  deletionTokens: { table: 'deletion_tokens', column: 'expires_at' },
   servedAnswers: { table: 'served_answers', column: 'created_at' },
   servedPictures: { table: 'served_pictures', column: 'created_at' },
   // PostgreSQL's limit counts; the embedded engine keeps them in memory, where they sweep themselves.

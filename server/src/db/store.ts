@@ -44,6 +44,13 @@ export interface NewUser {
   createdAt: number;
 }
 
+export interface AddressRow {
+  id: string;
+  email: string;
+  email_key: string | null;
+  created_at: number;
+}
+
 export interface UserQueries {
   byId(id: string): Promise<UserRow | null>;
   /**
@@ -52,6 +59,8 @@ export interface UserQueries {
    */
   byEmail(email: string, key: string): Promise<UserRow | null>;
   byGoogleSub(sub: string): Promise<UserRow | null>;
+  /** Every account that has an address, with its folded key (null: reachable by its exact spelling only), oldest first. */
+  addresses(): Promise<AddressRow[]>;
   /** Throws DuplicateKeyError when the address or the Google account is taken. */
   insert(user: NewUser): Promise<void>;
   setPassword(id: string, hash: string, salt: string): Promise<void>;
@@ -84,6 +93,16 @@ export interface ResetTokenQueries {
   pendingUser(tokenHash: string, now: number): Promise<string | null>;
   /** Marks every unused token of the user as used. */
   spendAllOf(userId: string, now: number): Promise<void>;
+}
+
+/** The devices that signed in to an account before, each by the hash of its device key. */
+export interface DeviceKeyQueries {
+  /** Records that the device of `keyHash` signed in to `userId` (nothing when it did before). */
+  link(keyHash: string, userId: string, now: number): Promise<void>;
+  /** Whether the device of `keyHash` signed in to `userId` before. */
+  holds(keyHash: string, userId: string): Promise<boolean>;
+  /** Whether the device of `keyHash` signed in to any account before: a key this server issued. */
+  known(keyHash: string): Promise<boolean>;
 }
 
 export interface UserDocQueries {
@@ -120,7 +139,14 @@ export interface QueQueries {
 }
 
 export interface FeedbackQueries {
-  insert(doc: { id: string; feedbackTxt: string; rating: number; createdAt: number }): Promise<void>;
+  /** `userId`: the sender, kept so that the feedback goes with a deleted account. */
+  insert(doc: {
+    id: string;
+    userId: string | null;
+    feedbackTxt: string;
+    rating: number;
+    createdAt: number;
+  }): Promise<void>;
 }
 
 export interface CategoryRow {
@@ -173,7 +199,11 @@ export interface ServedAnswerQueries {
     until: number,
     answer: string,
   ): Promise<{ id: number; prompt: string }[]>;
-  remove(id: number): Promise<void>;
+  /**
+   * Removes the record `id`; true only for the one call that removed it, so that two transactions
+   * racing for one record cannot both count it.
+   */
+  remove(id: number): Promise<boolean>;
   pruneAll(before: number): Promise<void>;
 }
 
@@ -199,7 +229,54 @@ export interface CrashReportQueries {
   insert(report: Omit<CrashReportRow, 'id'>): Promise<number>;
   /** Keeps the newest `keep` reports. */
   trim(keep: number): Promise<void>;
+  /** Keeps the newest reports whose texts together (in UTF-8 bytes) stay within `maxBytes`. */
+  trimBytes(maxBytes: number): Promise<void>;
   newest(limit: number): Promise<CrashReportRow[]>;
+}
+
+/** What became of a report: waiting for an operator, or the operator kept or removed its answer. */
+export type ReportStatus = 'open' | 'kept' | 'removed';
+
+export interface ReportRow {
+  id: string;
+  /** Null once the reporter's account is deleted: the report still counts, but names nobody. */
+  reporter_id: string | null;
+  /** What reports of one answer share: the cached entry's id, or a hash of a fresh answer's text. */
+  answer_key: string;
+  /** The shared cache's entry the answer came from, if it did. */
+  que_id: string | null;
+  category_id: string | null;
+  question: string;
+  /** The answer's text, or a picture answer's address. */
+  answer: string;
+  reason: string;
+  note: string | null;
+  status: ReportStatus;
+  created_at: number;
+  resolved_at: number | null;
+}
+
+export interface ReportQueries {
+  /** Stores a report; false (and nothing changes) when its reporter has reported that answer already. */
+  insert(report: Omit<ReportRow, 'status' | 'resolved_at'>): Promise<boolean>;
+  /**
+   * Of `queIds`, the entries `userId` has ever reported and those that at least `threshold` people
+   * (each deleted reporter counting as one) have open reports on.
+   */
+  withheld(queIds: readonly string[], userId: string, threshold: number): Promise<string[]>;
+  /** Open reports, newest first. */
+  open(limit: number): Promise<ReportRow[]>;
+  byId(id: string): Promise<ReportRow | null>;
+  /** Gives every open report of `answerKey` the status `status`; returns how many it changed. */
+  resolve(answerKey: string, status: Exclude<ReportStatus, 'open'>, now: number): Promise<number>;
+}
+
+/** An account's rows in every table that names it (the list in user_tables.ts). */
+export interface AccountDataQueries {
+  /** Deletes or unlinks every row that names `userId`, the account itself last. */
+  erase(userId: string): Promise<void>;
+  /** Every row that names `userId`, by table, without the hashes of tokens and passwords. */
+  exportOf(userId: string): Promise<Record<string, Record<string, unknown>[]>>;
 }
 
 export interface MetaQueries {
@@ -216,6 +293,9 @@ export interface StoreQueries {
   readonly users: UserQueries;
   readonly sessions: SessionQueries;
   readonly resetTokens: ResetTokenQueries;
+  readonly deviceKeys: DeviceKeyQueries;
+  /** One-time links that confirm an account's deletion; the same rules as reset tokens. */
+  readonly deletionTokens: ResetTokenQueries;
   readonly userDocs: UserDocQueries;
   readonly que: QueQueries;
   readonly feedback: FeedbackQueries;
@@ -223,6 +303,8 @@ export interface StoreQueries {
   readonly servedAnswers: ServedAnswerQueries;
   readonly servedPictures: ServedPictureQueries;
   readonly crashReports: CrashReportQueries;
+  readonly reports: ReportQueries;
+  readonly accountData: AccountDataQueries;
   readonly meta: MetaQueries;
 }
 

@@ -12,6 +12,10 @@ export async function registerConfigRoutes(app: FastifyInstance, ctx: AppContext
       // The app waits for the proxy that long, and keeps its questions within that prompt.
       proxyTimeoutMs: ctx.settings.proxyTimeoutMs,
       promptMaxChars: ctx.settings.promptMaxChars,
+      // A path is the built-in page on this server; the app resolves it against the server's origin.
+      privacyPolicyUrl: ctx.settings.privacyPolicyUrl,
+      termsUrl: ctx.settings.termsUrl,
+      supportEmail: ctx.settings.supportEmail,
     };
     return reply.header('cache-control', 'no-cache').send(values);
   });

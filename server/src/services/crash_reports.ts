@@ -1,6 +1,7 @@
 /**
  * Stores the error reports that clients send. The table is bounded: past
- * `MAX_CRASH_REPORTS` rows the oldest go, so a flood of reports cannot fill the disk.
+ * `MAX_CRASH_REPORTS` rows, or past the setting's budget of bytes, the oldest
+ * go, so a flood of reports cannot fill the disk.
  */
 import type { CrashReportBody } from '@orlavo/common';
 import type { Store } from '../db/store.ts';
@@ -13,6 +14,7 @@ export async function recordCrashReport(
   report: CrashReportBody,
   userId: string | null,
   now: number,
+  maxBytes: number,
 ): Promise<number> {
   const id = await store.crashReports.insert({
     user_id: userId,
@@ -23,7 +25,10 @@ export async function recordCrashReport(
     details: report.details ? JSON.stringify(report.details) : null,
     created_at: now,
   });
-  // Cheap enough to run every hundredth report only.
-  if (id % 100 === 0) await store.crashReports.trim(MAX_CRASH_REPORTS);
+  // Run every hundredth report only: the store may overshoot by a hundred reports of 16 KB at most.
+  if (id % 100 === 0) {
+    await store.crashReports.trim(MAX_CRASH_REPORTS);
+    await store.crashReports.trimBytes(maxBytes);
+  }
   return id;
 }

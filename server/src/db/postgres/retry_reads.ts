@@ -12,12 +12,15 @@ const READS: Reads = {
   users: ['byId', 'byEmail', 'byGoogleSub'],
   sessions: ['userOf'],
   resetTokens: ['pendingUser'],
+  deletionTokens: ['pendingUser'],
   userDocs: ['get'],
   que: ['byQuestion', 'containing'],
   categories: ['all', 'byId', 'count', 'tasksOf', 'taskCounts'],
   servedAnswers: ['candidates'],
   servedPictures: ['exists'],
   crashReports: ['newest'],
+  reports: ['withheld', 'open', 'byId'],
+  accountData: ['exportOf'],
   meta: ['get'],
 };
 

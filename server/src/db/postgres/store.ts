@@ -8,8 +8,11 @@ import postgres from 'postgres';
 import { EXPIRING_ROWS, type ExpiringRows } from '../expiring_rows.ts';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
-import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
+import { ProcessLock } from './process_lock.ts';
+import { accountDataQueries } from './queries/account_data.ts';
+import { sessionQueries, tokenQueries, userQueries } from './queries/accounts.ts';
 import type { Sql } from './queries/context.ts';
+import { deviceKeyQueries } from './queries/device_keys.ts';
 import {
   categoryQueries,
   crashReportQueries,
@@ -21,6 +24,7 @@ import {
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
+import { reportQueries } from './queries/reports.ts';
 import { retriedOnce, withRetriedReads } from './retry_reads.ts';
 
 export const LIVE_CHANNEL = 'orlavo_live';
@@ -43,7 +47,9 @@ function queriesOf(sql: Sql): StoreQueries {
   return {
     users: userQueries(sql),
     sessions: sessionQueries(sql),
-    resetTokens: resetTokenQueries(sql),
+    resetTokens: tokenQueries(sql, 'reset_tokens'),
+    deviceKeys: deviceKeyQueries(sql),
+    deletionTokens: tokenQueries(sql, 'deletion_tokens'),
     userDocs: userDocQueries(sql),
     que: queQueries(sql),
     feedback: feedbackQueries(sql),
@@ -51,6 +57,8 @@ function queriesOf(sql: Sql): StoreQueries {
     servedAnswers: servedAnswerQueries(sql),
     servedPictures: servedPictureQueries(sql),
     crashReports: crashReportQueries(sql),
+    reports: reportQueries(sql),
+    accountData: accountDataQueries(sql),
     meta: metaQueries(sql),
   };
 }
@@ -101,6 +109,8 @@ class PostgresStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deviceKeys;
+  readonly deletionTokens;
   readonly userDocs;
   readonly que;
   readonly feedback;
@@ -108,6 +118,8 @@ class PostgresStore implements Store {
   readonly servedAnswers;
   readonly servedPictures;
   readonly crashReports;
+  readonly reports;
+  readonly accountData;
   readonly meta;
 
   private closing = false;
@@ -115,6 +127,7 @@ class PostgresStore implements Store {
   constructor(
     private readonly sql: postgres.Sql<Record<string, never>>,
     onError: (error: unknown) => void,
+    private readonly life: ProcessLock,
   ) {
     // A listen connection that ends because the store closes is no failure.
     const report = (error: unknown) => {
@@ -124,6 +137,8 @@ class PostgresStore implements Store {
     this.users = queries.users;
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
+    this.deviceKeys = queries.deviceKeys;
+    this.deletionTokens = queries.deletionTokens;
     this.userDocs = queries.userDocs;
     this.que = queries.que;
     this.feedback = queries.feedback;
@@ -131,8 +146,10 @@ class PostgresStore implements Store {
     this.servedAnswers = queries.servedAnswers;
     this.servedPictures = queries.servedPictures;
     this.crashReports = queries.crashReports;
+    this.reports = queries.reports;
+    this.accountData = queries.accountData;
     this.meta = queries.meta;
-    this.limits = new PostgresLimitCounters(sql, report);
+    this.limits = new PostgresLimitCounters(sql, report, life);
     this.changes = new PostgresChangeFeed(sql, report);
   }
 
@@ -181,6 +198,7 @@ class PostgresStore implements Store {
   async close(): Promise<void> {
     this.closing = true;
     await this.sql.end({ timeout: 5 });
+    await this.life.close();
   }
 }
 
@@ -235,7 +253,20 @@ async function connectMigrated(url: string, options: PostgresStoreOptions): Prom
 /** Connects to the PostgreSQL database at `url`, migrated to the newest schema, as a store. */
 export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
   const onError = options.onError ?? ((error) => console.error('database:', error));
-  return new PostgresStore(await connectMigrated(url, options), onError);
+  const sql = await connectMigrated(url, options);
+  // One more connection, kept for the process's life (no idle timeout, no recycling): its lock marks the
+  // places this process holds as alive.
+  const lockSession = (): Pool =>
+    postgres(url, {
+      max: 1,
+      connect_timeout: options.connectTimeoutSeconds ?? 10,
+      idle_timeout: 0,
+      max_lifetime: null,
+      onnotice: () => {},
+    }) as unknown as Pool;
+  const life = new ProcessLock(lockSession, onError);
+  await life.check();
+  return new PostgresStore(sql, onError, life);
 }
 
 /** Runs `work` on one connection to the migrated database at `url`, then disconnects. */

@@ -3,7 +3,8 @@
  * `PRAGMA user_version` records how far a database has come. Never edit an
  * entry that has shipped: append a new one.
  */
-import { oldestKeys } from '../email_keys.ts';
+import { oldestKeys, refoldedKeys } from '../email_keys.ts';
+import type { AddressRow } from '../store.ts';
 import type { Database } from './database.ts';
 
 /** SQL, or a function for a step that needs more than SQL (Unicode folding, for one). */
@@ -119,4 +120,65 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX sessions_expiry ON sessions(expires_at);
   CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at);
   `,
+  // 6: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
+  // stay separate, the admin command "email-duplicates" lists them
+  (db) => {
+    const rows = db
+      .prepare(
+        'SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL ORDER BY created_at, id',
+      )
+      .all() as AddressRow[];
+    const keys = refoldedKeys(rows);
+    const changed = rows.filter((row) => keys.get(row.id) !== row.email_key);
+    // Every changed key is let go first: one account may take the key another one gives up.
+    const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    for (const row of changed) setKey.run(null, row.id);
+    for (const row of changed) setKey.run(keys.get(row.id) ?? null, row.id);
+  },
+  // 7: the devices that signed in to an account before, by the hash of their device key: such a device
+  // is held back only by its own count of failed sign-ins, not by the account's
+  `
+  CREATE TABLE device_keys (
+    key_hash TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (key_hash, user_id)
+  );
+  CREATE INDEX device_keys_user ON device_keys(user_id);
+  `,
+  // 8: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
+  // that confirm an account's deletion from the web page
+  `
+  CREATE TABLE reports (
+    id TEXT PRIMARY KEY,
+    reporter_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    answer_key TEXT NOT NULL,
+    que_id TEXT,
+    category_id TEXT,
+    question TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    note TEXT,
+    status TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    resolved_at INTEGER
+  );
+  CREATE UNIQUE INDEX reports_reporter_answer ON reports(reporter_id, answer_key);
+  CREATE INDEX reports_answer ON reports(answer_key, status);
+  CREATE INDEX reports_que ON reports(que_id, status);
+  CREATE INDEX reports_status ON reports(status, created_at);
+  CREATE INDEX feedback_user ON feedback(user_id);
+  CREATE INDEX crash_reports_user ON crash_reports(user_id);
+  CREATE INDEX que_user ON que(user_id);
+  CREATE TABLE deletion_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
+  `,
 ];
+
+/** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
+export const SQLITE_REKEYED_BY_DOMAIN = 6;

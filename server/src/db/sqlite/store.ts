@@ -6,14 +6,17 @@ import { MemoryLimitCounters } from '../memory_limits.ts';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { type Database, openDatabase } from './database.ts';
 import { Gate } from './gate.ts';
+import { accountDataQueries } from './queries/account_data.ts';
 import { metaQueries } from './queries/app_meta.ts';
 import { categoryQueries } from './queries/categories.ts';
 import { crashReportQueries } from './queries/crash_reports.ts';
+import { deviceKeyQueries } from './queries/device_keys.ts';
 import { feedbackQueries } from './queries/feedback.ts';
 import { queQueries } from './queries/que.ts';
+import { reportQueries } from './queries/reports.ts';
 import { servedAnswerQueries } from './queries/served_answers.ts';
 import { servedPictureQueries } from './queries/served_pictures.ts';
-import { resetTokenQueries, sessionQueries } from './queries/sessions.ts';
+import { sessionQueries, tokenQueries } from './queries/sessions.ts';
 import type { SqliteContext } from './queries/statements.ts';
 import { userDocQueries } from './queries/user_docs.ts';
 import { userQueries } from './queries/users.ts';
@@ -105,6 +108,8 @@ class SqliteStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deviceKeys;
+  readonly deletionTokens;
   readonly userDocs;
   readonly que;
   readonly feedback;
@@ -112,6 +117,8 @@ class SqliteStore implements Store {
   readonly servedAnswers;
   readonly servedPictures;
   readonly crashReports;
+  readonly reports;
+  readonly accountData;
   readonly meta;
   private readonly gate: Gate;
   private readonly pending = new Set<string>();
@@ -138,7 +145,9 @@ class SqliteStore implements Store {
     };
     this.users = userQueries(context);
     this.sessions = sessionQueries(context);
-    this.resetTokens = resetTokenQueries(context);
+    this.resetTokens = tokenQueries(context, 'reset_tokens');
+    this.deviceKeys = deviceKeyQueries(context);
+    this.deletionTokens = tokenQueries(context, 'deletion_tokens');
     this.userDocs = userDocQueries(context);
     this.que = queQueries(context);
     this.feedback = feedbackQueries(context);
@@ -146,6 +155,8 @@ class SqliteStore implements Store {
     this.servedAnswers = servedAnswerQueries(context);
     this.servedPictures = servedPictureQueries(context);
     this.crashReports = crashReportQueries(context);
+    this.reports = reportQueries(context);
+    this.accountData = accountDataQueries(context);
     this.meta = metaQueries(context);
     // IMMEDIATE: take the write lock at the start, so that two writers never deadlock on an upgrade.
     this.begin = db.prepare('BEGIN IMMEDIATE');

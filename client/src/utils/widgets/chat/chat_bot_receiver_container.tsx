@@ -7,7 +7,13 @@ import { type ReactNode, useState } from 'react';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import { AppColors, paint, withOpacity } from '#/themes/colors.ts';
 import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
-import { type AnswerServices, CopyButton, ShareButton, SpeakButton } from './answer_actions.tsx';
+import {
+  type AnswerServices,
+  CopyButton,
+  ReportButton,
+  ShareButton,
+  SpeakButton,
+} from './answer_actions.tsx';
 import { BotAvatar } from './bot_avatar.tsx';
 import { bubbleText } from './chat_bot_sender_container.tsx';
 import { PictureAnswer } from './picture_answer.tsx';
@@ -24,6 +30,9 @@ export interface ChatBotReceiverContainerProps {
   services: AnswerServices;
   /** A failure text: drawn as text in every category, with no actions (nothing to share, nothing to save). */
   failure?: boolean;
+  /** The question answered, and the shared cache's entry the answer came from: what a report names. */
+  question?: string | undefined;
+  queId?: string | undefined;
 }
 
 function TypedAnswer({
@@ -40,7 +49,7 @@ function TypedAnswer({
   const shown = useTypewriter(text, typing, onTypingFinished, revealed);
   if (!typing)
     return (
-      <p className="chat-bubble__text" style={bubbleText(AppColors.blue)}>
+      <p className="chat-bubble__text" dir="auto" style={bubbleText(AppColors.blue)}>
         {text}
       </p>
     );
@@ -52,6 +61,8 @@ function TypedAnswer({
     // biome-ignore lint/a11y/useKeyWithClickEvents: screen readers already have the whole answer; the tap only skips the typing
     <p
       className="chat-bubble__text chat-bubble__text--typing"
+      // From the whole answer (the invisible copy comes first), not from the characters typed so far.
+      dir="auto"
       style={bubbleText(AppColors.blue)}
       onClick={() => setRevealed(true)}
     >
@@ -108,6 +119,12 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
             {!isArt && (
               <SpeakButton text={text} services={services} tourKey={props.listenTourKey} inTour={inTour} />
             )}
+            <ReportButton
+              afterShare={isArt}
+              onTap={() =>
+                services.report({ question: props.question ?? '', answer: text, queId: props.queId ?? null })
+              }
+            />
           </div>
         )}
       </div>

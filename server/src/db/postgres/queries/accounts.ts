@@ -1,4 +1,5 @@
 import {
+  type AddressRow,
   DuplicateKeyError,
   type ResetTokenQueries,
   type SessionQueries,
@@ -30,6 +31,11 @@ export function userQueries(sql: Sql): UserQueries {
           UserRow[]
         >`SELECT id, email, password_hash, password_salt, google_sub, email_verified = 1 AS email_verified FROM users WHERE email_key = ${key}`,
       ),
+    addresses: async () =>
+      (
+        await sql<AddressRow[]>`
+          SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL ORDER BY created_at, id`
+      ).map((row) => ({ ...row, created_at: Number(row.created_at) })),
     byGoogleSub: async (sub) =>
       first(
         await sql<UserRow[]>`
@@ -92,22 +98,23 @@ export function sessionQueries(sql: Sql): SessionQueries {
   };
 }
 
-/** Password-reset tokens, kept only as hashes. */
-export function resetTokenQueries(sql: Sql): ResetTokenQueries {
+/** One-time tokens (password resets, deletion links), kept only as hashes: one table each, the same statements. */
+export function tokenQueries(sql: Sql, table: 'reset_tokens' | 'deletion_tokens'): ResetTokenQueries {
+  const name = sql(table);
   return {
     insert: async (token) => {
       await sql`
-        INSERT INTO reset_tokens (token_hash, user_id, expires_at)
+        INSERT INTO ${name} (token_hash, user_id, expires_at)
         VALUES (${token.tokenHash}, ${token.userId}, ${token.expiresAt})`;
     },
     pendingUser: async (tokenHash, now) =>
       first(
         await sql<{ user_id: string }[]>`
-          SELECT user_id FROM reset_tokens
+          SELECT user_id FROM ${name}
           WHERE token_hash = ${tokenHash} AND used_at IS NULL AND expires_at > ${now}`,
       )?.user_id ?? null,
     spendAllOf: async (userId, now) => {
-      await sql`UPDATE reset_tokens SET used_at = ${now} WHERE user_id = ${userId} AND used_at IS NULL`;
+      await sql`UPDATE ${name} SET used_at = ${now} WHERE user_id = ${userId} AND used_at IS NULL`;
     },
   };
 }

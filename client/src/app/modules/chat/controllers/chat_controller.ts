@@ -4,7 +4,7 @@
  * with the local history box and the shared answer log.
  */
 
-import type { QueDoc } from '@orlavo/common';
+import { codePointCount, type QueDoc } from '@orlavo/common';
 import type { ArtModel } from '#/model/chat/art_model.ts';
 import type { ChatBoatModel } from '#/model/chat/bot_model.ts';
 import { ChatMessage } from '#/model/chat/chatMessages.ts';
@@ -105,7 +105,7 @@ function historyMessages(entries: readonly HistoryEntry[]): ChatMessage[] {
   const messages: ChatMessage[] = [];
   for (const entry of entries) {
     messages.push(new ChatMessage({ kind: 'sender', text: entry.que }));
-    messages.push(new ChatMessage({ kind: 'receiver', text: entry.ans }));
+    messages.push(new ChatMessage({ kind: 'receiver', text: entry.ans, question: entry.que }));
   }
   return messages;
 }
@@ -173,7 +173,7 @@ export class ChatController extends Controller {
   get questionLimit(): number {
     const max = this.deps.promptMaxChars();
     if (this.isArt) return max;
-    return Math.max(max - completionPrompt(`${this.deps.route.argument()} `).length, 0);
+    return Math.max(max - codePointCount(completionPrompt(`${this.deps.route.argument()} `)), 0);
   }
 
   private append(message: ChatMessage): void {
@@ -293,6 +293,8 @@ export class ChatController extends Controller {
         text: this.cachedAnswer === '' ? INVALID_INPUT : this.cachedAnswer,
         isFresh: true,
         failure: this.cachedAnswer === '',
+        question: asked.question,
+        queId: doc.id,
       }),
     );
     this.store({ que: asked.question, ans: this.cachedAnswer });
@@ -328,6 +330,7 @@ export class ChatController extends Controller {
           text: text === '' ? INVALID_INPUT : text,
           isFresh: true,
           failure: text === '',
+          question,
         }),
       );
       this.store({ que: question, ans: text });
@@ -362,7 +365,7 @@ export class ChatController extends Controller {
       const url = this.artResponse.data[0]?.url;
       if (url === undefined || url === '') throw new Error('the reply holds no picture address');
       this.remove(placeholder);
-      this.append(new ChatMessage({ kind: 'receiver', text: url, isFresh: true }));
+      this.append(new ChatMessage({ kind: 'receiver', text: url, isFresh: true, question: prompt }));
       setTimeout(() => this.tourOnFirstAnswer(context), PICTURE_TOUR_DELAY_MS);
       this.maxScroll();
       this.update();
