@@ -9,10 +9,20 @@
  *   "[[delay:MS]]" → answer after MS; "[[silent]]" → never answer;
  *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`;
  *   "[[long:N]]" → an answer of N characters of plain words (no line break).
- * `next(...)` queues whole replies that win over the defaults.
+ * `next(...)` queues whole replies that win over the defaults. With `pace` set,
+ * text answers follow the paced family instead (paced_reply.ts): streamed when
+ * a chat request asks for `"stream": true`.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { bodyText, closeServer, listenOnLoopback } from './loopback.ts';
+import {
+  chatReply,
+  completionReply,
+  type Pace,
+  type StreamRecord,
+  type StreamShape,
+  streamChatChunks,
+} from './paced_reply.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -48,6 +58,12 @@ export class FakeUpstream {
   private server: Server | null = null;
   private pictureCount = 0;
   url = '';
+  /** Paced text answers instead of the defaults; null for the defaults. */
+  pace: Pace | null = null;
+  /** How streamed paced answers are sent. */
+  streamShape: StreamShape = { usage: true };
+  /** One record per streamed answer, in the order they started. */
+  readonly streams: StreamRecord[] = [];
 
   /** The base URL ending in "/v1/", as OPENAI_BASE_URL takes it. */
   get baseUrl(): string {
@@ -61,6 +77,9 @@ export class FakeUpstream {
   reset(): void {
     this.requests.length = 0;
     this.queue.length = 0;
+    this.streams.length = 0;
+    this.pace = null;
+    this.streamShape = { usage: true };
   }
 
   async start(port = 0): Promise<this> {
@@ -86,6 +105,7 @@ export class FakeUpstream {
       return;
     }
     this.requests.push({ method: req.method ?? '', path, headers: req.headers, body });
+    if (this.pace && this.queue.length === 0 && (await this.answerPaced(this.pace, path, body, res))) return;
     const scripted = this.queue.shift();
     const reply = scripted ?? this.defaultReply(path, body);
     if (reply === 'silent') return;
@@ -93,6 +113,28 @@ export class FakeUpstream {
     if (res.destroyed) return;
     res.writeHead(reply.status, { 'content-type': 'application/json' });
     res.end(JSON.stringify(reply.body));
+  }
+
+  private async answerPaced(pace: Pace, path: string, body: string, res: ServerResponse): Promise<boolean> {
+    if (path === '/v1/completions') {
+      await completionReply(res, pace);
+      return true;
+    }
+    if (path !== '/v1/chat/completions') return false;
+    let stream = false;
+    try {
+      stream = (JSON.parse(body) as { stream?: unknown }).stream === true;
+    } catch {
+      return false;
+    }
+    if (!stream) {
+      await chatReply(res, pace);
+      return true;
+    }
+    const record: StreamRecord = { sentChunks: 0, closedByPeer: false };
+    this.streams.push(record);
+    await streamChatChunks(res, pace, this.streamShape, record);
+    return true;
   }
 
   private defaultReply(path: string, body: string): ScriptedReply | 'silent' {
