@@ -48,7 +48,7 @@ test.describe('chat screen', () => {
     const partial = (await typing.textContent()) ?? '';
     const answer = await lastAnswerText(page);
     expect(answer).toMatch(/^Answer to: /);
-    expect(answer).toContain(`Coding ${question}`);
+    expect(answer).toContain(`Topic: Coding. Question: ${question}`);
     expect(partial.length).toBeLessThan(answer.length);
 
     await answers(page).last().getByRole('button', { name: 'Copy' }).click();

@@ -9,6 +9,10 @@
  *   "[[delay:MS]]" → answer after MS; "[[silent]]" → never answer;
  *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`;
  *   "[[long:N]]" → an answer of N characters of plain words (no line break).
+ * Chat requests ("/v1/chat/completions") answer "Answer to: <user message>" under
+ * the same steering. Options make it one family of today's services instead of
+ * the everything-goes default (`OPENAI_TODAY`: chat only, "max_completion_tokens",
+ * pictures as `b64_json` only and only for a named model).
  * `next(...)` queues whole replies that win over the defaults. With `pace` set,
  * text answers follow the paced family instead (paced_reply.ts): streamed when
  * a chat request asks for `"stream": true`.
@@ -35,7 +39,39 @@ export interface ScriptedReply {
   status: number;
   body: unknown;
   delayMs?: number;
+  headers?: Record<string, string>;
 }
+
+/** Which service the fake behaves as. Every member is optional; the default serves everything. */
+export interface FakeUpstreamOptions {
+  /** Serves "/v1/completions" (default true); false answers it 404, as chat-only services do. */
+  completions?: boolean;
+  /** Serves "/v1/chat/completions" (default true). */
+  chat?: boolean;
+  /** Answers 400 to "max_tokens", as reasoning models do: they take "max_completion_tokens". */
+  refuseMaxTokens?: boolean;
+  /** Answers 422 to "stop" and the penalties, as Mistral does. */
+  refuseStopAndPenalties?: boolean;
+  /** Answers with several invented lines, as a model that ignores stops does. */
+  ignoresStop?: boolean;
+  /** How pictures come back: an address to fetch (default) or only the bytes inline. */
+  pictures?: 'url' | 'b64_json';
+  /** Answers 400 to a picture request that names no "model". */
+  picturesNeedModel?: boolean;
+  /** The only key it takes; any other gets 401 `invalid_api_key`. Default: any key. */
+  key?: string;
+  /** The models "GET /v1/models" lists. */
+  models?: readonly string[];
+}
+
+/** Today's OpenAI API, as its documentation describes it. */
+export const OPENAI_TODAY: FakeUpstreamOptions = {
+  completions: false,
+  refuseMaxTokens: true,
+  pictures: 'b64_json',
+  picturesNeedModel: true,
+  models: ['gpt-5-mini', 'gpt-5', 'gpt-image-1', 'text-embedding-3-small', 'whisper-1'],
+};
 
 // A 1×1 PNG, enough for a picture bubble.
 const PIXEL_PNG = Buffer.from(
@@ -44,6 +80,9 @@ const PIXEL_PNG = Buffer.from(
 );
 
 const WORDS = 'the quick brown fox jumps over the lazy dog while a patient answer keeps on going'.split(' ');
+
+/** The bytes of the pixel picture that every picture answer is. */
+export const FAKE_PICTURE_BYTES: Buffer = PIXEL_PNG;
 
 /** `length` characters of words and blanks, on one line. */
 function longText(length: number): string {
@@ -64,6 +103,13 @@ export class FakeUpstream {
   streamShape: StreamShape = { usage: true };
   /** One record per streamed answer, in the order they started. */
   readonly streams: StreamRecord[] = [];
+
+  constructor(private options: FakeUpstreamOptions = {}) {}
+
+  /** Behaves as another family of service from now on. */
+  behave(options: FakeUpstreamOptions): void {
+    this.options = options;
+  }
 
   /** The base URL ending in "/v1/", as OPENAI_BASE_URL takes it. */
   get baseUrl(): string {
@@ -107,11 +153,11 @@ export class FakeUpstream {
     this.requests.push({ method: req.method ?? '', path, headers: req.headers, body });
     if (this.pace && this.queue.length === 0 && (await this.answerPaced(this.pace, path, body, res))) return;
     const scripted = this.queue.shift();
-    const reply = scripted ?? this.defaultReply(path, body);
+    const reply = scripted ?? this.defaultReply(path, body, req.headers);
     if (reply === 'silent') return;
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed) return;
-    res.writeHead(reply.status, { 'content-type': 'application/json' });
+    res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
     res.end(JSON.stringify(reply.body));
   }
 
@@ -137,17 +183,45 @@ export class FakeUpstream {
     return true;
   }
 
-  private defaultReply(path: string, body: string): ScriptedReply | 'silent' {
-    let prompt = '';
+  private defaultReply(
+    path: string,
+    body: string,
+    headers: IncomingMessage['headers'],
+  ): ScriptedReply | 'silent' {
+    const options = this.options;
+    if (options.key !== undefined) {
+      const given = headers.authorization ?? headers['api-key'];
+      if (given !== `Bearer ${options.key}` && given !== options.key) {
+        return {
+          status: 401,
+          body: {
+            error: {
+              message:
+                'Incorrect API key provided: sk-wron*****-key. You can find your API key at the dashboard.',
+              type: 'invalid_request_error',
+              code: 'invalid_api_key',
+            },
+          },
+        };
+      }
+    }
+    if (path === '/v1/models') {
+      const names = options.models ?? ['gpt-3.5-turbo-instruct', 'gpt-4o-mini'];
+      return {
+        status: 200,
+        body: { object: 'list', data: names.map((id) => ({ id, object: 'model', owned_by: 'fake' })) },
+      };
+    }
+    let parsed: Record<string, unknown>;
     try {
-      const parsed = JSON.parse(body) as { prompt?: unknown };
-      if (typeof parsed.prompt === 'string') prompt = parsed.prompt;
+      parsed = JSON.parse(body) as Record<string, unknown>;
     } catch {
       return {
         status: 400,
         body: { error: { message: 'We could not parse the JSON body of your request.' } },
       };
     }
+    const prompt = promptOf(path, parsed);
     if (prompt.includes('[[silent]]')) return 'silent';
     const delay = /\[\[delay:(\d+)\]\]/.exec(prompt);
     const delayMs = delay ? Number(delay[1]) : 0;
@@ -159,33 +233,107 @@ export class FakeUpstream {
         delayMs,
       };
     }
-    if (path === '/v1/images/generations') {
-      this.pictureCount++;
-      return {
-        status: 200,
-        delayMs,
-        body: { created: 1_700_000_000, data: [{ url: `${this.url}/pictures/${this.pictureCount}.png` }] },
-      };
+    if (path === '/v1/images/generations') return this.pictureReply(parsed, delayMs);
+    const isChat = path === '/v1/chat/completions';
+    if ((isChat && options.chat === false) || (path === '/v1/completions' && options.completions === false)) {
+      return { status: 404, body: { error: { message: 'This model is not supported on this endpoint.' } } };
     }
-    if (path === '/v1/completions') {
-      let text = `Answer to: ${prompt}`;
-      if (prompt.includes('[[empty]]')) text = '';
-      if (prompt.includes('[[html]]')) text = '<img src=x onerror=alert(1)>';
-      const long = /\[\[long:(\d+)\]\]/.exec(prompt);
-      if (long) text = longText(Number(long[1]));
+    if (!isChat && path !== '/v1/completions') {
+      return { status: 404, body: { error: { message: 'Unknown path' } } };
+    }
+    const refusal = this.parameterRefusal(parsed);
+    if (refusal) return refusal;
+    let text = `Answer to: ${prompt}`;
+    if (prompt.includes('[[empty]]')) text = '';
+    if (prompt.includes('[[html]]')) text = '<img src=x onerror=alert(1)>';
+    const long = /\[\[long:(\d+)\]\]/.exec(prompt);
+    if (long) text = longText(Number(long[1]));
+    if (options.ignoresStop) text = `${text}\nQ: And what else?\nA: Something invented.\nQ: More?\nA: More.`;
+    const usage = { prompt_tokens: 5, completion_tokens: 7, total_tokens: 12 };
+    if (isChat) {
       return {
         status: 200,
         delayMs,
         body: {
-          id: `cmpl-${this.requests.length}`,
-          object: 'text_completion',
+          id: `chatcmpl-${this.requests.length}`,
+          object: 'chat.completion',
           created: 1_700_000_000,
-          model: 'gpt-3.5-turbo-instruct',
-          choices: [{ text, index: 0, logprobs: null, finish_reason: 'stop' }],
-          usage: { prompt_tokens: 5, completion_tokens: 7, total_tokens: 12 },
+          model: typeof parsed.model === 'string' ? parsed.model : 'unknown',
+          choices: [
+            { index: 0, message: { role: 'assistant', content: text, refusal: null }, finish_reason: 'stop' },
+          ],
+          usage,
         },
       };
     }
-    return { status: 404, body: { error: { message: 'Unknown path' } } };
+    return {
+      status: 200,
+      delayMs,
+      body: {
+        id: `cmpl-${this.requests.length}`,
+        object: 'text_completion',
+        created: 1_700_000_000,
+        model: 'gpt-3.5-turbo-instruct',
+        choices: [{ text, index: 0, logprobs: null, finish_reason: 'stop' }],
+        usage,
+      },
+    };
   }
+
+  private parameterRefusal(body: Record<string, unknown>): ScriptedReply | null {
+    if (this.options.refuseMaxTokens && 'max_tokens' in body) {
+      return {
+        status: 400,
+        body: {
+          error: {
+            message:
+              "Unsupported parameter: 'max_tokens' is not supported with this model. Use 'max_completion_tokens' instead.",
+            type: 'invalid_request_error',
+            param: 'max_tokens',
+            code: 'unsupported_parameter',
+          },
+        },
+      };
+    }
+    if (this.options.refuseStopAndPenalties) {
+      const refused = ['stop', 'frequency_penalty', 'presence_penalty'].find((name) => name in body);
+      if (refused) {
+        return {
+          status: 422,
+          body: {
+            object: 'error',
+            message: `Extra inputs are not permitted: ${refused}`,
+            type: 'invalid_request_error',
+          },
+        };
+      }
+    }
+    return null;
+  }
+
+  private pictureReply(body: Record<string, unknown>, delayMs: number): ScriptedReply {
+    if (this.options.picturesNeedModel && typeof body.model !== 'string') {
+      return {
+        status: 400,
+        body: { error: { message: 'You must provide a model parameter.', type: 'invalid_request_error' } },
+      };
+    }
+    this.pictureCount++;
+    const picture =
+      this.options.pictures === 'b64_json'
+        ? { b64_json: PIXEL_PNG.toString('base64') }
+        : { url: `${this.url}/pictures/${this.pictureCount}.png` };
+    return { status: 200, delayMs, body: { created: 1_700_000_000, data: [picture] } };
+  }
+}
+
+/** What a request asks: the completion's prompt, or the chat's last user message. */
+function promptOf(path: string, body: Record<string, unknown>): string {
+  if (path !== '/v1/chat/completions') return typeof body.prompt === 'string' ? body.prompt : '';
+  const messages = Array.isArray(body.messages) ? (body.messages as unknown[]) : [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i] as { role?: unknown; content?: unknown } | null;
+    if (message?.role === 'user' && typeof message.content === 'string') return message.content;
+  }
+  return '';
 }

@@ -53,6 +53,8 @@ describe('AI proxy', () => {
       OPENAI_BASE_URL: upstream.baseUrl,
       OPENAI_API_KEY: KEY,
       OPENAI_MODEL_MAP: 'text-davinci-003=gpt-3.5-turbo-instruct',
+      // The services that still take the classic completion body get it as the app wrote it.
+      OPENAI_API_STYLE: 'completions',
       PROXY_RATE_PER_MINUTE: '1000',
       // The fake serves its pictures from loopback, which the picture path fetches only when listed.
       CSP_EXTRA_ORIGINS: upstream.url,

@@ -5,14 +5,15 @@
 import { type AccountUser, API } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { ChatReplyError, type CompletionReply } from '../services/chat_reply.ts';
 import { RateLimiter } from '../services/limits.ts';
 import {
   allowedModels,
-  mapModel,
   type ProxyBody,
   type ProxyEndpoint,
   proxyBodyReader,
 } from '../services/proxy_body.ts';
+import { appCompletion, type UpstreamRequest, upstreamRequest } from '../services/proxy_dialect.ts';
 import { recordServedAnswer } from '../services/served_answers.ts';
 import { recordServedPictures } from '../services/served_pictures.ts';
 import { postJson, UpstreamError } from '../services/upstream.ts';
@@ -84,11 +85,11 @@ async function forward(
   user: AccountUser,
   body: ProxyBody,
 ): Promise<FastifyReply> {
-  let text: string;
+  let outgoing: UpstreamRequest;
   try {
-    text = mapModel(body, ctx.settings.openaiModelMap);
+    outgoing = upstreamRequest(ctx.settings, endpoint, body);
   } catch (error) {
-    request.log.error({ err: error }, 'model mapping failed');
+    request.log.error({ err: error }, 'request for the AI service could not be built');
     throw new HttpError('internal/error', 'The request could not be prepared for the AI service.');
   }
   // A client that hangs up no longer waits for the answer: stop paying the AI service for it.
@@ -97,10 +98,11 @@ async function forward(
     if (!reply.raw.writableFinished) clientGone.abort();
   };
   reply.raw.once('close', onClose);
-  const upstream = await postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
+  const upstream = await postJson(outgoing.url, outgoing.apiKey, outgoing.text, {
     timeoutMs: ctx.settings.proxyTimeoutMs,
     maxBytes: MAX_UPSTREAM_REPLY_BYTES,
     signal: clientGone.signal,
+    authHeader: outgoing.authHeader,
   })
     .catch((error: unknown) => {
       throw upstreamFailure(request, error);
@@ -114,18 +116,40 @@ async function forward(
     request.log.warn({ status: upstream.status }, 'AI service replied with a body that is not JSON');
     throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
   }
-  if (upstream.status >= 200 && upstream.status < 300) {
-    // Before the reply: the app logs the answer to the shared cache as soon as it has it.
-    await remember(ctx, request, endpoint, user, body.prompt, decoded);
-  } else {
+  if (upstream.status < 200 || upstream.status >= 300) {
     request.log.info({ status: upstream.status }, 'AI service refused the request');
+    const retryAfter = upstream.headers.get('retry-after');
+    if (upstream.status === 429 && retryAfter && /^\d{1,6}$/.test(retryAfter)) {
+      reply.header('retry-after', retryAfter);
+    }
+    return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
   }
-  const retryAfter = upstream.headers.get('retry-after');
-  if (upstream.status === 429 && retryAfter && /^\d{1,6}$/.test(retryAfter)) {
-    reply.header('retry-after', retryAfter);
+  let served: Buffer | string = upstream.body;
+  if (endpoint === 'completions') {
+    const completion = mappedCompletion(ctx, request, decoded);
+    if (completion) {
+      decoded = completion;
+      served = JSON.stringify(completion);
+    }
   }
-  // The upstream's own bytes: a re-serialisation could change numbers the client reads.
-  return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
+  // Before the reply: the app logs the answer to the shared cache as soon as it has it.
+  await remember(ctx, request, endpoint, user, body.prompt, decoded);
+  // Otherwise the upstream's own bytes: a re-serialisation could change numbers the client reads.
+  return reply.status(upstream.status).type('application/json; charset=utf-8').send(served);
+}
+
+function mappedCompletion(
+  ctx: AppContext,
+  request: FastifyRequest,
+  decoded: unknown,
+): CompletionReply | null {
+  try {
+    return appCompletion(ctx.settings, decoded);
+  } catch (error) {
+    if (!(error instanceof ChatReplyError)) throw error;
+    request.log.warn({ reason: error.message }, 'AI service sent a chat reply without an answer');
+    throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply without an answer.');
+  }
 }
 
 function upstreamFailure(request: FastifyRequest, error: unknown): HttpError {

@@ -24,6 +24,8 @@ export interface UpstreamReply {
 
 export interface UpstreamCall {
   timeoutMs: number;
+  /** How the key travels; `Authorization: Bearer` unless the service wants Azure's `api-key`. */
+  authHeader?: 'bearer' | 'api-key';
   maxBytes: number;
   /** Cancels the call, e.g. when the client that asked for it has gone. */
   signal?: AbortSignal;
@@ -44,7 +46,7 @@ export function postJson(
     {
       method: 'POST',
       headers: {
-        authorization: `Bearer ${apiKey}`,
+        ...(call.authHeader === 'api-key' ? { 'api-key': apiKey } : { authorization: `Bearer ${apiKey}` }),
         'content-type': 'application/json',
         accept: 'application/json',
       },

@@ -121,7 +121,7 @@ describe('a question to the AI service', () => {
     const controller = makeController();
     controller.textController.text = 'What is a closure?';
     const question = 'What is a closure?';
-    const expected = `Answer to: \n\nQ: ${CATEGORY_ID} ${question}:\nA:`;
+    const expected = `Answer to: Topic: ${CATEGORY_ID}. Question: ${question}`;
     await controller.getData(context, question);
     await vi.waitFor(() =>
       expect(shown(controller)).toEqual([
@@ -130,8 +130,9 @@ describe('a question to the AI service', () => {
       ]),
     );
     expect(controller.messages[1]?.isFresh).toBe(true);
-    expect(JSON.parse(upstream.requests[0]?.body ?? '{}').prompt).toBe(
-      `\n\nQ: ${CATEGORY_ID} ${question}:\nA:`,
+    // The server asks a chat model with the category and the question the app's prompt carried.
+    expect(JSON.parse(upstream.requests[0]?.body ?? '{}').messages.at(-1).content).toBe(
+      `Topic: ${CATEGORY_ID}. Question: ${question}`,
     );
     await vi.waitFor(async () => expect(await history.values()).toEqual([{ que: question, ans: expected }]));
     await vi.waitFor(async () =>
@@ -267,7 +268,7 @@ describe('a question to the AI service', () => {
     await controller.getData(context, slow);
     await controller.getData(context, fast);
     expect(shown(controller).map(([kind]) => kind)).toEqual(['sender', 'loading', 'sender', 'loading']);
-    const answer = (q: string) => `Answer to: \n\nQ: ${CATEGORY_ID} ${q}:\nA:`;
+    const answer = (q: string) => `Answer to: Topic: ${CATEGORY_ID}. Question: ${q}`;
     await vi.waitFor(() =>
       expect(shown(controller)).toEqual([
         ['sender', slow],

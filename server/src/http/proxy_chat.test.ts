@@ -1,0 +1,133 @@
+/**
+ * The proxy in chat mode against the fake upstream behaving as each family of
+ * today's services: the app's completion body in, the completion reply the
+ * app reads out, one line, and the shared cache's rule kept.
+ */
+import { FakeUpstream, type FakeUpstreamOptions, OPENAI_TODAY } from '@orlavo/testkit/fake_upstream.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { completionText } from '../../test/app_bodies.ts';
+import { createUserSession, type TestUser } from '../../test/direct_session.ts';
+import { startServer, type TestServer } from '../../test/harness.ts';
+
+const KEY = 'sk-test-server-key';
+const upstream = new FakeUpstream();
+
+beforeAll(async () => {
+  await upstream.start();
+});
+afterAll(async () => {
+  await upstream.stop();
+});
+beforeEach(() => upstream.reset());
+
+async function serverFor(env: Record<string, string>): Promise<{ server: TestServer; user: TestUser }> {
+  const server = await startServer({
+    OPENAI_BASE_URL: upstream.baseUrl,
+    OPENAI_API_KEY: KEY,
+    PROXY_RATE_PER_MINUTE: '1000',
+    ...env,
+  });
+  return { server, user: await createUserSession(server) };
+}
+
+function ask(server: TestServer, user: TestUser, question: string, category = 'Coding'): Promise<Response> {
+  return fetch(`${server.url}/v1/completions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+    body: completionText(question, category),
+  });
+}
+
+interface Family {
+  name: string;
+  family: FakeUpstreamOptions;
+  env: Record<string, string>;
+  /** The members the upstream must have been sent, beside model and messages. */
+  sent: Record<string, unknown>;
+}
+
+const FAMILIES: Family[] = [
+  {
+    name: 'a chat-only reasoning model that refuses max_tokens',
+    family: OPENAI_TODAY,
+    env: { OPENAI_MODEL: 'gpt-5-mini', OPENAI_TOKEN_PARAM: 'max_completion_tokens' },
+    sent: { max_completion_tokens: 100, temperature: 0 },
+  },
+  {
+    name: 'a service that answers 422 to stop and the penalties',
+    family: { completions: false, refuseStopAndPenalties: true },
+    env: {
+      OPENAI_MODEL: 'mistral-small-latest',
+      OPENAI_DROP_PARAMS: 'stop,frequency_penalty,presence_penalty',
+    },
+    sent: { max_tokens: 100, top_p: 1 },
+  },
+  {
+    name: 'a model that ignores stops',
+    family: { completions: false, ignoresStop: true },
+    env: { OPENAI_MODEL: 'llama3.2', OPENAI_EXTRA_PARAMS: '{"seed":7}' },
+    sent: { max_tokens: 100, stop: ['\n'], seed: 7 },
+  },
+];
+
+describe.each(FAMILIES)('chat mode against $name', ({ family, env, sent }) => {
+  let server: TestServer;
+  let user: TestUser;
+  beforeAll(async () => {
+    ({ server, user } = await serverFor(env));
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+  beforeEach(() => upstream.behave(family));
+
+  it('answers in one line that the shared cache then takes', async () => {
+    const question = `Why is the sky blue? ${crypto.randomUUID()}`;
+    const response = await ask(server, user, question);
+    expect(response.status).toBe(200);
+    const reply = (await response.json()) as { object: string; choices: { text: string; index: number }[] };
+    const answer = `Answer to: Topic: Coding. Question: ${question}`;
+    expect(reply.object).toBe('text_completion');
+    expect(reply.choices).toEqual([{ text: answer, index: 0, logprobs: null, finish_reason: 'stop' }]);
+    const seen = upstream.requests[0];
+    expect(seen?.path).toBe('/v1/chat/completions');
+    expect(seen?.headers.authorization).toBe(`Bearer ${KEY}`);
+    const body = JSON.parse(seen?.body ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ model: env.OPENAI_MODEL, ...sent });
+    for (const name of env.OPENAI_DROP_PARAMS?.split(',') ?? []) expect(body).not.toHaveProperty(name);
+    // What enters the shared cache is exactly what the app was served, under the question alone.
+    const logged = await fetch(`${server.url}/api/que`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: JSON.stringify({ question, answer }),
+    });
+    expect(logged.status).toBe(201);
+  });
+});
+
+describe('chat mode with the wrong dialect for the service', () => {
+  let server: TestServer;
+  let user: TestUser;
+  beforeAll(async () => {
+    ({ server, user } = await serverFor({ OPENAI_MODEL: 'gpt-5-mini' }));
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+
+  it("passes the service's refusal of max_tokens on as a failure, without a cache record", async () => {
+    upstream.behave(OPENAI_TODAY);
+    const response = await ask(server, user, 'Hi');
+    expect(response.status).toBe(400);
+  });
+
+  it('answers 502 for a chat reply that holds no answer', async () => {
+    upstream.behave({});
+    upstream.next({ status: 200, body: { id: 'x', choices: [] } });
+    const response = await ask(server, user, 'Hi');
+    expect(response.status).toBe(502);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
+      'proxy/upstream-invalid',
+    );
+  });
+});
