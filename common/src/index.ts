@@ -2,3 +2,4 @@ export * from './api.ts';
 export * from './errors.ts';
 export * from './firestore.ts';
 export * from './routes.ts';
+export * from './sse.ts';

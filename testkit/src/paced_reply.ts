@@ -13,8 +13,8 @@ export interface Pace {
   tokensPerSecond: number;
   /** Tokens of the answer; each is a word and a blank. */
   tokens: number;
-  /** Text put after the last token (say, "\nQ: another question" for a model that ignores stops). */
-  tail?: string;
+  /** The token at this index starts a new line ("\nQ: …"), as a model that ignores stops goes on. */
+  lineBreakAt?: number;
 }
 
 /** Streamed chunks are cut here: which parts of a chunk the fake sends and how. */
@@ -25,15 +25,15 @@ export interface StreamShape {
   breakAfter?: number;
 }
 
-const WORDS = 'sunlight reaches the leaves and the plant turns water and air into sugar it can grow on'.split(
-  ' ',
-);
+const WORDS = 'Plants use sunlight to turn water and air into the sugar they grow on'.split(' ');
 
-/** The answer's tokens, in order; the tail, if any, is the last one. */
+/** The answer's tokens, in order. */
 export function pacedTokens(pace: Pace): string[] {
   const tokens: string[] = [];
-  for (let i = 0; i < pace.tokens; i++) tokens.push(`${i === 0 ? 'Plants' : WORDS[i % WORDS.length]} `);
-  if (pace.tail) tokens.push(pace.tail);
+  for (let i = 0; i < pace.tokens; i++) {
+    const word = `${WORDS[i % WORDS.length]} `;
+    tokens.push(i === pace.lineBreakAt ? `\nQ: ${word}` : word);
+  }
   return tokens;
 }
 

@@ -24,9 +24,9 @@ export class ChatReplyError extends Error {
   }
 }
 
-const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/;
+export const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/;
 // Some self-hosted reasoning models write their thinking into the answer, before it.
-const LEADING_THINKING = /^\s*<think>[\s\S]*?<\/think>/;
+export const LEADING_THINKING = /^\s*<think>[\s\S]*?<\/think>/;
 
 /** `text` from its first character that is not blank up to the first line break after it, ends trimmed. */
 export function firstLine(text: string): string {
