@@ -4,7 +4,13 @@
  * members it refuses, its auth header); every OPENAI_* setting overrides it.
  */
 
-import { AI_PROVIDERS, type AiProviderName, type AuthHeader, presetOf } from './services/ai_presets.ts';
+import {
+  AI_PROVIDERS,
+  type AiProviderName,
+  type AuthHeader,
+  presetOf,
+  type StreamSupport,
+} from './services/ai_presets.ts';
 import { type ApiStyle, ESSENTIAL_MEMBERS, type TokenParam } from './services/text_dialect.ts';
 
 type Env = Record<string, string | undefined>;
@@ -32,6 +38,8 @@ export interface AiSettings {
   openaiImagesBaseUrl: string;
   /** WARNING: secret. The text service's key unless set. */
   openaiImagesApiKey: string;
+  /** Whether chat answers are streamed to an app that asks for it, and with the usage. */
+  openaiStream: StreamSupport;
 }
 
 function value(env: Env, name: string): string | undefined {
@@ -142,5 +150,10 @@ export function loadAiSettings(env: Env): AiSettings {
     openaiImageModel: value(env, 'OPENAI_IMAGE_MODEL') ?? preset.imageModel,
     openaiImagesBaseUrl: imagesBase ? baseUrl(imagesBase, 'OPENAI_IMAGES_BASE_URL') : openaiBaseUrl,
     openaiImagesApiKey: value(env, 'OPENAI_IMAGES_API_KEY') ?? openaiApiKey,
+    openaiStream: oneOf(value(env, 'OPENAI_STREAM') ?? preset.streaming ?? 'usage', 'OPENAI_STREAM', [
+      'usage',
+      'plain',
+      'off',
+    ]),
   };
 }

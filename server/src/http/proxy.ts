@@ -6,6 +6,7 @@ import { type AccountUser, API } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { ChatReplyError, type CompletionReply } from '../services/chat_reply.ts';
+import { streamedChatRequest } from '../services/chat_stream.ts';
 import { RateLimiter } from '../services/limits.ts';
 import {
   allowedModels,
@@ -16,8 +17,10 @@ import {
 import { appCompletion, type UpstreamRequest, upstreamRequest } from '../services/proxy_dialect.ts';
 import { recordServedAnswer } from '../services/served_answers.ts';
 import { recordServedPictures } from '../services/served_pictures.ts';
-import { postJson, UpstreamError } from '../services/upstream.ts';
+import { postJson, type UpstreamCall, UpstreamError, type UpstreamReply } from '../services/upstream.ts';
+import { isStream, openStream, type UpstreamStream } from '../services/upstream_stream.ts';
 import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import { ProxyStreams } from './proxy_stream.ts';
 
 /** Cap on an upstream reply; pictures returned inline as base64 are the large case. */
 export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;
@@ -33,6 +36,8 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext)
     ctx.now,
   );
   const users = new WeakMap<FastifyRequest, AccountUser>();
+  const streams = new ProxyStreams();
+  app.addHook('preClose', async () => streams.closeAll());
   const readBody = proxyBodyReader({
     maxPromptChars: ctx.settings.promptMaxChars,
     models: allowedModels(ctx.settings.openaiModelMap),
@@ -69,7 +74,7 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext)
         'Too many requests to the AI service; try again shortly.',
         'proxy/rate-limited',
       );
-      return forward(ctx, request, reply, endpoint, user, body);
+      return forward(ctx, streams, request, reply, endpoint, user, body);
     };
 
     scope.post(API.completions, handle('completions'));
@@ -77,8 +82,27 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext)
   });
 }
 
+/** Whether this request gets its answer streamed: the app asked for it, and the service can in chat mode. */
+function wantsStream(ctx: AppContext, request: FastifyRequest, endpoint: ProxyEndpoint): boolean {
+  if (endpoint !== 'completions' || ctx.settings.openaiApiStyle !== 'chat') return false;
+  if (ctx.settings.openaiStream === 'off') return false;
+  return (request.headers.accept ?? '').toLowerCase().includes('text/event-stream');
+}
+
+function callUpstream(
+  ctx: AppContext,
+  outgoing: UpstreamRequest,
+  call: UpstreamCall,
+  streamed: boolean,
+): Promise<UpstreamReply | UpstreamStream> {
+  if (!streamed) return postJson(outgoing.url, outgoing.apiKey, outgoing.text, call);
+  const text = streamedChatRequest(outgoing.text, ctx.settings.openaiStream === 'usage');
+  return openStream(outgoing.url, outgoing.apiKey, text, call);
+}
+
 async function forward(
   ctx: AppContext,
+  streams: ProxyStreams,
   request: FastifyRequest,
   reply: FastifyReply,
   endpoint: ProxyEndpoint,
@@ -98,16 +122,25 @@ async function forward(
     if (!reply.raw.writableFinished) clientGone.abort();
   };
   reply.raw.once('close', onClose);
-  const upstream = await postJson(outgoing.url, outgoing.apiKey, outgoing.text, {
+  const call: UpstreamCall = {
     timeoutMs: ctx.settings.proxyTimeoutMs,
     maxBytes: MAX_UPSTREAM_REPLY_BYTES,
     signal: clientGone.signal,
     authHeader: outgoing.authHeader,
-  })
+  };
+  const upstream = await callUpstream(ctx, outgoing, call, wantsStream(ctx, request, endpoint))
     .catch((error: unknown) => {
       throw upstreamFailure(request, error);
     })
     .finally(() => reply.raw.off('close', onClose));
+  if (isStream(upstream)) {
+    // The stream watches for the app going away itself, for as long as it runs.
+    if (clientGone.signal.aborted) upstream.release();
+    await streams.serve(request, reply, upstream, (answer) =>
+      remember(ctx, request, endpoint, user, body.prompt, { choices: [{ text: answer }] }),
+    );
+    return reply;
+  }
 
   let decoded: unknown;
   try {

@@ -5,6 +5,12 @@
  */
 import type { ApiStyle, TokenParam } from './text_dialect.ts';
 
+/**
+ * Whether a chat service streams its reply when asked: "usage" also takes `stream_options.include_usage`,
+ * "plain" streams without it, "off" never streams (each question waits for one reply).
+ */
+export type StreamSupport = 'usage' | 'plain' | 'off';
+
 /** How the key travels: as `Authorization: Bearer <key>`, or as Azure's `api-key: <key>`. */
 export type AuthHeader = 'bearer' | 'api-key';
 
@@ -21,6 +27,8 @@ export interface AiPreset {
   imageModel: string;
   /** A key for servers that check none; '' when the service needs a real one. */
   defaultKey: string;
+  /** How the service streams; "usage" when not said. */
+  streaming?: StreamSupport;
 }
 
 export const AI_PROVIDERS = [] as const satisfies readonly string[];

@@ -223,3 +223,13 @@ export async function translateChatStream(
     if (open) await reader.cancel();
   }
 }
+
+/** The chat request text asking for a streamed reply, with the usage where the service takes it. */
+export function streamedChatRequest(text: string, withUsage: boolean): string {
+  const request = JSON.parse(text) as Record<string, unknown>;
+  return JSON.stringify({
+    ...request,
+    stream: true,
+    ...(withUsage ? { stream_options: { include_usage: true } } : {}),
+  });
+}
