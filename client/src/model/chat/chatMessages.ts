@@ -6,6 +6,7 @@ export interface ChatMessageInit {
   kind: ChatMessageKind;
   isFresh?: boolean;
   failure?: boolean;
+  arriving?: boolean;
 }
 
 let nextId = 0;
@@ -24,6 +25,8 @@ export class ChatMessage {
   readonly isFresh: boolean;
   /** A failure text ("Something Went Wrong!", "Invalid Input!"): drawn as text in every category, without actions. */
   readonly failure: boolean;
+  /** An answer whose text is still arriving: `text` is what has come so far. */
+  readonly arriving: boolean;
 
   /** `id` is given only for a message that takes the place of another. */
   constructor(init: ChatMessageInit, id: number = nextId++) {
@@ -32,12 +35,16 @@ export class ChatMessage {
     this.kind = init.kind;
     this.isFresh = init.isFresh ?? false;
     this.failure = init.failure ?? false;
+    this.arriving = init.arriving ?? false;
   }
 
   /** This message once typed out: no longer fresh, with the same id. */
   asTyped(): ChatMessage {
     return this.isFresh
-      ? new ChatMessage({ text: this.text, kind: this.kind, failure: this.failure }, this.id)
+      ? new ChatMessage(
+          { text: this.text, kind: this.kind, failure: this.failure, arriving: this.arriving },
+          this.id,
+        )
       : this;
   }
 }

@@ -24,20 +24,24 @@ export interface ChatBotReceiverContainerProps {
   services: AnswerServices;
   /** A failure text: drawn as text in every category, with no actions (nothing to share, nothing to save). */
   failure?: boolean;
+  /** The text is still arriving: it is typed as it comes, and its actions wait for the whole answer. */
+  arriving?: boolean;
 }
 
 function TypedAnswer({
   text,
   typing,
+  arriving,
   onTypingFinished,
 }: {
   text: string;
   typing: boolean;
+  arriving: boolean;
   onTypingFinished: () => void;
 }) {
   // Typewriter progress, the one thing a bubble keeps: a tap asks for the whole answer now.
   const [revealed, setRevealed] = useState(false);
-  const shown = useTypewriter(text, typing, onTypingFinished, revealed);
+  const shown = useTypewriter(text, typing, onTypingFinished, revealed, arriving);
   if (!typing)
     return (
       <p className="chat-bubble__text" style={bubbleText(AppColors.blue)}>
@@ -61,7 +65,8 @@ function TypedAnswer({
       <span aria-hidden="true" data-typing="true" className="chat-bubble__typed">
         {shown}
       </span>
-      <span className="sr-only">{text}</span>
+      {/* Read once it is whole: the list is a live region, and a reader would speak every piece. */}
+      <span className="sr-only">{arriving ? '' : text}</span>
     </p>
   );
 }
@@ -96,11 +101,21 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
               fetchThroughServer={services.fetchPictureThroughServer}
             />
           ) : (
-            <TypedAnswer text={text} typing={props.typing} onTypingFinished={props.onTypingFinished} />
+            <TypedAnswer
+              text={text}
+              typing={props.typing}
+              arriving={props.arriving === true}
+              onTypingFinished={props.onTypingFinished}
+            />
           )}
         </div>
         {failure ? null : (
-          <div className="chat-answer__actions">
+          // Held in place but out of reach until the answer is whole: the row does not jump in at its end.
+          <div
+            className={
+              props.arriving ? 'chat-answer__actions chat-answer__actions--waiting' : 'chat-answer__actions'
+            }
+          >
             {!isArt && (
               <CopyButton text={text} services={services} tourKey={props.copyTourKey} inTour={inTour} />
             )}

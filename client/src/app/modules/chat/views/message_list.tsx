@@ -192,6 +192,7 @@ function MessageItem(props: {
         listenTourKey={props.listenTourKey}
         typing={props.isLast && message.isFresh}
         failure={message.failure}
+        arriving={message.arriving}
         onTypingFinished={props.onTypingFinished}
         services={answerServices}
       />
