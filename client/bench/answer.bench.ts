@@ -72,6 +72,10 @@ async function signUpAndOpenChat(page: Page, origin: string): Promise<void> {
 
 /** Asks one question and times it from the tap on send, as the page's own clock sees it. */
 async function askTimed(page: Page, question: string, whole: string): Promise<Timing> {
+  // An empty list each time: the new answer is the only answer bubble, and the list the same length for each.
+  const clear = page.getByRole('button', { name: 'Delete history' });
+  if ((await clear.count()) > 0) await clear.click();
+  await page.getByText("Let's Start").waitFor();
   await page.getByRole('textbox', { name: 'Enter text...' }).fill(question);
   const send = page.getByRole('button', { name: 'Send', exact: true });
   const measured = page.evaluate(
@@ -79,7 +83,6 @@ async function askTimed(page: Page, question: string, whole: string): Promise<Ti
       new Promise<{ firstMs: number; wholeMs: number; detail: string }>((resolve) => {
         let sentAt = 0;
         let firstMs = 0;
-        const answersBefore = document.querySelectorAll('[data-bubble="receiver"]').length;
         document.addEventListener(
           'click',
           () => {
@@ -106,8 +109,7 @@ async function askTimed(page: Page, question: string, whole: string): Promise<Ti
           return parts.join('; ');
         };
         const check = (): void => {
-          const bubbles = document.querySelectorAll('[data-bubble="receiver"]');
-          const last = bubbles.length > answersBefore ? bubbles[bubbles.length - 1] : undefined;
+          const last = document.querySelector('[data-bubble="receiver"]');
           const now = performance.now();
           if (sentAt > 0 && last) {
             if (firstMs === 0 && shownText(last).length > 0) firstMs = now - sentAt;

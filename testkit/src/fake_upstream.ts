@@ -14,8 +14,9 @@
  * the everything-goes default (`OPENAI_TODAY`: chat only, "max_completion_tokens",
  * pictures as `b64_json` only and only for a named model).
  * `next(...)` queues whole replies that win over the defaults. With `pace` set,
- * text answers follow the paced family instead (paced_reply.ts): streamed when
- * a chat request asks for `"stream": true`.
+ * or for a question holding "[[paced:FIRST_MS:TOKENS_PER_S:TOKENS]]", text answers
+ * follow the paced family instead (paced_reply.ts): streamed when a chat request
+ * asks for `"stream": true`.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { bodyText, closeServer, listenOnLoopback } from './loopback.ts';
@@ -91,6 +92,13 @@ function longText(length: number): string {
   return text.slice(0, length);
 }
 
+/** The pace a question asks for with "[[paced:FIRST_MS:TOKENS_PER_S:TOKENS]]" (the body is JSON, so raw text). */
+function pacedByMarker(body: string): Pace | null {
+  const marker = /\[\[paced:(\d+):(\d+):(\d+)\]\]/.exec(body);
+  if (!marker) return null;
+  return { firstTokenMs: Number(marker[1]), tokensPerSecond: Number(marker[2]), tokens: Number(marker[3]) };
+}
+
 export class FakeUpstream {
   readonly requests: RecordedRequest[] = [];
   private readonly queue: ScriptedReply[] = [];
@@ -151,7 +159,8 @@ export class FakeUpstream {
       return;
     }
     this.requests.push({ method: req.method ?? '', path, headers: req.headers, body });
-    if (this.pace && this.queue.length === 0 && (await this.answerPaced(this.pace, path, body, res))) return;
+    const pace = this.pace ?? pacedByMarker(body);
+    if (pace && this.queue.length === 0 && (await this.answerPaced(pace, path, body, res))) return;
     const scripted = this.queue.shift();
     const reply = scripted ?? this.defaultReply(path, body, req.headers);
     if (reply === 'silent') return;

@@ -8,7 +8,7 @@
  * from its start over the characters received so far (never showing fewer
  * than it did), and its end, with the report, waits for the whole text.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   graphemes,
   TYPING_FINISHED_DELAY_MS,
@@ -32,8 +32,9 @@ export function useTypewriter(
   latest.current = { parts, arriving };
   const startedAt = useRef<number | null>(null);
 
-  // The frames of the run, from its start for as long as text may still come.
-  useEffect(() => {
+  // The frames of the run, from its start for as long as text may still come. The run starts as the bubble is
+  // put on the page, not after it has been painted: the first character is due a fixed time after the text came.
+  useLayoutEffect(() => {
     if (!typing) {
       startedAt.current = null;
       setShown(latest.current.parts.length);
@@ -58,7 +59,7 @@ export function useTypewriter(
   }, [typing, revealed]);
 
   // The end of the run, once the whole text is there: a timer, not a frame, so it holds in a hidden tab too.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!typing || arriving) return;
     if (revealed) {
       setShown(parts.length);
