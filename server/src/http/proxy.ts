@@ -26,6 +26,7 @@ import {
   wholeSeconds,
 } from '../services/upstream_refusals.ts';
 import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import { withKeptPictures } from './proxy_pictures.ts';
 
 /** Cap on an upstream reply; pictures returned inline as base64 are the large case. */
 export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;
@@ -129,12 +130,13 @@ async function forward(
     return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
   }
   let served: Buffer | string = upstream.body;
-  if (endpoint === 'completions') {
-    const completion = mappedCompletion(ctx, request, decoded);
-    if (completion) {
-      decoded = completion;
-      served = JSON.stringify(completion);
-    }
+  const rewritten =
+    endpoint === 'completions'
+      ? mappedCompletion(ctx, request, decoded)
+      : await withKeptPictures(ctx, request, user, decoded);
+  if (rewritten) {
+    decoded = rewritten;
+    served = JSON.stringify(rewritten);
   }
   // Before the reply: the app logs the answer to the shared cache as soon as it has it.
   await remember(ctx, request, endpoint, user, body.prompt, decoded);

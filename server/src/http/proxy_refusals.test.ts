@@ -6,8 +6,9 @@
 import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completionText, imageText } from '../../test/app_bodies.ts';
-import { createUserSession, type TestUser } from '../../test/direct_session.ts';
-import { startServer, type TestServer } from '../../test/harness.ts';
+import type { TestUser } from '../../test/direct_session.ts';
+import type { TestServer } from '../../test/harness.ts';
+import { errorCode, postAs, startProxyServer } from '../../test/proxy_server.ts';
 
 const upstream = new FakeUpstream();
 let server: TestServer;
@@ -15,13 +16,7 @@ let user: TestUser;
 
 beforeAll(async () => {
   await upstream.start();
-  server = await startServer({
-    OPENAI_BASE_URL: upstream.baseUrl,
-    OPENAI_API_KEY: 'sk-test-server-key',
-    OPENAI_MODEL: 'gpt-5-mini',
-    PROXY_RATE_PER_MINUTE: '1000',
-  });
-  user = await createUserSession(server);
+  ({ server, user } = await startProxyServer(upstream, { OPENAI_MODEL: 'gpt-5-mini' }));
 });
 afterAll(async () => {
   await server.cleanup();
@@ -29,19 +24,9 @@ afterAll(async () => {
 });
 beforeEach(() => upstream.reset());
 
-function post(path: string, body: string): Promise<Response> {
-  return fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-    body,
-  });
-}
+const post = (path: string, body: string) => postAs(server, user, path, body);
 
 const ask = (question = 'Why?') => post('/v1/completions', completionText(question, 'Coding'));
-
-async function errorCode(response: Response): Promise<string> {
-  return ((await response.json()) as { error: { code: string } }).error.code;
-}
 
 describe('a refused key', () => {
   it.each([
