@@ -121,6 +121,7 @@ export function loadAiSettings(env: Env): AiSettings {
   const imagesBase = value(env, 'OPENAI_IMAGES_BASE_URL');
   const drop = value(env, 'OPENAI_DROP_PARAMS');
   const extra = value(env, 'OPENAI_EXTRA_PARAMS');
+  const model = value(env, 'OPENAI_MODEL');
   return {
     aiProvider,
     openaiBaseUrl,
@@ -131,14 +132,16 @@ export function loadAiSettings(env: Env): AiSettings {
       'chat',
       'completions',
     ]),
-    openaiModel: value(env, 'OPENAI_MODEL') ?? preset.model,
+    openaiModel: model ?? preset.model,
     openaiTokenParam: oneOf(value(env, 'OPENAI_TOKEN_PARAM') ?? preset.tokenParam, 'OPENAI_TOKEN_PARAM', [
       'max_tokens',
       'max_completion_tokens',
     ]),
     // "none" sends every member, also those the preset leaves out.
     openaiDropParams: drop === undefined ? [...preset.dropParams] : drop === 'none' ? [] : dropList(drop),
-    openaiExtraParams: extra === undefined ? {} : extraParams(extra),
+    // The preset's own members belong to its model: another model may refuse them.
+    openaiExtraParams:
+      extra !== undefined ? extraParams(extra) : model === undefined ? { ...preset.modelExtraParams } : {},
     openaiImageModel: value(env, 'OPENAI_IMAGE_MODEL') ?? preset.imageModel,
     openaiImagesBaseUrl: imagesBase ? baseUrl(imagesBase, 'OPENAI_IMAGES_BASE_URL') : openaiBaseUrl,
     openaiImagesApiKey: value(env, 'OPENAI_IMAGES_API_KEY') ?? openaiApiKey,

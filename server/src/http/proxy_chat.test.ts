@@ -30,8 +30,10 @@ interface Family {
   name: string;
   family: FakeUpstreamOptions;
   env: Record<string, string>;
-  /** The members the upstream must have been sent, beside model and messages. */
+  /** The members the upstream must have been sent, beside the messages. */
   sent: Record<string, unknown>;
+  /** Members it must not have been sent. */
+  dropped: string[];
 }
 
 const FAMILIES: Family[] = [
@@ -39,7 +41,15 @@ const FAMILIES: Family[] = [
     name: 'a chat-only reasoning model that refuses max_tokens',
     family: OPENAI_TODAY,
     env: { OPENAI_MODEL: 'gpt-5-mini', OPENAI_TOKEN_PARAM: 'max_completion_tokens' },
-    sent: { max_completion_tokens: 100, temperature: 0 },
+    sent: { model: 'gpt-5-mini', max_completion_tokens: 100, temperature: 0 },
+    dropped: ['max_tokens'],
+  },
+  {
+    name: "today's OpenAI through its preset",
+    family: OPENAI_TODAY,
+    env: { AI_PROVIDER: 'openai' },
+    sent: { model: 'gpt-5-mini', max_completion_tokens: 100, reasoning_effort: 'minimal' },
+    dropped: ['max_tokens', 'temperature', 'top_p', 'frequency_penalty', 'presence_penalty', 'stop'],
   },
   {
     name: 'a service that answers 422 to stop and the penalties',
@@ -48,17 +58,19 @@ const FAMILIES: Family[] = [
       OPENAI_MODEL: 'mistral-small-latest',
       OPENAI_DROP_PARAMS: 'stop,frequency_penalty,presence_penalty',
     },
-    sent: { max_tokens: 100, top_p: 1 },
+    sent: { model: 'mistral-small-latest', max_tokens: 100, top_p: 1 },
+    dropped: ['stop', 'frequency_penalty', 'presence_penalty'],
   },
   {
     name: 'a model that ignores stops',
     family: { completions: false, ignoresStop: true },
     env: { OPENAI_MODEL: 'llama3.2', OPENAI_EXTRA_PARAMS: '{"seed":7}' },
-    sent: { max_tokens: 100, stop: ['\n'], seed: 7 },
+    sent: { model: 'llama3.2', max_tokens: 100, stop: ['\n'], seed: 7 },
+    dropped: [],
   },
 ];
 
-describe.each(FAMILIES)('chat mode against $name', ({ family, env, sent }) => {
+describe.each(FAMILIES)('chat mode against $name', ({ family, env, sent, dropped }) => {
   let server: TestServer;
   let user: TestUser;
   beforeAll(async () => {
@@ -81,8 +93,8 @@ describe.each(FAMILIES)('chat mode against $name', ({ family, env, sent }) => {
     expect(seen?.path).toBe('/v1/chat/completions');
     expect(seen?.headers.authorization).toBe(`Bearer ${PROXY_TEST_KEY}`);
     const body = JSON.parse(seen?.body ?? '{}') as Record<string, unknown>;
-    expect(body).toMatchObject({ model: env.OPENAI_MODEL, ...sent });
-    for (const name of env.OPENAI_DROP_PARAMS?.split(',') ?? []) expect(body).not.toHaveProperty(name);
+    expect(body).toMatchObject(sent);
+    for (const name of dropped) expect(body).not.toHaveProperty(name);
     // What enters the shared cache is exactly what the app was served, under the question alone.
     const logged = await postAs(server, user, '/api/que', JSON.stringify({ question, answer }));
     expect(logged.status).toBe(201);
