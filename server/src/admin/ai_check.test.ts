@@ -53,6 +53,7 @@ describe('ai-check', () => {
       OPENAI_API_KEY: 'sk-check',
       OPENAI_MODEL: 'gpt-5-mini',
       OPENAI_TOKEN_PARAM: 'max_completion_tokens',
+      OPENAI_DROP_PARAMS: 'temperature,top_p,frequency_penalty,presence_penalty',
     });
     expect(await runAiCheck(withoutPictureModel, noPictureModel)).toBe(1);
     expect(noPictureModel.stdout[1]).toMatch(/^Question: .* answered "Answer to: /);

@@ -38,8 +38,8 @@ interface Family {
 
 const FAMILIES: Family[] = [
   {
-    name: 'a chat-only reasoning model that refuses max_tokens',
-    family: OPENAI_TODAY,
+    name: 'a chat-only model that refuses max_tokens',
+    family: { ...OPENAI_TODAY, refuseSamplingParams: false },
     env: { OPENAI_MODEL: 'gpt-5-mini', OPENAI_TOKEN_PARAM: 'max_completion_tokens' },
     sent: { model: 'gpt-5-mini', max_completion_tokens: 100, temperature: 0 },
     dropped: ['max_tokens'],
