@@ -60,9 +60,16 @@ describe('the AI service settings', () => {
 
   it('give a local server a key text and Azure its own header', () => {
     expect(loadAiSettings({ AI_PROVIDER: 'ollama' }).openaiApiKey).toBe('ollama');
+    const azure = { AI_PROVIDER: 'azure', OPENAI_BASE_URL: 'https://r.openai.azure.com/openai/v1/' };
+    expect(loadAiSettings(azure)).toMatchObject({
+      openaiAuthHeader: 'api-key',
+      openaiImagesAuthHeader: 'api-key',
+    });
+    // Pictures from another service get the usual header.
     expect(
-      loadAiSettings({ AI_PROVIDER: 'azure', OPENAI_BASE_URL: 'https://r.openai.azure.com/openai/v1/' }),
-    ).toMatchObject({ openaiAuthHeader: 'api-key' });
+      loadAiSettings({ ...azure, OPENAI_IMAGES_BASE_URL: 'https://api.openai.com/v1/' })
+        .openaiImagesAuthHeader,
+    ).toBe('bearer');
   });
 
   it.each([

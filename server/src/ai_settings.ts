@@ -32,6 +32,8 @@ export interface AiSettings {
   openaiImagesBaseUrl: string;
   /** WARNING: secret. The text service's key unless set. */
   openaiImagesApiKey: string;
+  /** The text service's header when pictures come from it too; another service gets the Bearer form. */
+  openaiImagesAuthHeader: AuthHeader;
 }
 
 function value(env: Env, name: string): string | undefined {
@@ -145,5 +147,6 @@ export function loadAiSettings(env: Env): AiSettings {
     openaiImageModel: value(env, 'OPENAI_IMAGE_MODEL') ?? preset.imageModel,
     openaiImagesBaseUrl: imagesBase ? baseUrl(imagesBase, 'OPENAI_IMAGES_BASE_URL') : openaiBaseUrl,
     openaiImagesApiKey: value(env, 'OPENAI_IMAGES_API_KEY') ?? openaiApiKey,
+    openaiImagesAuthHeader: imagesBase ? 'bearer' : preset.authHeader,
   };
 }
