@@ -40,6 +40,8 @@ export interface AiSettings {
   openaiImagesApiKey: string;
   /** Whether chat answers are streamed to an app that asks for it, and with the usage. */
   openaiStream: StreamSupport;
+  /** The text service's header when pictures come from it too; another service gets the Bearer form. */
+  openaiImagesAuthHeader: AuthHeader;
 }
 
 function value(env: Env, name: string): string | undefined {
@@ -129,6 +131,7 @@ export function loadAiSettings(env: Env): AiSettings {
   const imagesBase = value(env, 'OPENAI_IMAGES_BASE_URL');
   const drop = value(env, 'OPENAI_DROP_PARAMS');
   const extra = value(env, 'OPENAI_EXTRA_PARAMS');
+  const model = value(env, 'OPENAI_MODEL');
   return {
     aiProvider,
     openaiBaseUrl,
@@ -139,14 +142,16 @@ export function loadAiSettings(env: Env): AiSettings {
       'chat',
       'completions',
     ]),
-    openaiModel: value(env, 'OPENAI_MODEL') ?? preset.model,
+    openaiModel: model ?? preset.model,
     openaiTokenParam: oneOf(value(env, 'OPENAI_TOKEN_PARAM') ?? preset.tokenParam, 'OPENAI_TOKEN_PARAM', [
       'max_tokens',
       'max_completion_tokens',
     ]),
     // "none" sends every member, also those the preset leaves out.
     openaiDropParams: drop === undefined ? [...preset.dropParams] : drop === 'none' ? [] : dropList(drop),
-    openaiExtraParams: extra === undefined ? {} : extraParams(extra),
+    // The preset's own members belong to its model: another model may refuse them.
+    openaiExtraParams:
+      extra !== undefined ? extraParams(extra) : model === undefined ? { ...preset.modelExtraParams } : {},
     openaiImageModel: value(env, 'OPENAI_IMAGE_MODEL') ?? preset.imageModel,
     openaiImagesBaseUrl: imagesBase ? baseUrl(imagesBase, 'OPENAI_IMAGES_BASE_URL') : openaiBaseUrl,
     openaiImagesApiKey: value(env, 'OPENAI_IMAGES_API_KEY') ?? openaiApiKey,
@@ -155,5 +160,6 @@ export function loadAiSettings(env: Env): AiSettings {
       'plain',
       'off',
     ]),
+    openaiImagesAuthHeader: imagesBase ? 'bearer' : preset.authHeader,
   };
 }

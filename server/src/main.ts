@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { StoreUnreachableError } from './db/open_store.ts';
 import { hasBuiltApp } from './http/static.ts';
 import { openableUrl, readyLine } from './ready_line.ts';
+import { checkModels, describeCheck } from './services/ai_check.ts';
 import { databaseLabel, loadSettings } from './settings.ts';
 
 /** How long a shutdown may take (requests in flight finishing) before the process ends anyway. */
@@ -32,12 +33,19 @@ app.log.info(
 if (!settings.openaiApiKey) {
   app.log.warn('OPENAI_API_KEY is not set: the AI proxy answers 503 until it is configured.');
 }
+// One bounded look at the AI service, so that a wrong key or model shows at start, not at the first question.
+const aiCheck = await checkModels(settings);
+if (aiCheck.kind === 'refused')
+  app.log.error(
+    { status: aiCheck.status, service: aiCheck.message },
+    'the AI service refused OPENAI_API_KEY',
+  );
 // Plain text on purpose: the one line a person starting the server looks for among the JSON log lines.
 process.stdout.write(
   `${readyLine({
     url: openableUrl(settings.host, port),
     servesApp: hasBuiltApp(settings.clientDist),
-    aiBaseUrl: settings.openaiApiKey ? settings.openaiBaseUrl : null,
+    ai: describeCheck(settings, aiCheck),
     storage:
       settings.databaseUrl === ''
         ? { kind: 'folder', path: settings.dataDir }

@@ -51,6 +51,8 @@ export interface FakeUpstreamOptions {
   chat?: boolean;
   /** Answers 400 to "max_tokens", as reasoning models do: they take "max_completion_tokens". */
   refuseMaxTokens?: boolean;
+  /** Answers 400 to a temperature other than 1, to top_p and to the penalties, as reasoning models do. */
+  refuseSamplingParams?: boolean;
   /** Answers 422 to "stop" and the penalties, as Mistral does. */
   refuseStopAndPenalties?: boolean;
   /** Answers with several invented lines, as a model that ignores stops does. */
@@ -69,6 +71,7 @@ export interface FakeUpstreamOptions {
 export const OPENAI_TODAY: FakeUpstreamOptions = {
   completions: false,
   refuseMaxTokens: true,
+  refuseSamplingParams: true,
   pictures: 'b64_json',
   picturesNeedModel: true,
   models: ['gpt-5-mini', 'gpt-5', 'gpt-image-1', 'text-embedding-3-small', 'whisper-1'],
@@ -303,6 +306,25 @@ export class FakeUpstream {
           },
         },
       };
+    }
+    if (this.options.refuseSamplingParams) {
+      const refused =
+        'temperature' in body && body.temperature !== 1
+          ? 'temperature'
+          : ['top_p', 'frequency_penalty', 'presence_penalty'].find((name) => name in body);
+      if (refused) {
+        return {
+          status: 400,
+          body: {
+            error: {
+              message: `Unsupported parameter: '${refused}' is not supported with this model.`,
+              type: 'invalid_request_error',
+              param: refused,
+              code: 'unsupported_parameter',
+            },
+          },
+        };
+      }
     }
     if (this.options.refuseStopAndPenalties) {
       const refused = ['stop', 'frequency_penalty', 'presence_penalty'].find((name) => name in body);

@@ -36,6 +36,10 @@ Moving to PostgreSQL
                                     an empty PostgreSQL database, and check the counts. Stop the server
                                     first; run without DATABASE_URL
 
+AI service
+  ai-check                          ask the configured AI service for its models, one question and one
+                                    picture, and print what came back: whether the key works
+
 Other
   crashes [count]                   list the newest crash reports (20 unless a count is given)
   export                            print all categories with their tasks as JSON

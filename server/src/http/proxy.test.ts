@@ -130,7 +130,8 @@ describe('AI proxy', () => {
     expect(reply.data[0]?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/\d+\.png$/);
   });
 
-  it.each([401, 429, 500])('passes the upstream status %i and its JSON body through', async (status) => {
+  // A refused key and the service's own rate limit are not passed through (proxy_refusals.test.ts).
+  it.each([400, 500])('passes the upstream status %i and its JSON body through', async (status) => {
     const response = await post(
       server,
       '/v1/completions',

@@ -2,6 +2,7 @@
  * The OpenAI-compatible proxy. The client authenticates with its session; the
  * AI service sees only the server's key. Bodies travel as bytes both ways.
  */
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type AccountUser, API } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
@@ -17,15 +18,26 @@ import {
 import { appCompletion, type UpstreamRequest, upstreamRequest } from '../services/proxy_dialect.ts';
 import { recordServedAnswer } from '../services/served_answers.ts';
 import { recordServedPictures } from '../services/served_pictures.ts';
-import { postJson, type UpstreamCall, UpstreamError, type UpstreamReply } from '../services/upstream.ts';
+import { postJson, UpstreamError, type UpstreamReply } from '../services/upstream.ts';
+import {
+  oncePer,
+  retryAfterMs,
+  retryOnServer,
+  serviceMessage,
+  wholeSeconds,
+} from '../services/upstream_refusals.ts';
 import { isStream, openStream, type UpstreamStream } from '../services/upstream_stream.ts';
 import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import { withKeptPictures } from './proxy_pictures.ts';
 import { ProxyStreams } from './proxy_stream.ts';
 
 /** Cap on an upstream reply; pictures returned inline as base64 are the large case. */
 export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;
 
 const MAX_REMEMBERED_ANSWER_CHARS = 100_000;
+
+// One refused key refuses every question: the log says so once a minute, not once a question.
+const refusedKeyLogs = new WeakMap<AppContext, () => boolean>();
 
 export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const limiter = new RateLimiter(
@@ -36,6 +48,7 @@ export async function registerProxyRoutes(app: FastifyInstance, ctx: AppContext)
     ctx.now,
   );
   const users = new WeakMap<FastifyRequest, AccountUser>();
+  refusedKeyLogs.set(ctx, oncePer(60_000, ctx.now));
   const streams = new ProxyStreams();
   app.addHook('preClose', async () => streams.closeAll());
   const readBody = proxyBodyReader({
@@ -89,17 +102,6 @@ function wantsStream(ctx: AppContext, request: FastifyRequest, endpoint: ProxyEn
   return (request.headers.accept ?? '').toLowerCase().includes('text/event-stream');
 }
 
-function callUpstream(
-  ctx: AppContext,
-  outgoing: UpstreamRequest,
-  call: UpstreamCall,
-  streamed: boolean,
-): Promise<UpstreamReply | UpstreamStream> {
-  if (!streamed) return postJson(outgoing.url, outgoing.apiKey, outgoing.text, call);
-  const text = streamedChatRequest(outgoing.text, ctx.settings.openaiStream === 'usage');
-  return openStream(outgoing.url, outgoing.apiKey, text, call);
-}
-
 async function forward(
   ctx: AppContext,
   streams: ProxyStreams,
@@ -122,13 +124,8 @@ async function forward(
     if (!reply.raw.writableFinished) clientGone.abort();
   };
   reply.raw.once('close', onClose);
-  const call: UpstreamCall = {
-    timeoutMs: ctx.settings.proxyTimeoutMs,
-    maxBytes: MAX_UPSTREAM_REPLY_BYTES,
-    signal: clientGone.signal,
-    authHeader: outgoing.authHeader,
-  };
-  const upstream = await callUpstream(ctx, outgoing, call, wantsStream(ctx, request, endpoint))
+  const streamed = wantsStream(ctx, request, endpoint);
+  const upstream = await askWithOneRetry(ctx, request, outgoing, clientGone.signal, streamed)
     .catch((error: unknown) => {
       throw upstreamFailure(request, error);
     })
@@ -150,25 +147,90 @@ async function forward(
     throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
   }
   if (upstream.status < 200 || upstream.status >= 300) {
+    refusal(ctx, request, reply, upstream, decoded, outgoing.apiKey);
     request.log.info({ status: upstream.status }, 'AI service refused the request');
-    const retryAfter = upstream.headers.get('retry-after');
-    if (upstream.status === 429 && retryAfter && /^\d{1,6}$/.test(retryAfter)) {
-      reply.header('retry-after', retryAfter);
-    }
     return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
   }
   let served: Buffer | string = upstream.body;
-  if (endpoint === 'completions') {
-    const completion = mappedCompletion(ctx, request, decoded);
-    if (completion) {
-      decoded = completion;
-      served = JSON.stringify(completion);
-    }
+  const rewritten =
+    endpoint === 'completions'
+      ? mappedCompletion(ctx, request, decoded)
+      : await withKeptPictures(ctx, request, user, decoded);
+  if (rewritten) {
+    decoded = rewritten;
+    served = JSON.stringify(rewritten);
   }
   // Before the reply: the app logs the answer to the shared cache as soon as it has it.
   await remember(ctx, request, endpoint, user, body.prompt, decoded);
   // Otherwise the upstream's own bytes: a re-serialisation could change numbers the client reads.
   return reply.status(upstream.status).type('application/json; charset=utf-8').send(served);
+}
+
+// One call, and one more after a wait the service asked for that is short and fits the deadline.
+// A streamed request that the service refuses as such (it does not take "stream" or "stream_options") is
+// asked once more for one reply: a service that cannot stream still answers.
+async function askWithOneRetry(
+  ctx: AppContext,
+  request: FastifyRequest,
+  outgoing: UpstreamRequest,
+  signal: AbortSignal,
+  streamed: boolean,
+): Promise<UpstreamReply | UpstreamStream> {
+  const started = performance.now();
+  const deadline = ctx.settings.proxyTimeoutMs;
+  const ask = (timeoutMs: number, asStream: boolean) => {
+    const call = { timeoutMs, maxBytes: MAX_UPSTREAM_REPLY_BYTES, signal, authHeader: outgoing.authHeader };
+    if (!asStream) return postJson(outgoing.url, outgoing.apiKey, outgoing.text, call);
+    const text = streamedChatRequest(outgoing.text, ctx.settings.openaiStream === 'usage');
+    return openStream(outgoing.url, outgoing.apiKey, text, call);
+  };
+  let first = await ask(deadline, streamed);
+  if (isStream(first)) return first;
+  if (streamed && (first.status === 400 || first.status === 422)) {
+    request.log.info({ status: first.status }, 'AI service refused a streamed request; asking for one reply');
+    first = await ask(Math.max(1, deadline - (performance.now() - started)), false);
+    if (isStream(first)) return first;
+  }
+  if (first.status !== 429) return first;
+  const waitMs = retryAfterMs(first.headers, ctx.now());
+  if (waitMs === null || !retryOnServer(waitMs, performance.now() - started, deadline)) return first;
+  request.log.info({ waitMs }, 'AI service asked to wait; asking once more');
+  try {
+    await sleep(waitMs, undefined, { signal });
+  } catch {
+    throw new UpstreamError('cancelled', 'cancelled by the caller');
+  }
+  return ask(Math.max(1, deadline - (performance.now() - started)), streamed);
+}
+
+/**
+ * Throws the proxy's own error for a refusal the app must not read as the service's: the key
+ * refused (never a 401 of ours: that would sign the user out) and the service's rate limit.
+ * Other refusals go to the app as the service sent them.
+ */
+function refusal(
+  ctx: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  upstream: UpstreamReply,
+  decoded: unknown,
+  apiKey: string,
+): void {
+  if (upstream.status === 401 || upstream.status === 403) {
+    if (refusedKeyLogs.get(ctx)?.()) {
+      request.log.error(
+        { status: upstream.status, service: serviceMessage(decoded, apiKey) },
+        "the AI service refused this server's key: check OPENAI_API_KEY (logged at most once a minute)",
+      );
+    }
+    throw new HttpError('proxy/upstream-refused', "The AI service refused this server's key.");
+  }
+  if (upstream.status === 429) {
+    const waitMs = retryAfterMs(upstream.headers, ctx.now());
+    request.log.warn({ waitMs }, 'AI service is busy');
+    if (waitMs !== null) reply.header('retry-after', wholeSeconds(waitMs));
+    throw new HttpError('proxy/upstream-busy', 'The AI service is busy; try again shortly.');
+  }
 }
 
 function mappedCompletion(

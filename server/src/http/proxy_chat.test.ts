@@ -6,10 +6,10 @@
 import { FakeUpstream, type FakeUpstreamOptions, OPENAI_TODAY } from '@orlavo/testkit/fake_upstream.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completionText } from '../../test/app_bodies.ts';
-import { createUserSession, type TestUser } from '../../test/direct_session.ts';
-import { startServer, type TestServer } from '../../test/harness.ts';
+import type { TestUser } from '../../test/direct_session.ts';
+import type { TestServer } from '../../test/harness.ts';
+import { errorCode, PROXY_TEST_KEY, postAs, startProxyServer } from '../../test/proxy_server.ts';
 
-const KEY = 'sk-test-server-key';
 const upstream = new FakeUpstream();
 
 beforeAll(async () => {
@@ -20,38 +20,36 @@ afterAll(async () => {
 });
 beforeEach(() => upstream.reset());
 
-async function serverFor(env: Record<string, string>): Promise<{ server: TestServer; user: TestUser }> {
-  const server = await startServer({
-    OPENAI_BASE_URL: upstream.baseUrl,
-    OPENAI_API_KEY: KEY,
-    PROXY_RATE_PER_MINUTE: '1000',
-    ...env,
-  });
-  return { server, user: await createUserSession(server) };
-}
+const serverFor = (env: Record<string, string>) => startProxyServer(upstream, env);
 
 function ask(server: TestServer, user: TestUser, question: string, category = 'Coding'): Promise<Response> {
-  return fetch(`${server.url}/v1/completions`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-    body: completionText(question, category),
-  });
+  return postAs(server, user, '/v1/completions', completionText(question, category));
 }
 
 interface Family {
   name: string;
   family: FakeUpstreamOptions;
   env: Record<string, string>;
-  /** The members the upstream must have been sent, beside model and messages. */
+  /** The members the upstream must have been sent, beside the messages. */
   sent: Record<string, unknown>;
+  /** Members it must not have been sent. */
+  dropped: string[];
 }
 
 const FAMILIES: Family[] = [
   {
-    name: 'a chat-only reasoning model that refuses max_tokens',
-    family: OPENAI_TODAY,
+    name: 'a chat-only model that refuses max_tokens',
+    family: { ...OPENAI_TODAY, refuseSamplingParams: false },
     env: { OPENAI_MODEL: 'gpt-5-mini', OPENAI_TOKEN_PARAM: 'max_completion_tokens' },
-    sent: { max_completion_tokens: 100, temperature: 0 },
+    sent: { model: 'gpt-5-mini', max_completion_tokens: 100, temperature: 0 },
+    dropped: ['max_tokens'],
+  },
+  {
+    name: "today's OpenAI through its preset",
+    family: OPENAI_TODAY,
+    env: { AI_PROVIDER: 'openai' },
+    sent: { model: 'gpt-5-mini', max_completion_tokens: 100, reasoning_effort: 'minimal' },
+    dropped: ['max_tokens', 'temperature', 'top_p', 'frequency_penalty', 'presence_penalty', 'stop'],
   },
   {
     name: 'a service that answers 422 to stop and the penalties',
@@ -60,17 +58,19 @@ const FAMILIES: Family[] = [
       OPENAI_MODEL: 'mistral-small-latest',
       OPENAI_DROP_PARAMS: 'stop,frequency_penalty,presence_penalty',
     },
-    sent: { max_tokens: 100, top_p: 1 },
+    sent: { model: 'mistral-small-latest', max_tokens: 100, top_p: 1 },
+    dropped: ['stop', 'frequency_penalty', 'presence_penalty'],
   },
   {
     name: 'a model that ignores stops',
     family: { completions: false, ignoresStop: true },
     env: { OPENAI_MODEL: 'llama3.2', OPENAI_EXTRA_PARAMS: '{"seed":7}' },
-    sent: { max_tokens: 100, stop: ['\n'], seed: 7 },
+    sent: { model: 'llama3.2', max_tokens: 100, stop: ['\n'], seed: 7 },
+    dropped: [],
   },
 ];
 
-describe.each(FAMILIES)('chat mode against $name', ({ family, env, sent }) => {
+describe.each(FAMILIES)('chat mode against $name', ({ family, env, sent, dropped }) => {
   let server: TestServer;
   let user: TestUser;
   beforeAll(async () => {
@@ -91,16 +91,12 @@ describe.each(FAMILIES)('chat mode against $name', ({ family, env, sent }) => {
     expect(reply.choices).toEqual([{ text: answer, index: 0, logprobs: null, finish_reason: 'stop' }]);
     const seen = upstream.requests[0];
     expect(seen?.path).toBe('/v1/chat/completions');
-    expect(seen?.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(seen?.headers.authorization).toBe(`Bearer ${PROXY_TEST_KEY}`);
     const body = JSON.parse(seen?.body ?? '{}') as Record<string, unknown>;
-    expect(body).toMatchObject({ model: env.OPENAI_MODEL, ...sent });
-    for (const name of env.OPENAI_DROP_PARAMS?.split(',') ?? []) expect(body).not.toHaveProperty(name);
+    expect(body).toMatchObject(sent);
+    for (const name of dropped) expect(body).not.toHaveProperty(name);
     // What enters the shared cache is exactly what the app was served, under the question alone.
-    const logged = await fetch(`${server.url}/api/que`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-      body: JSON.stringify({ question, answer }),
-    });
+    const logged = await postAs(server, user, '/api/que', JSON.stringify({ question, answer }));
     expect(logged.status).toBe(201);
   });
 });
@@ -126,8 +122,6 @@ describe('chat mode with the wrong dialect for the service', () => {
     upstream.next({ status: 200, body: { id: 'x', choices: [] } });
     const response = await ask(server, user, 'Hi');
     expect(response.status).toBe(502);
-    expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
-      'proxy/upstream-invalid',
-    );
+    expect(await errorCode(response)).toBe('proxy/upstream-invalid');
   });
 });

@@ -49,7 +49,7 @@ export function upstreamRequest(
     return {
       url: `${settings.openaiImagesBaseUrl}images/generations`,
       apiKey: settings.openaiImagesApiKey,
-      authHeader: settings.openaiAuthHeader,
+      authHeader: settings.openaiImagesAuthHeader,
       text: imagesRequestText(body, settings.openaiImageModel),
     };
   }

@@ -63,6 +63,24 @@ export function postInit(
   };
 }
 
+/**
+ * GETs `url` with the server's key, for the service's own listings (its models).
+ * WARNING: `apiKey` is a secret; it goes into the header and nowhere else.
+ */
+export function getWithKey(url: string, apiKey: string, call: UpstreamCall): Promise<UpstreamReply> {
+  return send(
+    url,
+    {
+      method: 'GET',
+      headers: {
+        ...(call.authHeader === 'api-key' ? { 'api-key': apiKey } : { authorization: `Bearer ${apiKey}` }),
+        accept: 'application/json',
+      },
+    },
+    call,
+  );
+}
+
 async function send(url: string, init: RequestInit, call: UpstreamCall): Promise<UpstreamReply> {
   const controller = new AbortController();
   let timedOut = false;

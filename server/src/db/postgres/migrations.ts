@@ -192,4 +192,16 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     for (const [id, key] of oldestKeys(rows)) await sql`UPDATE users SET email_key = ${key} WHERE id = ${id}`;
     await sql`CREATE UNIQUE INDEX users_email_key ON users (email_key)`;
   },
+  // 5: pictures the AI service sent as bytes, served from our own address for as long as served
+  // pictures are remembered (base64 text, as in the embedded engine, so that a copy moves it as it is)
+  `
+  CREATE TABLE stored_pictures (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    media_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX stored_pictures_age ON stored_pictures (created_at);
+  `,
 ];

@@ -17,6 +17,7 @@ import {
   queQueries,
   servedAnswerQueries,
   servedPictureQueries,
+  storedPictureQueries,
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
@@ -46,6 +47,7 @@ function queriesOf(sql: Sql): StoreQueries {
     categories: categoryQueries(sql),
     servedAnswers: servedAnswerQueries(sql),
     servedPictures: servedPictureQueries(sql),
+    storedPictures: storedPictureQueries(sql),
     crashReports: crashReportQueries(sql),
     meta: metaQueries(sql),
   };
@@ -103,6 +105,7 @@ class PostgresStore implements Store {
   readonly categories;
   readonly servedAnswers;
   readonly servedPictures;
+  readonly storedPictures;
   readonly crashReports;
   readonly meta;
 
@@ -126,6 +129,7 @@ class PostgresStore implements Store {
     this.categories = queries.categories;
     this.servedAnswers = queries.servedAnswers;
     this.servedPictures = queries.servedPictures;
+    this.storedPictures = queries.storedPictures;
     this.crashReports = queries.crashReports;
     this.meta = queries.meta;
     this.limits = new PostgresLimitCounters(sql, report);

@@ -114,4 +114,16 @@ export const MIGRATIONS: readonly Migration[] = [
     for (const [id, key] of oldestKeys(rows)) setKey.run(key, id);
     db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
   },
+  // 5: pictures the AI service sent as bytes, served from our own address for as long as served
+  // pictures are remembered
+  `
+  CREATE TABLE stored_pictures (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    media_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX stored_pictures_age ON stored_pictures(created_at);
+  `,
 ];

@@ -13,6 +13,7 @@ import { servedAnswerQueries } from './queries/served_answers.ts';
 import { servedPictureQueries } from './queries/served_pictures.ts';
 import { resetTokenQueries, sessionQueries } from './queries/sessions.ts';
 import type { SqliteContext } from './queries/statements.ts';
+import { storedPictureQueries } from './queries/stored_pictures.ts';
 import { userDocQueries } from './queries/user_docs.ts';
 import { userQueries } from './queries/users.ts';
 
@@ -109,6 +110,7 @@ class SqliteStore implements Store {
   readonly categories;
   readonly servedAnswers;
   readonly servedPictures;
+  readonly storedPictures;
   readonly crashReports;
   readonly meta;
   private readonly gate: Gate;
@@ -142,6 +144,7 @@ class SqliteStore implements Store {
     this.categories = categoryQueries(context);
     this.servedAnswers = servedAnswerQueries(context);
     this.servedPictures = servedPictureQueries(context);
+    this.storedPictures = storedPictureQueries(context);
     this.crashReports = crashReportQueries(context);
     this.meta = metaQueries(context);
     // IMMEDIATE: take the write lock at the start, so that two writers never deadlock on an upgrade.
