@@ -176,6 +176,18 @@ describe('when the proxy streams', () => {
     expect(sent).not.toHaveProperty('stream_options');
   });
 
+  it('asks once more for one reply when the service refuses a streamed request', async () => {
+    const { server, user } = await serverWith({});
+    upstream.next({ status: 400, body: { error: { message: 'Unrecognized request argument: stream_options' } } });
+    const asked = question();
+    const response = await ask(server, user, asked, STREAM);
+    expect(response.status).toBe(200);
+    const answer = ((await response.json()) as { choices: { text: string }[] }).choices[0]?.text ?? '';
+    expect(answer).toMatch(/^Plants use sunlight/);
+    expect(upstream.requests.map((seen) => JSON.parse(seen.body).stream ?? false)).toEqual([true, false]);
+    expect(await logStatus(server, user, asked, answer)).toBe(201);
+  });
+
   it('answers a service that replies in one piece to a stream request with one JSON body', async () => {
     const { server, user } = await serverWith({});
     upstream.pace = null;
