@@ -3,7 +3,6 @@ import { clientFirebaseProject } from './client/vitest.config.ts';
 
 export default defineConfig({
   test: {
-    passWithNoTests: true,
     projects: [
       { test: { name: 'common', root: './common', include: ['src/**/*.test.ts'] } },
       {
@@ -32,6 +31,7 @@ export default defineConfig({
       './client/vitest.config.ts',
       clientFirebaseProject,
       './firebase/vitest.config.ts',
+      { test: { name: 'deploy', root: './deploy', include: ['*.test.ts'] } },
     ],
   },
 });

@@ -3,9 +3,19 @@
  * optional `.env` in the working folder) into one typed object. Nothing else
  * reads `process.env`.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type AiSettings, loadAiSettings } from './ai_settings.ts';
+
+/** The published release build (`npm run build`), else the folder a plain `vite build` writes. */
+function defaultClientDist(): string {
+  const published = new URL('../../client/builds/current', import.meta.url).pathname;
+  return existsSync(published) ? published : new URL('../../client/dist', import.meta.url).pathname;
+}
+
+function builtApp(folder: string): string {
+  return existsSync(folder) ? realpathSync(folder) : folder;
+}
 
 export interface Settings extends AiSettings {
   /** The folder the command was typed in (npm runs workspace scripts elsewhere): relative paths start here. */
@@ -92,9 +102,18 @@ export interface Settings extends AiSettings {
   corsOrigins: string[];
   /** Origins added to the content security policy's img-src and connect-src (e.g. a picture host on http). */
   cspExtraOrigins: string[];
-  /** Folder of the built app that the server serves; skipped when missing. */
+  /**
+   * Folder of the built app that the server serves, links resolved: a process keeps serving the build
+   * it started on while a new one is published. Skipped when missing.
+   */
   clientDist: string;
   logLevel: string;
+  /** After SIGTERM, how long /health answers 503 while requests are still served, before closing. */
+  shutdownDrainMs: number;
+  /** WARNING: secret. The bearer token that `GET /metrics` takes; empty: no /metrics on the main port. */
+  metricsToken: string;
+  /** A loopback port of its own that serves /metrics without a token; 0: none. */
+  metricsPort: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -274,10 +293,10 @@ export function loadSettings(env?: Env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     cspExtraOrigins: originList(text(source, 'CSP_EXTRA_ORIGINS', ''), 'CSP_EXTRA_ORIGINS'),
-    clientDist: resolve(
-      callerDir,
-      text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname),
-    ),
+    clientDist: builtApp(resolve(callerDir, text(source, 'CLIENT_DIST', defaultClientDist()))),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
+    shutdownDrainMs: int(source, 'SHUTDOWN_DRAIN_MS', 5000, 0),
+    metricsToken: text(source, 'METRICS_TOKEN', ''),
+    metricsPort: int(source, 'METRICS_PORT', 0, 0),
   };
 }

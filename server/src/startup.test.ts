@@ -4,20 +4,12 @@ import { API } from '@orlavo/common';
 import { spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUserSession } from '../test/direct_session.ts';
+import { unusedPort } from '../test/free_port.ts';
 import { startServer } from '../test/harness.ts';
 import { openLive } from '../test/live_client.ts';
 import { freshTestDatabase, POSTGRES_MISSING, POSTGRES_URL } from '../test/store_engines.ts';
 
 const PASSWORD = 'pw-that-must-not-show';
-
-/** A loopback port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 /** How a start that must fail ends: the exit code in the message and what the server wrote. */
 async function failedStart(env: Record<string, string>): Promise<{ message: string; tookMs: number }> {
@@ -46,7 +38,7 @@ describe('start-up on a database that does not answer', () => {
   });
 
   it.each([
-    { name: 'nothing listens there', port: () => closedPort() },
+    { name: 'nothing listens there', port: () => unusedPort() },
     { name: 'the host never answers', port: async () => (silent.address() as { port: number }).port },
   ])('stops with a message naming DATABASE_URL when $name', async ({ port }) => {
     const { message, tookMs } = await failedStart({

@@ -56,6 +56,8 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
       LOG_LEVEL: 'debug',
       // Every test client signs up from 127.0.0.1.
       SIGNUPS_PER_HOUR: '100000',
+      // A test's server has no load balancer to drain from: SIGTERM closes at once.
+      SHUTDOWN_DRAIN_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

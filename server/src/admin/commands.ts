@@ -2,9 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CopyRefusedError, copyToPostgres } from '../db/copy_to_postgres.ts';
+import { BackupRefusedError, backupDatabase } from '../db/sqlite/backup.ts';
+import { serverRunningOn } from '../db/sqlite/server_mark.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
-import { errorText } from '../error_text.ts';
+import { errorText } from '../errors.ts';
 import {
   addCategory,
   addTask,
@@ -28,6 +30,8 @@ export interface AdminIo {
   err(text: string): void;
   /** Reads a file, or standard input for "-". */
   readFile(path: string): string;
+  /** Where a file named on the command line is (relative names start where the user stands). */
+  pathOf?(path: string): string;
 }
 
 /** Standard output and error, and files named relative to `callerDir`. */
@@ -36,6 +40,7 @@ export function processIo(callerDir: string): AdminIo {
     out: (text) => process.stdout.write(`${text}\n`),
     err: (text) => process.stderr.write(`${text}\n`),
     readFile: (path) => readFileSync(path === '-' ? 0 : resolve(callerDir, path), 'utf8'),
+    pathOf: (path) => resolve(callerDir, path),
   };
 }
 
@@ -55,6 +60,10 @@ export interface AdminTargets {
   categories: CategoryStore;
   /** Where the categories are, in words, for the usage text. */
   categoriesPlace: string;
+  /** The embedded database's folder, where a running server leaves its mark. */
+  dataDir?: string;
+  /** DATABASE_URL of the environment: copy-to's target when none is named. */
+  databaseUrl?: string;
 }
 
 interface Command {
@@ -203,21 +212,48 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'copy-to': {
-    args: '<postgres://address>',
-    arity: [1, 1],
-    async run({ store }, [url = ''], io) {
+    args: '[postgres://address | -]',
+    arity: [0, 1],
+    async run({ store, dataDir, databaseUrl = '' }, [named], io) {
       const source = sqliteDatabaseOf(store);
       if (source === null) {
         throw new CopyRefusedError(
-          'copy-to copies the embedded database in DATA_DIR: run it without DATABASE_URL.',
+          'copy-to copies the embedded database in DATA_DIR, not a PostgreSQL database.',
         );
       }
-      if (!/^postgres(ql)?:\/\//.test(url)) throw new UsageError('Name the target as a postgres:// address.');
+      // From the environment or standard input, the address (and its password) stays out of `ps`.
+      const url = named === '-' ? (io.readFile('-').split('\n')[0] ?? '').trim() : (named ?? databaseUrl);
+      if (!/^postgres(ql)?:\/\//.test(url)) {
+        throw new UsageError(
+          'Name the target as a postgres:// address: in DATABASE_URL, on standard input with "-", or as the argument.',
+        );
+      }
+      const running = dataDir === undefined ? null : serverRunningOn(dataDir);
+      if (running !== null) {
+        throw new CopyRefusedError(
+          `A server (process ${running}) is running on ${dataDir} and still writes to its database; stop it first, then copy. Nothing was copied.`,
+        );
+      }
       const counts = await copyToPostgres(source, url);
       for (const { table, rows } of counts) io.out(`${table.padEnd(16)}${rows}`);
       io.out(
         `Copied into ${databaseLabel(url)}: every table holds as many rows as the embedded database. Set DATABASE_URL to that address and start the servers.`,
       );
+    },
+  },
+  backup: {
+    args: '<file>',
+    arity: [1, 1],
+    async run({ store }, [file = ''], io) {
+      const db = sqliteDatabaseOf(store);
+      if (db === null) {
+        throw new BackupRefusedError(
+          'backup copies the embedded database; back up PostgreSQL with its own tools (pg_dump).',
+        );
+      }
+      const target = io.pathOf ? io.pathOf(file) : file;
+      const pages = await backupDatabase(db, target);
+      io.out(`Backed up the database in DATA_DIR to ${target} (${pages} pages), as it was at one moment.`);
     },
   },
   import: {
@@ -243,9 +279,11 @@ const COMMANDS: Record<string, Command> = {
 };
 
 /** The targets of a server on its own store: the categories are in it too. */
-export function storeTargets(store: Store, dataDir: string): AdminTargets {
+export function storeTargets(store: Store, dataDir: string, databaseUrl = ''): AdminTargets {
   return {
     store,
+    dataDir,
+    databaseUrl,
     que: storeQueLog(store),
     categories: store,
     categoriesPlace: `the database in DATA_DIR (now ${dataDir}), or on the PostgreSQL database that DATABASE_URL names`,
@@ -277,7 +315,8 @@ export async function runAdmin(targets: AdminTargets, argv: string[], io: AdminI
     if (
       error instanceof CategoryInputError ||
       error instanceof NotFoundError ||
-      error instanceof CopyRefusedError
+      error instanceof CopyRefusedError ||
+      error instanceof BackupRefusedError
     ) {
       io.err(`Error: ${terminalText(error.message)}`);
       return 1;

@@ -31,10 +31,16 @@ Cached answers (the shared "que" log that answers a question asked before)
   que-remove <id>                   remove one cached answer; the next asker gets a fresh one
 
 Moving to PostgreSQL
-  copy-to <postgres://address>      copy everything the database in DATA_DIR holds (accounts, sessions,
+  copy-to [postgres://address | -]  copy everything the database in DATA_DIR holds (accounts, sessions,
                                     cached answers, feedback, categories and tasks, crash reports) into
-                                    an empty PostgreSQL database, and check the counts. Stop the server
-                                    first; run without DATABASE_URL
+                                    an empty PostgreSQL database, and check the counts. The target is
+                                    DATABASE_URL unless named; "-" reads it from standard input (either
+                                    keeps its password out of the process list). Refused while a server
+                                    runs on DATA_DIR: stop it first
+
+Backups
+  backup <file>                     copy the database in DATA_DIR into a new file, consistent at one
+                                    moment, also while the server runs (PostgreSQL: use pg_dump)
 
 AI service
   ai-check                          ask the configured AI service for its models, one question and one

@@ -5,7 +5,9 @@
  * operation is asynchronous; times are milliseconds since the epoch, as the
  * caller's clock gives them.
  */
+
 import type { QueDoc } from '@orlavo/common';
+import type { ExpiringRows } from './expiring_rows.ts';
 import type { LimitCounters } from './limit_counters.ts';
 
 export type { LimitCounters } from './limit_counters.ts';
@@ -273,5 +275,14 @@ export interface Store extends StoreQueries {
   transaction<T>(work: (tx: StoreQueries) => Promise<T>): Promise<T>;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /** Deletes at most `batch` rows of `rows` that ended before `before`; resolves to how many went. */
+  deleteExpired(rows: ExpiringRows, before: number, batch: number): Promise<number>;
+  /**
+   * Runs `work` unless a sweep of another process on the same database runs now (PostgreSQL: an
+   * advisory lock); resolves to whether it ran.
+   */
+  exclusiveSweep(work: () => Promise<void>): Promise<boolean>;
+  /** The connection pool's state, where the engine has a pool (PostgreSQL). */
+  poolStats?(): { connections: number; inUse: number; waiting: number };
   close(): Promise<void>;
 }

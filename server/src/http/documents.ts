@@ -9,8 +9,16 @@ import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
 import { setUserDoc } from '../services/user_docs.ts';
-import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
+import { requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
+
+async function countedLookup(ctx: AppContext, question: string) {
+  const docs = await lookupQue(ctx.store, question);
+  ctx.metrics.cacheLookup(docs.length > 0);
+  return docs;
+}
 
 const UserParams = z.object({ id: z.string().min(1).max(200) });
 
@@ -36,14 +44,14 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   app.get(API.que, async (request) => {
     await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return lookupQue(ctx.store, question);
+    return countedLookup(ctx, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
     await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return lookupQue(ctx.store, question);
+    return countedLookup(ctx, question);
   });
 
   app.post(API.que, async (request, reply) => {

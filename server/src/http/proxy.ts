@@ -27,9 +27,11 @@ import {
   wholeSeconds,
 } from '../services/upstream_refusals.ts';
 import { isStream, openStream, type UpstreamStream } from '../services/upstream_stream.ts';
-import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
 import { withKeptPictures } from './proxy_pictures.ts';
 import { ProxyStreams } from './proxy_stream.ts';
+import { requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 
 /** Cap on an upstream reply; pictures returned inline as base64 are the large case. */
 export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;
@@ -125,7 +127,8 @@ async function forward(
   };
   reply.raw.once('close', onClose);
   const streamed = wantsStream(ctx, request, endpoint);
-  const upstream = await askWithOneRetry(ctx, request, outgoing, clientGone.signal, streamed)
+  const upstream = await ctx.metrics
+    .aiCall(endpoint, () => askWithOneRetry(ctx, request, outgoing, clientGone.signal, streamed))
     .catch((error: unknown) => {
       throw upstreamFailure(request, error);
     })

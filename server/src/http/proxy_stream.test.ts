@@ -178,7 +178,10 @@ describe('when the proxy streams', () => {
 
   it('asks once more for one reply when the service refuses a streamed request', async () => {
     const { server, user } = await serverWith({});
-    upstream.next({ status: 400, body: { error: { message: 'Unrecognized request argument: stream_options' } } });
+    upstream.next({
+      status: 400,
+      body: { error: { message: 'Unrecognized request argument: stream_options' } },
+    });
     const asked = question();
     const response = await ask(server, user, asked, STREAM);
     expect(response.status).toBe(200);

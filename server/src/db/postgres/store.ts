@@ -5,6 +5,7 @@
  */
 import { EventEmitter } from 'node:events';
 import postgres from 'postgres';
+import { EXPIRING_ROWS, type ExpiringRows } from '../expiring_rows.ts';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
 import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
@@ -21,11 +22,14 @@ import {
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
+import { retriedOnce, withRetriedReads } from './retry_reads.ts';
 
 export const LIVE_CHANNEL = 'orlavo_live';
 const CHANGE = 'change';
 /** Any constant: the advisory lock that lets one process at a time migrate a database. */
 const MIGRATION_LOCK = 7_316_101;
+/** Another: the periodic sweep of expired rows, one process at a time. */
+const SWEEP_LOCK = 7_316_102;
 
 export interface PostgresStoreOptions {
   /** Connections in the pool. */
@@ -119,7 +123,7 @@ class PostgresStore implements Store {
     const report = (error: unknown) => {
       if (!this.closing) onError(error);
     };
-    const queries = queriesOf(sql);
+    const queries = withRetriedReads(queriesOf(sql));
     this.users = queries.users;
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
@@ -141,7 +145,41 @@ class PostgresStore implements Store {
   }
 
   async ping(): Promise<void> {
-    await this.sql`SELECT 1`;
+    await retriedOnce(() => this.sql`SELECT 1`);
+  }
+
+  async deleteExpired(rows: ExpiringRows, before: number, batch: number): Promise<number> {
+    const { table, column } = EXPIRING_ROWS[rows];
+    // A batch at a time (by ctid: any table, whatever its key), so that no sweep holds many row locks.
+    const deleted = await this.sql.unsafe(
+      `DELETE FROM ${table} WHERE ctid IN (SELECT ctid FROM ${table} WHERE ${column} < $1 LIMIT $2)`,
+      [before, batch],
+    );
+    return deleted.count;
+  }
+
+  async exclusiveSweep(work: () => Promise<void>): Promise<boolean> {
+    // A session lock, on a connection of its own for the sweep's length; the batches use the pool.
+    const reserved = await this.sql.reserve();
+    try {
+      const [row] = await reserved<
+        { locked: boolean }[]
+      >`SELECT pg_try_advisory_lock(${SWEEP_LOCK}) AS locked`;
+      if (!row?.locked) return false;
+      try {
+        await work();
+      } finally {
+        await reserved`SELECT pg_advisory_unlock(${SWEEP_LOCK})`;
+      }
+      return true;
+    } finally {
+      reserved.release();
+    }
+  }
+
+  poolStats(): { connections: number; inUse: number; waiting: number } {
+    const { connections, leased, waiting } = this.sql.stats;
+    return { connections, inUse: leased, waiting };
   }
 
   async close(): Promise<void> {

@@ -114,7 +114,12 @@ export const MIGRATIONS: readonly Migration[] = [
     for (const [id, key] of oldestKeys(rows)) setKey.run(key, id);
     db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
   },
-  // 5: pictures the AI service sent as bytes, served from our own address for as long as served
+  // 5: the periodic sweep finds expired sessions and reset links by their end
+  `
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at);
+  `,
+  // 6: pictures the AI service sent as bytes, served from our own address for as long as served
   // pictures are remembered
   `
   CREATE TABLE stored_pictures (

@@ -1,5 +1,7 @@
 /** The embedded engine: one SQLite file in DATA_DIR, one connection per process. */
 import { EventEmitter } from 'node:events';
+import type BetterSqlite3 from 'better-sqlite3';
+import { EXPIRING_ROWS, type ExpiringRows } from '../expiring_rows.ts';
 import { MemoryLimitCounters } from '../memory_limits.ts';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { type Database, openDatabase } from './database.ts';
@@ -120,6 +122,7 @@ class SqliteStore implements Store {
   private readonly rollback;
   private readonly select1;
   private closed = false;
+  private readonly expiredDeletes = new Map<ExpiringRows, BetterSqlite3.Statement<[number, number]>>();
 
   constructor(
     readonly db: Database,
@@ -179,6 +182,27 @@ class SqliteStore implements Store {
 
   async ping(): Promise<void> {
     await this.gate.run(() => this.select1.get());
+  }
+
+  async deleteExpired(rows: ExpiringRows, before: number, batch: number): Promise<number> {
+    const { table, column } = EXPIRING_ROWS[rows];
+    // Limit counts live in memory here (MemoryLimitCounters), not in tables.
+    if (table === 'limit_hits') return 0;
+    let statement = this.expiredDeletes.get(rows);
+    if (!statement) {
+      statement = this.db.prepare<[number, number]>(
+        `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${column} < ? LIMIT ?)`,
+      );
+      this.expiredDeletes.set(rows, statement);
+    }
+    const prepared = statement;
+    return this.gate.run(() => prepared.run(before, batch).changes);
+  }
+
+  // One process owns an embedded database: no other sweep can run beside this one.
+  async exclusiveSweep(work: () => Promise<void>): Promise<boolean> {
+    await work();
+    return true;
   }
 
   async close(): Promise<void> {
