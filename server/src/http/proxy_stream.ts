@@ -12,8 +12,9 @@ import type { UpstreamError } from '../services/upstream.ts';
 import type { UpstreamStream } from '../services/upstream_stream.ts';
 import { type EventStream, eventFrame, openEventStream } from './event_stream.ts';
 
-// Comments keep idle proxies and load balancers from closing a stream that waits for a slow first token.
-const HEARTBEAT_MS = 15_000;
+// Comments keep a stream that waits for a slow first token alive: well inside the app's 15 s receive
+// time-out (a model that thinks before its first word is not a dead connection), and past idle proxies.
+const HEARTBEAT_MS = 5_000;
 
 /** The event a broken stream ends with, for the app's log: the code of the error table and a message. */
 export const ERROR_EVENT = 'error';

@@ -60,11 +60,14 @@ function failureText(text: string): ChatMessage {
   return new ChatMessage({ kind: 'receiver', text, failure: true });
 }
 
-function answerMessage(text: string, id?: number): ChatMessage {
-  return new ChatMessage(
-    { kind: 'receiver', text: text === '' ? INVALID_INPUT : text, isFresh: true, failure: text === '' },
-    id,
-  );
+/** A fresh answer; an empty one (absent only where its source held none) shows "Invalid Input!". */
+function answerMessage(text: string | undefined): ChatMessage {
+  return new ChatMessage({
+    kind: 'receiver',
+    text: text === '' ? INVALID_INPUT : text,
+    isFresh: true,
+    failure: text === '',
+  });
 }
 
 export class QuestionPath {
@@ -141,14 +144,7 @@ export class QuestionPath {
     const { conversation } = this;
     conversation.noteCachedAnswer(doc.answer);
     const answer = doc.answer;
-    conversation.append(
-      new ChatMessage({
-        kind: 'receiver',
-        text: answer === '' ? INVALID_INPUT : answer,
-        isFresh: true,
-        failure: answer === '',
-      }),
-    );
+    conversation.append(answerMessage(answer));
     conversation.store({ que: asked.question, ans: answer });
     conversation.tourOnFirstAnswer(context);
     conversation.clearSent(asked.question);
@@ -171,21 +167,21 @@ export class QuestionPath {
       return;
     }
     const request = this.start();
-    // The bubble the text arrives in, once the first text has come.
-    let arriving: ChatMessage | null = null;
+    // The bubble the text arrives in, once the first text has come (set from the text's callback).
+    const bubble: { message: ChatMessage | null } = { message: null };
     const onText = (textSoFar: string): void => {
       if (request.signal.aborted) return;
-      const current = arriving ? conversation.find(arriving.id) : undefined;
+      const current = bubble.message ? conversation.find(bubble.message.id) : undefined;
       const next = new ChatMessage(
         { kind: 'receiver', text: textSoFar, isFresh: current?.isFresh ?? true, arriving: true },
-        arriving?.id,
+        bubble.message?.id,
       );
       if (current) conversation.replace(current, next);
       else {
         conversation.remove(placeholder);
         conversation.append(next);
       }
-      arriving = next;
+      bubble.message = next;
       if (!current) conversation.maxScroll();
       conversation.update();
     };
@@ -201,7 +197,7 @@ export class QuestionPath {
       const text = choice.text;
       // A choice without any text is a failure too: leaving the placeholder would spin for ever.
       if (text === undefined) throw new Error('the first choice has no text');
-      this.placeAnswer(placeholder, arriving, text);
+      this.placeAnswer(placeholder, bubble.message, text);
       conversation.store({ que: question, ans: text });
       conversation.tourOnFirstAnswer(context);
       if (text !== '') {
@@ -217,7 +213,7 @@ export class QuestionPath {
       conversation.update();
     } catch (error) {
       if (request.signal.aborted) return;
-      const partial = arriving ? conversation.find((arriving as ChatMessage).id) : undefined;
+      const partial = bubble.message ? conversation.find(bubble.message.id) : undefined;
       // What had arrived of a broken answer goes: the failure text takes its place.
       if (partial) {
         console.log(`the completion request failed: ${errorText(error, 'named')}`);
