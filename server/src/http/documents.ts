@@ -9,8 +9,10 @@ import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
 import { setUserDoc } from '../services/user_docs.ts';
-import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
+import { requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 
 const UserParams = z.object({ id: z.string().min(1).max(200) });
 

@@ -414,6 +414,43 @@ describe('AI proxy without a usable upstream', () => {
   });
 });
 
+describe("the AI service's Retry-After", () => {
+  let retryAfter = '';
+  let busy: Awaited<ReturnType<typeof listenLocal>>;
+  let server: TestServer;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    busy = await listenLocal((_req, res) => {
+      res.writeHead(429, { 'content-type': 'application/json', 'retry-after': retryAfter });
+      res.end('{"error":{"message":"slow down","type":"rate_limit"}}');
+    });
+    server = await startServer({ OPENAI_BASE_URL: busy.baseUrl, OPENAI_API_KEY: KEY });
+    user = await createUserSession(server);
+  });
+  afterAll(async () => {
+    await server.cleanup();
+    await busy.close();
+  });
+
+  // The reply's header is whole seconds worked out from what the service said, never its text; a wait
+  // short enough (a date already past, a second and a half) was sat out once on the server first.
+  it.each([
+    ['seconds', '120', '120'],
+    ['a large number', '1000000', '1000000'],
+    ['an HTTP date already past', 'Wed, 21 Oct 2026 07:28:00 GMT', '1'],
+    ['a word', 'soon', null],
+    ['a negative number', '-5', null],
+    ['a fraction', '1.5', '2'],
+  ])('given %s (%j), the reply says %s', async (_case, sent, passed) => {
+    retryAfter = sent;
+    const response = await post(server, '/v1/completions', completionText('q'), bearer(user));
+    expect(response.status).toBe(429);
+    expect(await errorCode(response)).toBe('proxy/upstream-busy');
+    expect(response.headers.get('retry-after')).toBe(passed);
+  });
+});
+
 describe('picture path over time', () => {
   it('stops serving a picture a day after the proxy returned it', async () => {
     const upstream = await new FakeUpstream().start();

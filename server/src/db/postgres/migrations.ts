@@ -192,7 +192,11 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     for (const [id, key] of oldestKeys(rows)) await sql`UPDATE users SET email_key = ${key} WHERE id = ${id}`;
     await sql`CREATE UNIQUE INDEX users_email_key ON users (email_key)`;
   },
-  // 5: pictures the AI service sent as bytes, served from our own address for as long as served
+  // 6: no limit counts fixed windows any more
+  `
+  DROP TABLE limit_windows;
+  `,
+  // 7: pictures the AI service sent as bytes, served from our own address for as long as served
   // pictures are remembered (base64 text, as in the embedded engine, so that a copy moves it as it is)
   `
   CREATE TABLE stored_pictures (
