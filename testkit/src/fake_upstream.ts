@@ -30,6 +30,8 @@ export interface ScriptedReply {
   body: unknown;
   delayMs?: number;
   headers?: Record<string, string>;
+  /** Sent as it stands (as text/html) instead of `body` as JSON: a gateway's page, say. */
+  raw?: string;
 }
 
 /** Which service the fake behaves as. Every member is optional; the default serves everything. */
@@ -145,6 +147,11 @@ export class FakeUpstream {
     if (!scripted && this.options.streamsUnasked && path === '/v1/chat/completions' && reply.status === 200) {
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       res.end(eventStreamOf(reply.body as ChatBody));
+      return;
+    }
+    if (reply.raw !== undefined) {
+      res.writeHead(reply.status, { 'content-type': 'text/html', ...reply.headers });
+      res.end(reply.raw);
       return;
     }
     res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });

@@ -120,12 +120,14 @@ async function forward(
     .finally(() => reply.raw.off('close', onClose));
 
   let decoded = decodedReply(ctx, endpoint, upstream);
+  const refused = upstream.status < 200 || upstream.status >= 300;
+  // A refused key or a busy service is told as ours whatever the body: a gateway's may be HTML.
+  if (refused) refusal(ctx, request, reply, upstream, decoded ?? null, outgoing.apiKey);
   if (decoded === undefined) {
     request.log.warn({ status: upstream.status }, 'AI service replied with a body that is not JSON');
     throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
   }
-  if (upstream.status < 200 || upstream.status >= 300) {
-    refusal(ctx, request, reply, upstream, decoded, outgoing.apiKey);
+  if (refused) {
     request.log.info({ status: upstream.status }, 'AI service refused the request');
     return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
   }
