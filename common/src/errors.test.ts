@@ -17,9 +17,9 @@ describe('the error taxonomy', () => {
 
   it('sends each code with a status of its kind: client errors 4xx, service failures 5xx', () => {
     for (const [code, status] of Object.entries(ERROR_STATUS)) {
-      // A busy AI service is a 429 like our own limits: the app may ask again after the wait it names.
+      // A busy AI service asks the app to wait, as our own limits do: a 429, not a failure.
       const serviceSide =
-        code.startsWith('internal/') || /^proxy\/(not-configured|upstream-(?!busy))/.test(code);
+        code.startsWith('internal/') || /^proxy\/(not-configured|upstream-(?!busy$))/.test(code);
       expect(status, code).toBeGreaterThanOrEqual(serviceSide ? 500 : 400);
       expect(status, code).toBeLessThan(serviceSide ? 600 : 500);
     }

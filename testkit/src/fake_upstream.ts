@@ -41,6 +41,8 @@ export interface ScriptedReply {
   body: unknown;
   delayMs?: number;
   headers?: Record<string, string>;
+  /** Sent as it stands (as text/html) instead of `body` as JSON: a gateway's page, say. */
+  raw?: string;
 }
 
 /** Which service the fake behaves as. Every member is optional; the default serves everything. */
@@ -55,6 +57,8 @@ export interface FakeUpstreamOptions {
   refuseSamplingParams?: boolean;
   /** Answers 422 to "stop" and the penalties, as Mistral does. */
   refuseStopAndPenalties?: boolean;
+  /** Answers chat requests as server-sent events although no stream was asked for. */
+  streamsUnasked?: boolean;
   /** Answers with several invented lines, as a model that ignores stops does. */
   ignoresStop?: boolean;
   /** How pictures come back: an address to fetch (default) or only the bytes inline. */
@@ -169,6 +173,16 @@ export class FakeUpstream {
     if (reply === 'silent') return;
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed) return;
+    if (!scripted && this.options.streamsUnasked && path === '/v1/chat/completions' && reply.status === 200) {
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.end(eventStreamOf(reply.body as ChatBody));
+      return;
+    }
+    if (reply.raw !== undefined) {
+      res.writeHead(reply.status, { 'content-type': 'text/html', ...reply.headers });
+      res.end(reply.raw);
+      return;
+    }
     res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
     res.end(JSON.stringify(reply.body));
   }
@@ -356,6 +370,26 @@ export class FakeUpstream {
         : { url: `${this.url}/pictures/${this.pictureCount}.png` };
     return { status: 200, delayMs, body: { created: 1_700_000_000, data: [picture] } };
   }
+}
+
+interface ChatBody {
+  id: string;
+  created: number;
+  model: string;
+  choices: { message: { content: string } }[];
+}
+
+// A chat reply as a stream of chunks of a few characters each, as a streaming server sends it.
+function eventStreamOf(reply: ChatBody): string {
+  const content = reply.choices[0]?.message.content ?? '';
+  const head = { id: reply.id, object: 'chat.completion.chunk', created: reply.created, model: reply.model };
+  const events: string[] = [];
+  for (let i = 0; i < content.length; i += 7) {
+    const delta = { content: content.slice(i, i + 7) };
+    events.push(JSON.stringify({ ...head, choices: [{ index: 0, delta, finish_reason: null }] }));
+  }
+  events.push(JSON.stringify({ ...head, choices: [{ index: 0, delta: {}, finish_reason: 'stop' }] }));
+  return `${events.map((event) => `data: ${event}\n\n`).join('')}data: [DONE]\n\n`;
 }
 
 /** What a request asks: the completion's prompt, or the chat's last user message. */

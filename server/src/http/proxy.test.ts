@@ -433,20 +433,20 @@ describe("the AI service's Retry-After", () => {
     await busy.close();
   });
 
-  // The wait the service asked for reaches the app in whole seconds, rounded up (a date that has passed: the
-  // shortest wait); what is no wait at all gives no header.
+  // The reply's header is whole seconds worked out from what the service said, never its text; a wait
+  // short enough (a date already past, a second and a half) was sat out once on the server first.
   it.each([
     ['seconds', '120', '120'],
-    ['a large number', '999999', '999999'],
-    ['a larger number', '1000000', '1000000'],
-    ['an HTTP date that has passed', 'Wed, 21 Oct 2026 07:28:00 GMT', '1'],
+    ['a large number', '1000000', '1000000'],
+    ['an HTTP date already past', 'Wed, 21 Oct 2026 07:28:00 GMT', '1'],
     ['a word', 'soon', null],
     ['a negative number', '-5', null],
     ['a fraction', '1.5', '2'],
-  ])('given %s (%s), the reply says %s', async (_case, sent, passed) => {
+  ])('given %s (%j), the reply says %s', async (_case, sent, passed) => {
     retryAfter = sent;
     const response = await post(server, '/v1/completions', completionText('q'), bearer(user));
     expect(response.status).toBe(429);
+    expect(await errorCode(response)).toBe('proxy/upstream-busy');
     expect(response.headers.get('retry-after')).toBe(passed);
   });
 });

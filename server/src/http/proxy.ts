@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { type AccountUser, API } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { ChatReplyError, type CompletionReply } from '../services/chat_reply.ts';
+import { ChatReplyError, type CompletionReply, chatReplyFromEventStream } from '../services/chat_reply.ts';
 import { streamedChatRequest } from '../services/chat_stream.ts';
 import { RateLimiter } from '../services/limits.ts';
 import {
@@ -142,15 +142,15 @@ async function forward(
     return reply;
   }
 
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(upstream.body.toString('utf8'));
-  } catch {
+  let decoded = decodedReply(ctx, endpoint, upstream);
+  const refused = upstream.status < 200 || upstream.status >= 300;
+  // A refused key or a busy service is told as ours whatever the body: a gateway's may be HTML.
+  if (refused) refusal(ctx, request, reply, upstream, decoded ?? null, outgoing.apiKey);
+  if (decoded === undefined) {
     request.log.warn({ status: upstream.status }, 'AI service replied with a body that is not JSON');
     throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
   }
-  if (upstream.status < 200 || upstream.status >= 300) {
-    refusal(ctx, request, reply, upstream, decoded, outgoing.apiKey);
+  if (refused) {
     request.log.info({ status: upstream.status }, 'AI service refused the request');
     return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
   }
@@ -167,6 +167,21 @@ async function forward(
   await remember(ctx, request, endpoint, user, body.prompt, decoded);
   // Otherwise the upstream's own bytes: a re-serialisation could change numbers the client reads.
   return reply.status(upstream.status).type('application/json; charset=utf-8').send(served);
+}
+
+// The reply as JSON, or undefined when it is none. In chat mode a chat reply streamed unasked (some
+// servers stream by default) is put together first: the app reads one whole reply.
+function decodedReply(ctx: AppContext, endpoint: ProxyEndpoint, upstream: UpstreamReply): unknown {
+  const text = upstream.body.toString('utf8');
+  const streamed = (upstream.headers.get('content-type') ?? '').startsWith('text/event-stream');
+  if (streamed && endpoint === 'completions' && ctx.settings.openaiApiStyle === 'chat') {
+    return chatReplyFromEventStream(text) ?? undefined;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 // One call, and one more after a wait the service asked for that is short and fits the deadline.

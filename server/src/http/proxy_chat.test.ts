@@ -62,6 +62,13 @@ const FAMILIES: Family[] = [
     dropped: ['stop', 'frequency_penalty', 'presence_penalty'],
   },
   {
+    name: 'a server that streams without being asked',
+    family: { completions: false, streamsUnasked: true },
+    env: { OPENAI_MODEL: 'qwen3' },
+    sent: { model: 'qwen3', max_tokens: 100 },
+    dropped: ['stream'],
+  },
+  {
     name: 'a model that ignores stops',
     family: { completions: false, ignoresStop: true },
     env: { OPENAI_MODEL: 'llama3.2', OPENAI_EXTRA_PARAMS: '{"seed":7}' },

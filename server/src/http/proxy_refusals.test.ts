@@ -48,6 +48,18 @@ describe('a refused key', () => {
   });
 });
 
+describe('a refusal whose body is not JSON', () => {
+  it.each([
+    [401, 502, 'proxy/upstream-refused'],
+    [429, 429, 'proxy/upstream-busy'],
+  ])('upstream %i is still told as ours (%i)', async (status, ours, code) => {
+    upstream.next({ status, body: null, raw: '<html>Unauthorized</html>' });
+    const response = await ask();
+    expect(response.status).toBe(ours);
+    expect(await errorCode(response)).toBe(code);
+  });
+});
+
 describe('a busy service', () => {
   const busy = (headers: Record<string, string>) => ({
     status: 429,

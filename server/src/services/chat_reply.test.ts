@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatReplyError, completionFromChat, firstLine } from './chat_reply.ts';
+import { ChatReplyError, chatReplyFromEventStream, completionFromChat, firstLine } from './chat_reply.ts';
 
 const chat = (content: unknown, extra: Record<string, unknown> = {}) => ({
   id: 'chatcmpl-1',
@@ -77,5 +77,37 @@ describe('completionFromChat', () => {
     ['a string', 'Paris.'],
   ])('refuses a reply with %s', (_name, reply) => {
     expect(() => completionFromChat(reply)).toThrow(ChatReplyError);
+  });
+});
+
+describe('chatReplyFromEventStream', () => {
+  const chunk = (delta: object, finish: string | null = null, extra: object = {}) =>
+    `data: ${JSON.stringify({ id: 'c1', created: 7, model: 'm', choices: [{ index: 0, delta, finish_reason: finish }], ...extra })}\n\n`;
+
+  it('puts the chunks of a reply streamed unasked together into one chat reply', () => {
+    const text =
+      chunk({ role: 'assistant' }) +
+      chunk({ content: 'Blue ' }) +
+      ': a comment line\n\n' +
+      chunk({ content: 'light.' }) +
+      chunk({}, 'stop', { usage: { total_tokens: 3 } }) +
+      'data: [DONE]\n\n';
+    const reply = chatReplyFromEventStream(text);
+    expect(reply).toEqual({
+      id: 'c1',
+      created: 7,
+      model: 'm',
+      choices: [{ message: { content: 'Blue light.' }, finish_reason: 'stop' }],
+      usage: { total_tokens: 3 },
+    });
+    expect(completionFromChat(reply).choices[0]?.text).toBe('Blue light.');
+  });
+
+  it.each([
+    ['no chunk at all', 'data: [DONE]\n\n'],
+    ['a chunk that is not JSON', 'data: {oops\n\n'],
+    ['a chunk that is no object', 'data: 5\n\n'],
+  ])('gives null for %s', (_name, text) => {
+    expect(chatReplyFromEventStream(text)).toBeNull();
   });
 });

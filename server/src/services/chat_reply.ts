@@ -104,3 +104,36 @@ export function completionFromChat(reply: unknown): CompletionReply {
   if (usage) completion.usage = usage;
   return completion;
 }
+
+/**
+ * A chat reply put together from a reply streamed as server-sent events although no stream was
+ * asked for (some servers stream by default): the chunks' contents in order, with the first chunk's
+ * id, model and time and the last finish reason and usage. Null when `text` holds no chunk.
+ */
+export function chatReplyFromEventStream(text: string): unknown {
+  let content = '';
+  let head: { id?: unknown; created?: unknown; model?: unknown } | null = null;
+  let finish: unknown = null;
+  let usage: unknown;
+  for (const line of text.split(/\r?\n/)) {
+    if (!line.startsWith('data:')) continue;
+    const data = line.slice(5).trim();
+    if (data === '' || data === '[DONE]') continue;
+    let chunk: unknown;
+    try {
+      chunk = JSON.parse(data);
+    } catch {
+      return null;
+    }
+    if (typeof chunk !== 'object' || chunk === null) return null;
+    const { id, created, model, choices } = chunk as Record<string, unknown>;
+    head ??= { id, created, model };
+    if ((chunk as { usage?: unknown }).usage) usage = (chunk as { usage?: unknown }).usage;
+    const first = Array.isArray(choices) ? (choices[0] as Record<string, unknown> | undefined) : undefined;
+    const delta = first?.delta as { content?: unknown } | undefined;
+    if (typeof delta?.content === 'string') content += delta.content;
+    if (first?.finish_reason) finish = first.finish_reason;
+  }
+  if (head === null) return null;
+  return { ...head, choices: [{ message: { content }, finish_reason: finish }], ...(usage ? { usage } : {}) };
+}
