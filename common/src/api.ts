@@ -6,15 +6,20 @@
  * schema library weighs on its first screen.
  */
 import { z } from 'zod';
+import { typedEmail } from './email_input.ts';
 
-const email = z.string().max(320);
+/**
+ * A user's address in a body, read without the blanks around it (`typedEmail`) before it is checked: every body
+ * that carries one (sign-up, sign-in, reset, account deletion) takes it through this.
+ */
+export const EmailAddress = z.string().overwrite(typedEmail).max(320);
 const password = z.string().max(1024);
 
-export const SignUpBody = z.object({ email, password }).strict();
+export const SignUpBody = z.object({ email: EmailAddress, password }).strict();
 export type SignUpBody = z.infer<typeof SignUpBody>;
-export const SignInBody = z.object({ email, password }).strict();
+export const SignInBody = z.object({ email: EmailAddress, password }).strict();
 export type SignInBody = z.infer<typeof SignInBody>;
-export const ResetBody = z.object({ email }).strict();
+export const ResetBody = z.object({ email: EmailAddress }).strict();
 export type ResetBody = z.infer<typeof ResetBody>;
 export const GoogleBody = z.object({ idToken: z.string().min(1).max(8192) }).strict();
 export type GoogleBody = z.infer<typeof GoogleBody>;

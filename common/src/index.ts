@@ -1,4 +1,5 @@
 export * from './api.ts';
+export * from './email_input.ts';
 export * from './errors.ts';
 export * from './firestore.ts';
 export * from './routes.ts';

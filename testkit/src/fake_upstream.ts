@@ -8,7 +8,8 @@
  *   "[[empty]]" → an empty first choice; "[[status:NNN]]" → that status;
  *   "[[delay:MS]]" → answer after MS; "[[silent]]" → never answer;
  *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`;
- *   "[[long:N]]" → an answer of N characters of plain words (no line break).
+ *   "[[long:N]]" → an answer of N characters of plain words (no line break);
+ *   "[[arabic]]" → an Arabic answer with a number and English words inside (RIGHT_TO_LEFT_ANSWER).
  * Chat requests ("/v1/chat/completions") answer "Answer to: <user message>" under
  * the same steering. Options make it one family of today's services instead of
  * the everything-goes default (`OPENAI_TODAY`: chat only, "max_completion_tokens",
@@ -80,6 +81,9 @@ export const OPENAI_TODAY: FakeUpstreamOptions = {
   picturesNeedModel: true,
   models: ['gpt-5-mini', 'gpt-5', 'gpt-image-1', 'text-embedding-3-small', 'whisper-1'],
 };
+
+/** The answer to "[[arabic]]": read from the right, it starts with "و", the number and the English words inside it. */
+export const RIGHT_TO_LEFT_ANSWER = 'و 123 رقم English words.';
 
 // A 1×1 PNG, enough for a picture bubble.
 const PIXEL_PNG = Buffer.from(
@@ -272,6 +276,7 @@ export class FakeUpstream {
     let text = `Answer to: ${prompt}`;
     if (prompt.includes('[[empty]]')) text = '';
     if (prompt.includes('[[html]]')) text = '<img src=x onerror=alert(1)>';
+    if (prompt.includes('[[arabic]]')) text = RIGHT_TO_LEFT_ANSWER;
     const long = /\[\[long:(\d+)\]\]/.exec(prompt);
     if (long) text = longText(Number(long[1]));
     if (options.ignoresStop) text = `${text}\nQ: And what else?\nA: Something invented.\nQ: More?\nA: More.`;

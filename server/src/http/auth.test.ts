@@ -35,8 +35,8 @@ describe('e-mail accounts', () => {
   it.each([
     ['no at sign', 'plainaddress'],
     ['empty', ''],
-    ['leading blank', ' someone@example.com'],
-    ['trailing blank', 'someone@example.com '],
+    ['blank inside', 'some one@example.com'],
+    ['blanks only', '   '],
     ['no domain dot', 'someone@example'],
     ['two at signs', 'some@one@example.com'],
     ['empty local part', '@example.com'],
@@ -51,6 +51,20 @@ describe('e-mail accounts', () => {
         message: 'The email address is badly formatted.',
       });
     }
+  });
+
+  it.each([
+    ['a trailing blank', (email: string) => `${email} `],
+    ['a leading blank', (email: string) => ` ${email}`],
+    ['tabs, line breaks and wide blanks', (email: string) => `\t\u3000${email}\u00A0\n`],
+  ])('ignores %s around the address, and keeps the address itself', async (_case, typed) => {
+    const email = freshEmail('blanks');
+    const created = await signUp(server, typed(email));
+    expect(created.user.email).toBe(email);
+    const signIn = await postJson(server, '/api/auth/signin', { email: typed(email), password: 'secret-1' });
+    expect(SessionReply.parse(signIn.body).user).toEqual(created.user);
+    const again = await postJson(server, '/api/auth/signup', { email: typed(email), password: 'secret-2' });
+    expect(errorOf(again).code).toBe('auth/email-already-in-use');
   });
 
   it('refuses a password shorter than six characters with auth/weak-password', async () => {

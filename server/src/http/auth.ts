@@ -216,5 +216,5 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     return reply.status(204).send();
   });
 
-  await registerResetPage(app, { resets });
+  await registerResetPage(app, { resets, clientDist: settings.clientDist });
 }

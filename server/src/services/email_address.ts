@@ -1,7 +1,8 @@
 /**
- * The server's test of an e-mail address. Addresses are kept exactly as the
- * user typed them (no trimming, no change of case), so a stray blank makes
- * the address malformed rather than silently becoming another one.
+ * The server's test of an e-mail address. Addresses are kept as the user
+ * typed them (no change of case; the body schema has dropped the blanks
+ * around them), so a stray blank inside makes the address malformed rather
+ * than silently becoming another one.
  */
 
 const LOCAL = /^[^\s@<>()[\]\\,;:"\p{Cc}]{1,64}$/u;

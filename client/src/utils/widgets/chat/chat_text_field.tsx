@@ -119,6 +119,11 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
   );
   const field = useRef<HTMLTextAreaElement>(null);
   const typed = useRef(text);
+  const edited = (value: string) => {
+    typed.current = value;
+    textController.text = value;
+    props.onTextChanged();
+  };
 
   // Text put in from outside (speech, a suggestion) leaves the cursor after its last character.
   useLayoutEffect(() => {
@@ -142,12 +147,22 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
           rows={1}
           aria-label={tr('enter_text')}
           placeholder={tr('enter_text')}
+          // Arabic or Hebrew is written from the right, as in the bubbles.
+          dir="auto"
           value={text}
           maxLength={props.maxLength}
-          onChange={(event) => {
-            typed.current = event.target.value;
-            textController.text = event.target.value;
-            props.onTextChanged();
+          onChange={(event) => edited(event.target.value)}
+          onPaste={(event) => {
+            // The field's own limit would cut a long paste without a trace; kept whole, it shows by how much it
+            // is too long (and cannot be sent) until it is shortened. Typing past the limit is still refused.
+            const element = event.currentTarget;
+            const pasted = event.clipboardData.getData('text/plain').replace(/\r\n?/g, '\n');
+            const start = element.selectionStart;
+            const end = element.selectionEnd;
+            if (element.value.length - (end - start) + pasted.length <= props.maxLength) return;
+            event.preventDefault();
+            element.setRangeText(pasted, start, end, 'end');
+            edited(element.value);
           }}
           className="chat-text-field__input"
           style={{

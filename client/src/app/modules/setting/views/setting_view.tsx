@@ -34,11 +34,11 @@ export function SettingView(): ReactNode {
   return (
     <div className="setting-screen">
       <CommonAppBar title={tr('setting')} showBack={false} color={AppColors.darkBlue} />
-      <div className="setting-list" style={{ padding: `${sp(10, size)}px ${sp(25, size)}px` }}>
+      <main className="setting-list" style={{ padding: `${sp(10, size)}px ${sp(25, size)}px` }}>
         {rows.map((row) => (
           <TaskContainer key={row.key} text={tr(row.key)} {...(row.onTap ? { onTap: row.onTap } : {})} />
         ))}
-      </div>
+      </main>
     </div>
   );
 }
