@@ -117,7 +117,13 @@ for (const engine of STORE_ENGINES.filter((candidate) => candidate.unavailable =
       });
       for (const entry of USER_TABLES) expect(exported?.tables[entry.table]).toHaveLength(1);
       const text = JSON.stringify(exported);
-      for (const secret of ['token_hash', 'key_hash', 'password_hash', 'password_salt', hashToken('reset-owner')])
+      for (const secret of [
+        'token_hash',
+        'key_hash',
+        'password_hash',
+        'password_salt',
+        hashToken('reset-owner'),
+      ])
         expect(text).not.toContain(secret);
       expect(text).toContain('my note, owner');
       expect(await exportAccount(store, 'nobody', NOW)).toBeNull();
