@@ -63,6 +63,9 @@ Accounts
                                     made apart, before addresses were compared that way: the oldest
                                     signs in by any spelling, the others by their exact one only.
                                     Nothing is merged
+AI service
+  ai-check                          ask the configured AI service for its models, one question and one
+                                    picture, and print what came back: whether the key works
 
 Other
   crashes [count]                   list the newest crash reports (20 unless a count is given)

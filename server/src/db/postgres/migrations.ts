@@ -283,6 +283,18 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   );
   CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
   `,
+  // 12: pictures the AI service sent as bytes, served from our own address for as long as served
+  // pictures are remembered (base64 text, as in the embedded engine, so that a copy moves it as it is)
+  `
+  CREATE TABLE stored_pictures (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    media_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX stored_pictures_age ON stored_pictures (created_at);
+  `,
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */

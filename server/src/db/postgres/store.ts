@@ -21,6 +21,7 @@ import {
   queQueries,
   servedAnswerQueries,
   servedPictureQueries,
+  storedPictureQueries,
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
@@ -56,6 +57,7 @@ function queriesOf(sql: Sql): StoreQueries {
     categories: categoryQueries(sql),
     servedAnswers: servedAnswerQueries(sql),
     servedPictures: servedPictureQueries(sql),
+    storedPictures: storedPictureQueries(sql),
     crashReports: crashReportQueries(sql),
     reports: reportQueries(sql),
     accountData: accountDataQueries(sql),
@@ -117,6 +119,7 @@ class PostgresStore implements Store {
   readonly categories;
   readonly servedAnswers;
   readonly servedPictures;
+  readonly storedPictures;
   readonly crashReports;
   readonly reports;
   readonly accountData;
@@ -145,6 +148,7 @@ class PostgresStore implements Store {
     this.categories = queries.categories;
     this.servedAnswers = queries.servedAnswers;
     this.servedPictures = queries.servedPictures;
+    this.storedPictures = queries.storedPictures;
     this.crashReports = queries.crashReports;
     this.reports = queries.reports;
     this.accountData = queries.accountData;

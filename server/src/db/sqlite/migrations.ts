@@ -178,6 +178,18 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
   `,
+  // 9: pictures the AI service sent as bytes, served from our own address for as long as served
+  // pictures are remembered
+  `
+  CREATE TABLE stored_pictures (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    media_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX stored_pictures_age ON stored_pictures(created_at);
+  `,
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
