@@ -344,6 +344,11 @@ export interface ChangeFeed {
    * connection. Returns the function that stops listening.
    */
   listen(listener: (topic: string) => void): () => void;
+  /**
+   * Settles once the listening that `listen` began is established and its first ANY_TOPIC told (at
+   * once when nobody listens).
+   */
+  connected(): Promise<void>;
 }
 
 export interface Store extends StoreQueries {

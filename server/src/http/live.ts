@@ -16,6 +16,13 @@ import { bearerToken, requireUser, userOfRequest } from './request_user.ts';
 
 const HEARTBEAT_MS = 15_000;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The hub behind this process's live queries; tests wait on it with `settled()`. */
+    liveHub: LiveHub;
+  }
+}
+
 const TaskParams = z.object({ id: z.string().min(1).max(1500) });
 
 export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -23,6 +30,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
     encode: (snapshot) => eventFrame(LIVE_EVENT, JSON.stringify(snapshot)),
     onError: (error, key) => app.log.error({ err: error, topic: key }, 'live query reload failed'),
   });
+  app.decorate('liveHub', hub);
   // Every open stream, with the session and account it belongs to, so that a sign-out can end it.
   const owners = new Map<EventStream, { userId: string; tokenHash: string }>();
   const onError = (error: unknown) => app.log.error({ err: error }, 'live stream slot not kept up');

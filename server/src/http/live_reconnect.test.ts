@@ -28,6 +28,9 @@ describe.skipIf(POSTGRES_MISSING !== '')('live queries after a lost database con
     const stream = await openLive(server.url + API.liveCategories, user.token);
     try {
       await stream.next(5000);
+      // The listener's first connection reloads everything; a change made before that reload would
+      // rightly be sent, so the silent change waits for it.
+      await server.app.liveHub.settled();
       // A change that notifies nobody, as one made while the listener was disconnected.
       await sql.begin(async (tx) => {
         await tx`ALTER TABLE categories DISABLE TRIGGER categories_live`;

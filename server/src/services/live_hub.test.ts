@@ -12,6 +12,9 @@ class ManualFeed implements ChangeFeed {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  connected(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 describe('LiveHub', () => {

@@ -33,6 +33,8 @@ export class LiveHub {
   private readonly encode: (snapshot: unknown) => string;
   private readonly onError: (error: unknown, key: string) => void;
   private stopListening: (() => void) | null = null;
+  /** The reloads the change feed asked for that are still under way. */
+  private readonly told = new Set<Promise<void>>();
   private closed = false;
 
   constructor(
@@ -95,6 +97,16 @@ export class LiveHub {
     if (topic) await this.reload(key, topic);
   }
 
+  /**
+   * Settles once the change feed listens and every reload it asked for so far is done: from then on,
+   * only a change the feed tells brings a new frame. For tests, which must not race the feed's first
+   * ANY_TOPIC.
+   */
+  async settled(): Promise<void> {
+    await this.changes.connected();
+    while (this.told.size > 0) await Promise.all(this.told);
+  }
+
   /** Stops listening and drops every subscription. */
   close(): void {
     this.closed = true;
@@ -115,7 +127,9 @@ export class LiveHub {
   private listen(): void {
     if (this.stopListening) return;
     this.stopListening = this.changes.listen((key) => {
-      void this.changed(key);
+      const done = this.changed(key);
+      this.told.add(done);
+      done.finally(() => this.told.delete(done)).catch((error: unknown) => this.onError(error, key));
     });
   }
 

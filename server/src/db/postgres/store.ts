@@ -102,6 +102,11 @@ class PostgresChangeFeed implements ChangeFeed {
       subscription?.then((active) => active.unlisten()).catch((error: unknown) => this.onError(error));
     };
   }
+
+  async connected(): Promise<void> {
+    // The driver calls onlisten (which tells ANY_TOPIC) before the subscription resolves.
+    await this.subscription;
+  }
 }
 
 class PostgresStore implements Store {

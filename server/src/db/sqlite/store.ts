@@ -61,6 +61,11 @@ class SqliteChangeFeed implements ChangeFeed {
     this.emitter.emit(CHANGE, topic);
   }
 
+  connected(): Promise<void> {
+    // Listening begins at once; its ANY_TOPIC waits in a microtask queued before this one.
+    return new Promise((resolve) => queueMicrotask(resolve));
+  }
+
   /** Looks for other processes' commits now. */
   poll(): void {
     const version = this.db.pragma('data_version', { simple: true }) as number;
