@@ -52,7 +52,14 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
         navigateFallback: '/index.html',
         // Server paths are never the app's pages: they always go to the network.
-        navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /^\/icons\//, /^\/health$/, /^\/reset/],
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/v1\//,
+          /^\/icons\//,
+          /^\/health$/,
+          /^\/reset/,
+          /^\/console/,
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

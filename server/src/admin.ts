@@ -18,11 +18,11 @@ try {
   let targets: AdminTargets;
   if (settings.firebaseProjectId) {
     firebase = openFirebaseAdmin(settings);
-    targets = firebaseTargets(store, firebase.firestore, settings.firebaseProjectId);
+    targets = firebaseTargets(store, firebase.firestore, settings.firebaseProjectId, settings.adminEmails);
   } else {
     // The administrator sees what the server would serve, even before its first start.
     await seedDefaultCategories(store);
-    targets = storeTargets(store, settings.dataDir);
+    targets = storeTargets(store, settings.dataDir, settings.adminEmails);
   }
   // A file named on the command line means one where the user stands.
   process.exitCode = await runAdmin(targets, process.argv.slice(2), processIo(settings.callerDir));

@@ -3,6 +3,7 @@ import { openStore } from './db/open_store.ts';
 import type { Store } from './db/store.ts';
 import { HttpError } from './errors.ts';
 import { FirebaseAccess } from './firebase/firebase_access.ts';
+import { registerAdminRoutes } from './http/admin/routes.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerConfigRoutes } from './http/config.ts';
@@ -17,7 +18,7 @@ import { registerLiveRoutes } from './http/live.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
 import { registerSecurity } from './http/security.ts';
-import { registerStaticRoutes } from './http/static.ts';
+import { registerConsoleRoutes, registerStaticRoutes } from './http/static.ts';
 import { Sessions } from './services/sessions.ts';
 import type { Settings } from './settings.ts';
 
@@ -109,6 +110,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerProxyRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
   await registerPictureRoutes(app, ctx);
+  await registerAdminRoutes(app, ctx);
+  await registerConsoleRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
   return app;
 }

@@ -5,6 +5,7 @@ import { CopyRefusedError, copyToPostgres } from '../db/copy_to_postgres.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
 import { errorText } from '../error_text.ts';
+import { audit, SHELL_ACTOR } from '../services/audit.ts';
 import {
   addCategory,
   addTask,
@@ -18,6 +19,7 @@ import {
 } from '../services/categories.ts';
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
+import { accountOf, isListedOperator } from '../services/operators.ts';
 import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
 import { terminalText } from './terminal_text.ts';
@@ -55,11 +57,15 @@ export interface AdminTargets {
   categories: CategoryStore;
   /** Where the categories are, in words, for the usage text. */
   categoriesPlace: string;
+  /** The addresses of ADMIN_EMAILS: operators besides those granted here. */
+  adminEmails: readonly string[];
 }
 
 interface Command {
   args: string;
   arity: [min: number, max: number];
+  /** Whether it changes anything: such commands are written to the operators' audit log. */
+  changes?: boolean;
   run(targets: AdminTargets, args: string[], io: AdminIo): Promise<void>;
 }
 
@@ -92,6 +98,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'category-add': {
+    changes: true,
     args: '<id> <name> <icon>',
     arity: [3, 3],
     async run({ categories }, [id = '', name = '', icon = ''], io) {
@@ -100,6 +107,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'category-rename': {
+    changes: true,
     args: '<id> <name>',
     arity: [2, 2],
     async run({ categories }, [id = '', name = ''], io) {
@@ -108,6 +116,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'category-icon': {
+    changes: true,
     args: '<id> <icon>',
     arity: [2, 2],
     async run({ categories }, [id = '', icon = ''], io) {
@@ -116,6 +125,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'category-remove': {
+    changes: true,
     args: '<id>',
     arity: [1, 1],
     async run({ categories }, [id = ''], io) {
@@ -135,6 +145,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'task-add': {
+    changes: true,
     args: '<category-id> <title>',
     arity: [2, 2],
     async run({ categories }, [categoryId = '', title = ''], io) {
@@ -143,6 +154,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'task-remove': {
+    changes: true,
     args: '<category-id> <n|id>',
     arity: [2, 2],
     async run({ categories }, [categoryId = '', ref = ''], io) {
@@ -188,11 +200,44 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'que-remove': {
+    changes: true,
     args: '<id>',
     arity: [1, 1],
     async run({ que }, [id = ''], io) {
       if (!(await que.remove(id))) throw new NotFoundError(`No cached answer has the id "${id}".`);
       io.out(`Removed cached answer ${quoted(id)}.`);
+    },
+  },
+  'grant-admin': {
+    args: '<email>',
+    arity: [1, 1],
+    changes: true,
+    async run({ store, adminEmails }, [email = ''], io) {
+      const account = await accountOf(store, email);
+      if (!account) throw new NotFoundError(`No account has the address "${email}"; sign up with it first.`);
+      await store.operators.grant(account.id, Date.now());
+      io.out(`${quoted(account.email)} is an operator: sign in at /console/.`);
+      if (isListedOperator(adminEmails, email)) io.out('(The address is in ADMIN_EMAILS too.)');
+    },
+  },
+  'revoke-admin': {
+    args: '<email>',
+    arity: [1, 1],
+    changes: true,
+    async run({ store, adminEmails }, [email = ''], io) {
+      const account = await accountOf(store, email);
+      if (!account) throw new NotFoundError(`No account has the address "${email}".`);
+      const revoked = await store.operators.revoke(account.id);
+      io.out(
+        revoked
+          ? `${quoted(account.email)} is no longer granted.`
+          : `${quoted(account.email)} held no grant.`,
+      );
+      if (isListedOperator(adminEmails, email)) {
+        io.out(
+          'The address is in ADMIN_EMAILS, so the account stays an operator until it is taken out of it.',
+        );
+      }
     },
   },
   export: {
@@ -221,6 +266,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   import: {
+    changes: true,
     args: '<file>',
     arity: [1, 1],
     async run({ categories }, [file = ''], io) {
@@ -243,8 +289,13 @@ const COMMANDS: Record<string, Command> = {
 };
 
 /** The targets of a server on its own store: the categories are in it too. */
-export function storeTargets(store: Store, dataDir: string): AdminTargets {
+export function storeTargets(
+  store: Store,
+  dataDir: string,
+  adminEmails: readonly string[] = [],
+): AdminTargets {
   return {
+    adminEmails,
     store,
     que: storeQueLog(store),
     categories: store,
@@ -267,6 +318,14 @@ export async function runAdmin(targets: AdminTargets, argv: string[], io: AdminI
       throw new UsageError(`Usage: npm run admin -- ${name}${command.args ? ` ${command.args}` : ''}`);
     }
     await command.run(targets, args, io);
+    if (command.changes) {
+      await audit(
+        targets.store,
+        SHELL_ACTOR,
+        { action: `admin-command ${name}`, target: args.join(' ') },
+        Date.now(),
+      );
+    }
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

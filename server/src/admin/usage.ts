@@ -36,6 +36,10 @@ Moving to PostgreSQL
                                     an empty PostgreSQL database, and check the counts. Stop the server
                                     first; run without DATABASE_URL
 
+Operators of the console (/console/)
+  grant-admin <email>               make the account with that address an operator
+  revoke-admin <email>              take that back (addresses in ADMIN_EMAILS stay operators)
+
 Other
   crashes [count]                   list the newest crash reports (20 unless a count is given)
   export                            print all categories with their tasks as JSON

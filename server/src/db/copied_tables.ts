@@ -29,17 +29,41 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
   { name: 'reset_tokens', columns: ['token_hash', 'user_id', 'expires_at', 'used_at'], serialId: false },
   { name: 'user_docs', columns: ['id', 'email', 'updated_at'], serialId: false },
   { name: 'que', columns: ['id', 'question', 'answer', 'user_id', 'created_at'], serialId: false },
-  { name: 'feedback', columns: ['id', 'user_id', 'feedback_txt', 'rating', 'created_at'], serialId: false },
+  {
+    name: 'feedback',
+    columns: ['id', 'user_id', 'feedback_txt', 'rating', 'created_at', 'handled_at'],
+    serialId: false,
+  },
   { name: 'categories', columns: ['id', 'category_name', 'category_icon'], serialId: false },
   { name: 'tasks', columns: ['id', 'category_id', 'position', 'task_title'], serialId: false },
   { name: 'served_answers', columns: ['id', 'user_id', 'prompt', 'answer', 'created_at'], serialId: true },
   { name: 'served_pictures', columns: ['id', 'user_id', 'url', 'created_at'], serialId: true },
   {
     name: 'crash_reports',
-    columns: ['id', 'user_id', 'message', 'stack', 'fatal', 'reason', 'details', 'created_at'],
+    columns: [
+      'id',
+      'user_id',
+      'message',
+      'stack',
+      'fatal',
+      'reason',
+      'details',
+      'created_at',
+      'signature',
+      'platform',
+      'app_version',
+    ],
     serialId: true,
   },
   { name: 'app_meta', columns: ['key', 'value'], serialId: false },
+  { name: 'operator_grants', columns: ['user_id', 'granted_at'], serialId: false },
+  {
+    name: 'audit_log',
+    columns: ['id', 'at', 'actor_id', 'actor_email', 'action', 'target', 'before', 'after'],
+    serialId: true,
+  },
+  { name: 'remote_config', columns: ['key', 'value', 'updated_at'], serialId: false },
+  { name: 'usage_counts', columns: ['day', 'kind', 'count'], serialId: false },
 ];
 
 export type CopiedRow = Record<string, string | number | null>;

@@ -36,4 +36,6 @@ export interface LimitCounters {
   /** Extends a held slot's lease to `now + leaseMs`. */
   renewSlot(key: string, slot: string, now: number, leaseMs: number): Promise<void>;
   releaseSlot(key: string, slot: string): Promise<void>;
+  /** How many slots of `key` are held at `now`. */
+  heldSlots(key: string, now: number): Promise<number>;
 }

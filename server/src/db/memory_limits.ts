@@ -88,6 +88,12 @@ export class MemoryLimitCounters implements LimitCounters {
     if (held.size === 0) this.slots.delete(key);
   }
 
+  async heldSlots(key: string, now: number): Promise<number> {
+    let held = 0;
+    for (const until of this.slots.get(key)?.values() ?? []) if (until > now) held++;
+    return held;
+  }
+
   // Keys that went quiet would otherwise stay in the maps for ever.
   private sweep(now: number): void {
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;

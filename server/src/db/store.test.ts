@@ -234,6 +234,9 @@ for (const engine of STORE_ENGINES) {
         reason: null,
         details: null,
         created_at: at,
+        signature: message,
+        platform: null,
+        app_version: null,
       });
       const ids: number[] = [];
       for (let i = 1; i <= 5; i++) ids.push(await store.crashReports.insert(report(`r${i}`, i * 10)));

@@ -11,8 +11,14 @@ import { FirestoreQueLog } from './firestore_que_log.ts';
  * The project's categories in Firestore; cached answers in both logs, since the server's own accounts keep
  * theirs in its store beside the Firebase users' entries in Firestore.
  */
-export function firebaseTargets(store: Store, firestore: Firestore, projectId: string): AdminTargets {
+export function firebaseTargets(
+  store: Store,
+  firestore: Firestore,
+  projectId: string,
+  adminEmails: readonly string[] = [],
+): AdminTargets {
   return {
+    adminEmails,
     store,
     que: combinedQueLogs([storeQueLog(store), new FirestoreQueLog(firestore)]),
     categories: new FirestoreCategoryStore(firestore),

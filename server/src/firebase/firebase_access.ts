@@ -4,6 +4,7 @@
  * writes their verified answers to the project's "que".
  */
 import type { AccountUser, QueDoc } from '@orlavo/common';
+import type { Firestore } from 'firebase-admin/firestore';
 import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { Settings } from '../settings.ts';
@@ -47,6 +48,12 @@ export class FirebaseAccess {
   addVerifiedQue(user: AccountUser, doc: { question: string; answer: string }): Promise<QueDoc | null> {
     this.admin ??= openFirebaseAdmin(this.settings);
     return addVerifiedFirestoreQue(this.store, this.admin.firestore, user.id, doc, this.now());
+  }
+
+  /** The project's Firestore, opened on first use. */
+  firestore(): Firestore {
+    this.admin ??= openFirebaseAdmin(this.settings);
+    return this.admin.firestore;
   }
 
   async close(): Promise<void> {

@@ -72,6 +72,22 @@ export class FirestoreQueLog implements QueLog {
     });
   }
 
+  async find(id: string): Promise<QueLogEntry | null> {
+    if (!isDocumentId(id)) return null;
+    const [document, record] = await this.db.getAll(
+      this.db.collection('que').doc(id),
+      this.db.collection(QUE_LOGGER_COLLECTION).doc(id),
+    );
+    if (!document?.exists) return null;
+    return {
+      id,
+      question: fieldText(document.get('question')),
+      answer: fieldText(document.get('answer')),
+      createdAt: document.createTime?.toMillis() ?? 0,
+      loggedBy: record ? loggerOf(record) : 'unrecorded',
+    };
+  }
+
   async remove(id: string): Promise<boolean> {
     if (!isDocumentId(id)) return false;
     const batch = this.db.batch();

@@ -1,7 +1,7 @@
 import { API, CrashReportBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { parseBody } from '../errors.ts';
-import { recordCrashReport } from '../services/crash_reports.ts';
+import { platformOf, recordCrashReport } from '../services/crash_reports.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { type AppContext, requireWithinLimit, userOfRequest } from './context.ts';
 
@@ -20,7 +20,8 @@ export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext)
       request.log.warn({ err: error }, 'the sender of a crash report could not be checked');
       return null;
     });
-    const id = await recordCrashReport(ctx.store, report, user?.id ?? null, ctx.now());
+    const platform = platformOf(request.headers['user-agent']);
+    const id = await recordCrashReport(ctx.store, report, user?.id ?? null, ctx.now(), platform);
     return reply.status(202).send({ id: String(id) });
   });
 }

@@ -1,6 +1,6 @@
 /** The document operations: the shared answer cache "que", the "user" documents and "feedback". */
 import { API, FeedbackBody, QueAddBody, QueLookupBody, UserSetBody } from '@orlavo/common';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, parseBody } from '../errors.ts';
 import { isFirebaseUser } from '../firebase/firebase_users.ts';
@@ -8,6 +8,7 @@ import { seedDefaultCategories } from '../seed/seed.ts';
 import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
+import { countUsage, USAGE } from '../services/usage.ts';
 import { setUserDoc } from '../services/user_docs.ts';
 import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
@@ -33,17 +34,26 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     ctx.now,
   );
 
+  // Hits and misses of the shared cache, for the operators' overview.
+  const lookup = async (request: FastifyRequest, question: string) => {
+    const found = await lookupQue(ctx.store, question);
+    countUsage(ctx.store, found.length > 0 ? USAGE.cacheHit : USAGE.cacheMiss, ctx.now(), (error) =>
+      request.log.warn({ err: error }, 'usage not counted'),
+    );
+    return found;
+  };
+
   app.get(API.que, async (request) => {
     await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return lookupQue(ctx.store, question);
+    return lookup(request, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
     await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return lookupQue(ctx.store, question);
+    return lookup(request, question);
   });
 
   app.post(API.que, async (request, reply) => {

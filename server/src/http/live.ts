@@ -9,6 +9,10 @@ import { SlotCap, type SlotLease } from '../services/limits.ts';
 import { LiveHub } from '../services/live_hub.ts';
 import { type EndedSessions, hashToken } from '../services/sessions.ts';
 import { type AppContext, bearerToken, requireUser, userOfRequest } from './context.ts';
+
+/** The slots every open live stream holds, over all users: the console counts them. */
+export const LIVE_ALL_SLOTS = { name: 'live-all', key: 'all' } as const;
+
 import { type EventStream, eventFrame, openEventStream } from './event_stream.ts';
 
 const HEARTBEAT_MS = 15_000;
@@ -27,7 +31,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
     now: ctx.now,
     onError,
   });
-  const overall = new SlotCap(ctx.store.limits, 'live-all', ctx.settings.liveStreamsMax, {
+  const overall = new SlotCap(ctx.store.limits, LIVE_ALL_SLOTS.name, ctx.settings.liveStreamsMax, {
     now: ctx.now,
     onError,
   });
@@ -42,7 +46,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
   // Holds a slot of the user's and one of the server's, or refuses with 429 before the stream opens.
   const slotsFor = async (userId: string): Promise<SlotLease[]> => {
     const mine = await perUser.acquire(userId);
-    const all = mine ? await overall.acquire('all') : null;
+    const all = mine ? await overall.acquire(LIVE_ALL_SLOTS.key) : null;
     if (mine && all) return [mine, all];
     await mine?.release();
     throw new HttpError('request/rate-limited', 'Too many live queries are open; close some and try again.');

@@ -16,6 +16,7 @@ import {
 import { recordServedAnswer } from '../services/served_answers.ts';
 import { recordServedPictures } from '../services/served_pictures.ts';
 import { postJson, UpstreamError } from '../services/upstream.ts';
+import { countUsage, FAILURE_PREFIX, USAGE } from '../services/usage.ts';
 import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
 
 /** Cap on an upstream reply; pictures returned inline as base64 are the large case. */
@@ -97,13 +98,17 @@ async function forward(
     if (!reply.raw.writableFinished) clientGone.abort();
   };
   reply.raw.once('close', onClose);
+  const count = (kind: string) =>
+    countUsage(ctx.store, kind, ctx.now(), (error) => request.log.warn({ err: error }, 'usage not counted'));
   const upstream = await postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
     timeoutMs: ctx.settings.proxyTimeoutMs,
     maxBytes: MAX_UPSTREAM_REPLY_BYTES,
     signal: clientGone.signal,
   })
     .catch((error: unknown) => {
-      throw upstreamFailure(request, error);
+      const failure = upstreamFailure(request, error);
+      count(`${FAILURE_PREFIX}${failure.code}`);
+      throw failure;
     })
     .finally(() => reply.raw.off('close', onClose));
 
@@ -112,13 +117,16 @@ async function forward(
     decoded = JSON.parse(upstream.body.toString('utf8'));
   } catch {
     request.log.warn({ status: upstream.status }, 'AI service replied with a body that is not JSON');
+    count(`${FAILURE_PREFIX}proxy/upstream-invalid`);
     throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
   }
   if (upstream.status >= 200 && upstream.status < 300) {
     // Before the reply: the app logs the answer to the shared cache as soon as it has it.
     await remember(ctx, request, endpoint, user, body.prompt, decoded);
+    count(endpoint === 'completions' ? USAGE.question : USAGE.picture);
   } else {
     request.log.info({ status: upstream.status }, 'AI service refused the request');
+    count(`${FAILURE_PREFIX}upstream-${upstream.status}`);
   }
   const retryAfter = upstream.headers.get('retry-after');
   if (upstream.status === 429 && retryAfter && /^\d{1,6}$/.test(retryAfter)) {

@@ -20,6 +20,7 @@ import {
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
+import { auditQueries, operatorQueries, remoteConfigQueries, usageQueries } from './queries/operators.ts';
 
 export const LIVE_CHANNEL = 'orlavo_live';
 const CHANGE = 'change';
@@ -48,6 +49,10 @@ function queriesOf(sql: Sql): StoreQueries {
     servedPictures: servedPictureQueries(sql),
     crashReports: crashReportQueries(sql),
     meta: metaQueries(sql),
+    operators: operatorQueries(sql),
+    audit: auditQueries(sql),
+    remoteConfig: remoteConfigQueries(sql),
+    usage: usageQueries(sql),
   };
 }
 
@@ -105,6 +110,10 @@ class PostgresStore implements Store {
   readonly servedPictures;
   readonly crashReports;
   readonly meta;
+  readonly operators;
+  readonly audit;
+  readonly remoteConfig;
+  readonly usage;
 
   private closing = false;
 
@@ -128,6 +137,10 @@ class PostgresStore implements Store {
     this.servedPictures = queries.servedPictures;
     this.crashReports = queries.crashReports;
     this.meta = queries.meta;
+    this.operators = queries.operators;
+    this.audit = queries.audit;
+    this.remoteConfig = queries.remoteConfig;
+    this.usage = queries.usage;
     this.limits = new PostgresLimitCounters(sql, report);
     this.changes = new PostgresChangeFeed(sql, report);
   }

@@ -8,6 +8,7 @@ import { metaQueries } from './queries/app_meta.ts';
 import { categoryQueries } from './queries/categories.ts';
 import { crashReportQueries } from './queries/crash_reports.ts';
 import { feedbackQueries } from './queries/feedback.ts';
+import { auditQueries, operatorQueries, remoteConfigQueries, usageQueries } from './queries/operators.ts';
 import { queQueries } from './queries/que.ts';
 import { servedAnswerQueries } from './queries/served_answers.ts';
 import { servedPictureQueries } from './queries/served_pictures.ts';
@@ -111,6 +112,10 @@ class SqliteStore implements Store {
   readonly servedPictures;
   readonly crashReports;
   readonly meta;
+  readonly operators;
+  readonly audit;
+  readonly remoteConfig;
+  readonly usage;
   private readonly gate: Gate;
   private readonly pending = new Set<string>();
   private readonly begin;
@@ -144,6 +149,10 @@ class SqliteStore implements Store {
     this.servedPictures = servedPictureQueries(context);
     this.crashReports = crashReportQueries(context);
     this.meta = metaQueries(context);
+    this.operators = operatorQueries(context);
+    this.audit = auditQueries(context);
+    this.remoteConfig = remoteConfigQueries(context);
+    this.usage = usageQueries(context);
     // IMMEDIATE: take the write lock at the start, so that two writers never deadlock on an upgrade.
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
