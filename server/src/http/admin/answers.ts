@@ -3,7 +3,7 @@ import { ADMIN_API, type AdminAnswer } from '@orlavo/common';
 import { z } from 'zod';
 import { HttpError, parseBody } from '../../errors.ts';
 import type { QueLogEntry } from '../../services/que.ts';
-import { PAGE, PageQuery } from './paging.ts';
+import { PAGE, PageQuery, routeOf } from './paging.ts';
 import type { AdminScope } from './scope.ts';
 import { consoleTargets } from './targets.ts';
 
@@ -37,7 +37,7 @@ export async function registerAdminAnswerRoutes({ app, ctx, audit }: AdminScope)
     return { rows, total: found.length };
   });
 
-  app.delete(ADMIN_API.answer(':id'), async (request, reply) => {
+  app.delete(routeOf(ADMIN_API.answer, 'id'), async (request, reply) => {
     const { id } = parseBody(AnswerParams, request.params);
     const que = consoleTargets(ctx).que;
     const before = await que.find(id);

@@ -24,6 +24,7 @@ import {
 import { CategoryInputError } from '../../services/category_rules.ts';
 import { exportCategories, importCategories } from '../../services/category_transfer.ts';
 import { serverIconPaths } from '../icons.ts';
+import { routeOf } from './paging.ts';
 import type { AdminScope } from './scope.ts';
 import { consoleTargets } from './targets.ts';
 
@@ -55,7 +56,7 @@ export async function registerAdminCategoryRoutes({ app, ctx, audit }: AdminScop
     return reply.status(201).send(row);
   });
 
-  app.patch(ADMIN_API.category(':id'), async (request) => {
+  app.patch(routeOf(ADMIN_API.category, 'id'), async (request) => {
     const { id } = parseBody(CategoryParams, request.params);
     const body = parseBody(CategoryChangeBody, request.body);
     const { categories } = targets();
@@ -70,7 +71,7 @@ export async function registerAdminCategoryRoutes({ app, ctx, audit }: AdminScop
     return after;
   });
 
-  app.delete(ADMIN_API.category(':id'), async (request, reply) => {
+  app.delete(routeOf(ADMIN_API.category, 'id'), async (request, reply) => {
     const { id } = parseBody(CategoryParams, request.params);
     const { categories } = targets();
     const before = await categories.categories.byId(id);
@@ -81,13 +82,13 @@ export async function registerAdminCategoryRoutes({ app, ctx, audit }: AdminScop
     return reply.status(204).send();
   });
 
-  app.get(ADMIN_API.tasks(':id'), async (request) => {
+  app.get(routeOf(ADMIN_API.tasks, 'id'), async (request) => {
     const { id } = parseBody(CategoryParams, request.params);
     const tasks = await checked(() => listTasks(targets().categories, id));
     return tasks.map((task) => ({ id: task.id, task_title: task.task_title }));
   });
 
-  app.post(ADMIN_API.tasks(':id'), async (request, reply) => {
+  app.post(routeOf(ADMIN_API.tasks, 'id'), async (request, reply) => {
     const { id } = parseBody(CategoryParams, request.params);
     const { title } = parseBody(TaskBody, request.body);
     const task = await checked(() => addTask(targets().categories, id, title));
@@ -95,7 +96,7 @@ export async function registerAdminCategoryRoutes({ app, ctx, audit }: AdminScop
     return reply.status(201).send({ id: task.id, task_title: task.task_title });
   });
 
-  app.patch(ADMIN_API.task(':id', ':taskId'), async (request) => {
+  app.patch(routeOf(ADMIN_API.task, 'id', 'taskId'), async (request) => {
     const { id, taskId } = parseBody(TaskParams, request.params);
     const { title } = parseBody(TaskBody, request.body);
     const before = await checked(() => renameTask(targets().categories, id, taskId, title));
@@ -108,7 +109,7 @@ export async function registerAdminCategoryRoutes({ app, ctx, audit }: AdminScop
     return { id: taskId, task_title: title };
   });
 
-  app.delete(ADMIN_API.task(':id', ':taskId'), async (request, reply) => {
+  app.delete(routeOf(ADMIN_API.task, 'id', 'taskId'), async (request, reply) => {
     const { id, taskId } = parseBody(TaskParams, request.params);
     const task = await checked(() => removeTask(targets().categories, id, taskId));
     await audit(request, {
@@ -119,7 +120,7 @@ export async function registerAdminCategoryRoutes({ app, ctx, audit }: AdminScop
     return reply.status(204).send();
   });
 
-  app.put(ADMIN_API.taskOrder(':id'), async (request) => {
+  app.put(routeOf(ADMIN_API.taskOrder, 'id'), async (request) => {
     const { id } = parseBody(CategoryParams, request.params);
     const { ids } = parseBody(TaskOrderBody, request.body);
     const { categories } = targets();

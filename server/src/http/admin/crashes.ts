@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { CrashGroupRow, CrashReportRow } from '../../db/store.ts';
 import { HttpError, parseBody } from '../../errors.ts';
 import { MAX_CRASH_REPORTS } from '../../services/crash_reports.ts';
-import { PAGE, PageQuery } from './paging.ts';
+import { PAGE, PageQuery, routeOf } from './paging.ts';
 import type { AdminScope } from './scope.ts';
 
 /** A group's details list its newest reports, at most this many. */
@@ -80,7 +80,7 @@ export async function registerAdminCrashRoutes({ app, ctx, audit }: AdminScope):
     return { rows: rows.map(group), total: await ctx.store.crashReports.groupCount() };
   });
 
-  app.get(ADMIN_API.crashGroup(':signature'), async (request) => {
+  app.get(routeOf(ADMIN_API.crashGroup, 'signature'), async (request) => {
     const { signature } = parseBody(GroupParams, request.params);
     // The table holds at most MAX_CRASH_REPORTS rows, so one group's are few enough to sum up here.
     const reports = await ctx.store.crashReports.ofSignature(signature, MAX_CRASH_REPORTS);
@@ -91,7 +91,7 @@ export async function registerAdminCrashRoutes({ app, ctx, audit }: AdminScope):
     };
   });
 
-  app.delete(ADMIN_API.crashGroup(':signature'), async (request) => {
+  app.delete(routeOf(ADMIN_API.crashGroup, 'signature'), async (request) => {
     const { signature } = parseBody(GroupParams, request.params);
     const [newest] = await ctx.store.crashReports.ofSignature(signature, 1);
     const removed = await ctx.store.crashReports.removeSignature(signature);

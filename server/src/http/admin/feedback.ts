@@ -3,7 +3,7 @@ import { ADMIN_API, type AdminFeedback, FeedbackHandledBody } from '@orlavo/comm
 import { z } from 'zod';
 import type { FeedbackRow } from '../../db/store.ts';
 import { HttpError, parseBody } from '../../errors.ts';
-import { PAGE, PageQuery } from './paging.ts';
+import { PAGE, PageQuery, routeOf } from './paging.ts';
 import type { AdminScope } from './scope.ts';
 
 const FeedbackQuery = PageQuery.extend({
@@ -32,7 +32,7 @@ export async function registerAdminFeedbackRoutes({ app, ctx, audit }: AdminScop
     return { rows: await Promise.all(rows.map(shown)), total: await ctx.store.feedback.count(filter) };
   });
 
-  app.put(ADMIN_API.feedbackHandled(':id'), async (request) => {
+  app.put(routeOf(ADMIN_API.feedbackHandled, 'id'), async (request) => {
     const { id } = parseBody(FeedbackParams, request.params);
     const { handled } = parseBody(FeedbackHandledBody, request.body);
     const before = await ctx.store.feedback.byId(id);

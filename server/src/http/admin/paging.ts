@@ -8,3 +8,13 @@ export const PageQuery = z.object({
 });
 
 export const PAGE = ADMIN_PAGE_SIZE;
+
+/**
+ * The route pattern of a console path builder: `routeOf(ADMIN_API.task, 'id', 'taskId')` is
+ * "/api/admin/categories/:id/tasks/:taskId" (the builders encode ":", so it cannot be passed in).
+ */
+export function routeOf<N extends string[]>(path: (...parts: N) => string, ...names: N): string {
+  let url = path(...(names.map((name) => `__${name}__`) as N));
+  for (const name of names) url = url.replace(`__${name}__`, `:${name}`);
+  return url;
+}

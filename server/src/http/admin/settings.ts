@@ -8,6 +8,7 @@ import {
   remoteDefaults,
   storedRemoteValues,
 } from '../../services/remote_config.ts';
+import { routeOf } from './paging.ts';
 import type { AdminScope } from './scope.ts';
 
 const SettingParams = z.object({ key: RemoteKey });
@@ -26,7 +27,7 @@ export async function registerAdminSettingRoutes({ app, ctx, audit }: AdminScope
 
   app.get(ADMIN_API.settings, listing);
 
-  app.put(ADMIN_API.setting(':key'), async (request) => {
+  app.put(routeOf(ADMIN_API.setting, 'key'), async (request) => {
     const { key } = parseBody(SettingParams, request.params);
     const { value } = parseBody(SettingBody, request.body);
     let stored: string;
@@ -42,7 +43,7 @@ export async function registerAdminSettingRoutes({ app, ctx, audit }: AdminScope
     return listing();
   });
 
-  app.delete(ADMIN_API.setting(':key'), async (request) => {
+  app.delete(routeOf(ADMIN_API.setting, 'key'), async (request) => {
     const { key } = parseBody(SettingParams, request.params);
     const before = (await storedRemoteValues(ctx.store))[key];
     await ctx.store.remoteConfig.unset(key);

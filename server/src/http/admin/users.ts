@@ -5,7 +5,7 @@ import type { UserListRow } from '../../db/store.ts';
 import { HttpError, parseBody } from '../../errors.ts';
 import { isOperator } from '../../services/operators.ts';
 import { containingPattern } from '../../services/que.ts';
-import { PAGE, PageQuery } from './paging.ts';
+import { PAGE, PageQuery, routeOf } from './paging.ts';
 import type { AdminScope } from './scope.ts';
 
 const UserParams = z.object({ id: z.string().min(1).max(200) });
@@ -51,7 +51,7 @@ export async function registerAdminUserRoutes({ app, ctx, audit }: AdminScope): 
     };
   });
 
-  app.get(ADMIN_API.user(':id'), async (request): Promise<AdminUserDetails> => {
+  app.get(routeOf(ADMIN_API.user, 'id'), async (request): Promise<AdminUserDetails> => {
     const { id } = parseBody(UserParams, request.params);
     const user = await shown(await find(id));
     const sessions = await ctx.store.sessions.ofUser(id);
@@ -61,7 +61,7 @@ export async function registerAdminUserRoutes({ app, ctx, audit }: AdminScope): 
     };
   });
 
-  app.post(ADMIN_API.userSignOut(':id'), async (request) => {
+  app.post(routeOf(ADMIN_API.userSignOut, 'id'), async (request) => {
     const { id } = parseBody(UserParams, request.params);
     const before = await find(id);
     await ctx.store.sessions.removeAllOf(id);
