@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
 
 /** Where the operators' console is served. */
-export const CONSOLE_PATH = '/console';
+const CONSOLE_PATH = '/console';
 
 /** Paths that are never the app's pages. */
 const NOT_PAGES = ['/api', '/v1', '/icons', '/health', '/reset', CONSOLE_PATH];

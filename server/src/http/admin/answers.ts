@@ -8,7 +8,7 @@ import type { AdminScope } from './scope.ts';
 import { consoleTargets } from './targets.ts';
 
 /** A search lists at most this many entries, newest first; a longer text finds the others. */
-export const ANSWER_SEARCH_LIMIT = 1000;
+const ANSWER_SEARCH_LIMIT = 1000;
 
 const AnswerParams = z.object({ id: z.string().min(1).max(200) });
 

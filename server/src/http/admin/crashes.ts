@@ -8,7 +8,7 @@ import { PAGE, PageQuery, routeOf } from './paging.ts';
 import type { AdminScope } from './scope.ts';
 
 /** A group's details list its newest reports, at most this many. */
-export const GROUP_REPORTS_SHOWN = 50;
+const GROUP_REPORTS_SHOWN = 50;
 
 const GroupParams = z.object({ signature: z.string().regex(/^[0-9a-f]{1,64}$/) });
 

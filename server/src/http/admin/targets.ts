@@ -4,7 +4,7 @@ import type { CategoryStore } from '../../services/categories.ts';
 import { type QueLog, storeQueLog } from '../../services/que.ts';
 import type { AppContext } from '../context.ts';
 
-export interface ConsoleTargets {
+interface ConsoleTargets {
   categories: CategoryStore;
   que: QueLog;
   backend: 'server' | 'firebase';
