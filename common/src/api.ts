@@ -69,6 +69,11 @@ export const RemoteConfigValues = z.object({
   proxyTimeoutMs: z.number().int().positive().optional(),
   /** The longest prompt the AI proxy takes, in characters (absent: its default, 4000). */
   promptMaxChars: z.number().int().positive().optional(),
+  /** Where "Privacy Policy" and "Terms of Service" lead: an address, or a path on the app's server (absent: its built-in pages). */
+  privacyPolicyUrl: z.string().optional(),
+  termsUrl: z.string().optional(),
+  /** The address "Support" writes to; empty or absent: none. */
+  supportEmail: z.string().optional(),
 });
 export type RemoteConfigValues = z.infer<typeof RemoteConfigValues>;
 
@@ -82,6 +87,43 @@ export const CrashReportBody = z
   })
   .strict();
 export type CrashReportBody = z.infer<typeof CrashReportBody>;
+
+/** Why an answer is reported, in the order the report sheet offers them. */
+export const REPORT_REASONS = ['offensive', 'harmful', 'wrong', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+export const REPORT_NOTE_MAX_CHARS = 500;
+
+/** A report of one answer: its question, its text (or a picture answer's address) and where it came from. */
+export const ReportBody = z
+  .object({
+    question: z.string().max(100_000),
+    answer: z.string().max(100_000),
+    /** The category's document id; null where the app does not know it. */
+    categoryId: z.string().max(200).nullable(),
+    /** The shared cache's entry the answer came from (or was logged as); null for an answer of the AI alone. */
+    queId: z.string().max(200).nullable(),
+    reason: z.enum(REPORT_REASONS),
+    note: z.string().max(REPORT_NOTE_MAX_CHARS).nullable(),
+  })
+  .strict();
+export type ReportBody = z.infer<typeof ReportBody>;
+
+/** How a signed-in owner confirms deleting the account: the password, a fresh Google ID token, or neither (a link by mail). */
+export const AccountDeleteBody = z
+  .object({
+    password: z.string().max(1024).optional(),
+    idToken: z.string().min(1).max(8192).optional(),
+  })
+  .strict();
+export type AccountDeleteBody = z.infer<typeof AccountDeleteBody>;
+
+/** How the signed-in owner can confirm a deletion: with a password, with a Google sign-in. */
+export const AccountMethods = z.object({ hasPassword: z.boolean(), google: z.boolean() });
+export type AccountMethods = z.infer<typeof AccountMethods>;
+
+/** What the deletion did: deleted at once, or a confirmation link went to the account's address. */
+export const AccountDeleteReply = z.object({ deleted: z.boolean(), mailed: z.boolean() });
+export type AccountDeleteReply = z.infer<typeof AccountDeleteReply>;
 
 /** Admin export/import format of the categories. */
 export const CategoryExport = z.array(

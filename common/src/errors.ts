@@ -15,6 +15,8 @@ export const ERROR_STATUS = {
   'auth/google-not-configured': 400,
   /** Signed in, but not allowed: the operators' console for an account that is no operator. */
   'auth/forbidden': 403,
+  /** A sign-in confirms a deletion only when it is fresh. */
+  'auth/requires-recent-login': 401,
   'doc/forbidden': 403,
   'doc/not-found': 404,
   'request/invalid': 400,
@@ -27,6 +29,8 @@ export const ERROR_STATUS = {
   'proxy/upstream-unreachable': 502,
   'proxy/upstream-timeout': 504,
   'proxy/upstream-invalid': 502,
+  /** Moderation (MODERATION=on) flagged the AI service's answer: neither the asker nor the cache gets it. */
+  'proxy/answer-withheld': 502,
   'picture/forbidden': 403,
   'internal/error': 500,
   /** A service the server needs (the database, Google's keys, the mail server) does not answer for now. */

@@ -14,6 +14,13 @@ export const API = {
   reset: '/api/auth/reset', // POST ResetBody → 204 (also for unknown addresses)
   me: '/api/auth/me', // GET (Bearer) → AccountUser
   resetPage: '/reset', // GET ?token= → HTML form; POST form → HTML result
+  account: '/api/account', // GET (Bearer) → AccountMethods
+  accountDelete: '/api/account/delete', // POST (Bearer) AccountDeleteBody → AccountDeleteReply (200 deleted, 202 mailed)
+  accountExport: '/api/account/export', // GET (Bearer) → everything stored about the account, as JSON
+  accountDeletePage: '/account/delete', // GET, public → HTML form; POST form → HTML result
+  reports: '/api/reports', // POST (Bearer) ReportBody → 201 {duplicate: false} or 200 {duplicate: true}
+  privacyPage: '/privacy', // GET, public → HTML
+  termsPage: '/terms', // GET, public → HTML
   que: '/api/que', // GET ?question= → QueDoc[] (older apps); POST QueAddBody → QueDoc (201) or 403
   queLookup: '/api/que/lookup', // POST QueLookupBody → QueDoc[]: the question in the body, so any length fits
   user: '/api/user/', // PUT /api/user/:id UserSetBody → 204; any id but the caller's → 403

@@ -7,7 +7,7 @@
 import { type AdminTargets, processIo, runAdmin, storeTargets } from './admin/commands.ts';
 import { openStore } from './db/open_store.ts';
 import { type FirebaseAdmin, openFirebaseAdmin } from './firebase/admin_app.ts';
-import { firebaseTargets } from './firebase/admin_targets.ts';
+import { firebaseTargets, firebaseUsers } from './firebase/admin_targets.ts';
 import { seedDefaultCategories } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
@@ -18,7 +18,10 @@ try {
   let targets: AdminTargets;
   if (settings.firebaseProjectId) {
     firebase = openFirebaseAdmin(settings);
-    targets = firebaseTargets(store, firebase.firestore, settings.firebaseProjectId, settings.adminEmails);
+    targets = {
+      ...firebaseTargets(store, firebase.firestore, settings.firebaseProjectId, settings.adminEmails),
+      firebaseUsers: firebaseUsers(firebase),
+    };
   } else {
     // The administrator sees what the server would serve, even before its first start.
     await seedDefaultCategories(store);

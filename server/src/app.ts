@@ -3,6 +3,7 @@ import { openStore } from './db/open_store.ts';
 import type { Store } from './db/store.ts';
 import { HttpError } from './errors.ts';
 import { FirebaseAccess } from './firebase/firebase_access.ts';
+import { registerAccountRoutes } from './http/account.ts';
 import { registerAdminRoutes } from './http/admin/routes.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
@@ -14,9 +15,11 @@ import { registerDocumentsRoutes } from './http/documents.ts';
 import { connectionErrorHandler, routerErrorHandler } from './http/framework_errors.ts';
 import { registerHealthRoute } from './http/health.ts';
 import { registerJsonBodies } from './http/json_bodies.ts';
+import { registerLegalPages } from './http/legal_pages.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
+import { registerReportRoutes } from './http/reports.ts';
 import { registerSecurity } from './http/security.ts';
 import { registerConsoleRoutes, registerStaticRoutes } from './http/static.ts';
 import { Sessions } from './services/sessions.ts';
@@ -34,12 +37,15 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const store = options.store ?? (await openStore(settings));
+  const sessions = new Sessions(store, settings.sessionTtlHours * 3600_000, now);
+  const firebase = settings.firebaseProjectId ? new FirebaseAccess(settings, store, now) : null;
   const ctx: AppContext = {
     settings,
     store,
     now,
-    sessions: new Sessions(store, settings.sessionTtlHours * 3600_000, now),
-    firebase: settings.firebaseProjectId ? new FirebaseAccess(settings, store, now) : null,
+    sessions,
+    firebase,
+    deletion: { store, sessions, external: firebase?.accounts() ?? null },
   };
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
@@ -104,6 +110,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerCompression(app);
   registerHealthRoute(app, store);
   await registerAuthRoutes(app, ctx);
+  await registerAccountRoutes(app, ctx);
+  await registerReportRoutes(app, ctx);
+  await registerLegalPages(app, ctx);
   await registerDocumentsRoutes(app, ctx);
   await registerLiveRoutes(app, ctx);
   await registerConfigRoutes(app, ctx);

@@ -38,6 +38,7 @@ process.stdout.write(
     url: openableUrl(settings.host, port),
     servesApp: hasBuiltApp(settings.clientDist),
     aiBaseUrl: settings.openaiApiKey ? settings.openaiBaseUrl : null,
+    moderation: settings.moderation,
     storage:
       settings.databaseUrl === ''
         ? { kind: 'folder', path: settings.dataDir }

@@ -15,9 +15,10 @@ describe('readyLine', () => {
         url: 'http://127.0.0.1:8080',
         servesApp: true,
         aiBaseUrl: 'https://api.openai.com/v1/',
+        moderation: false,
         storage: { kind: 'folder', path: '/srv/orlavo/data' },
       },
-      line: 'Orlavo is ready: open http://127.0.0.1:8080 | AI answers from https://api.openai.com/v1/ | data in /srv/orlavo/data',
+      line: 'Orlavo is ready: open http://127.0.0.1:8080 | AI answers from https://api.openai.com/v1/ (moderation off) | data in /srv/orlavo/data',
     },
     {
       name: 'no key, no build',
@@ -25,6 +26,7 @@ describe('readyLine', () => {
         url: 'http://127.0.0.1:8080',
         servesApp: false,
         aiBaseUrl: null,
+        moderation: false,
         storage: { kind: 'folder', path: '/tmp/d' },
       },
       line:
@@ -37,10 +39,11 @@ describe('readyLine', () => {
         url: 'http://10.0.0.5:9000',
         servesApp: true,
         aiBaseUrl: 'http://me:pw@127.0.0.1:11434/v1/?key=k',
+        moderation: true,
         storage: { kind: 'postgres', label: 'db.internal:5432/orlavo' },
       },
       line:
-        'Orlavo is ready: open http://10.0.0.5:9000 | AI answers from http://127.0.0.1:11434/v1/ | ' +
+        'Orlavo is ready: open http://10.0.0.5:9000 | AI answers from http://127.0.0.1:11434/v1/ (moderation on) | ' +
         'data in PostgreSQL at db.internal:5432/orlavo',
     },
   ] as const)('$name', ({ facts, line }) => {
@@ -104,7 +107,7 @@ describe('start-up output', () => {
       OPENAI_BASE_URL: 'http://127.0.0.1:9/v1',
     });
     expect(plainLines(server.output())).toEqual([
-      `Orlavo is ready: open ${server.url} | AI answers from http://127.0.0.1:9/v1/ | data in ${server.dataDir}`,
+      `Orlavo is ready: open ${server.url} | AI answers from http://127.0.0.1:9/v1/ (moderation off) | data in ${server.dataDir}`,
     ]);
     expect(server.output()).not.toContain(key);
   });

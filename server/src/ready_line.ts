@@ -10,6 +10,8 @@ export interface ReadyFacts {
   servesApp: boolean;
   /** The AI service questions go to, or null when no key is set. */
   aiBaseUrl: string | null;
+  /** Whether answers are screened by the AI service's moderation before they may enter the shared cache. */
+  moderation: boolean;
   /** Where the data lives: the SQLite data folder, or the PostgreSQL database by host, port and name. */
   storage: { kind: 'folder'; path: string } | { kind: 'postgres'; label: string };
 }
@@ -42,7 +44,7 @@ export function readyLine(facts: ReadyFacts): string {
     ? `Orlavo is ready: open ${facts.url}`
     : `Orlavo's API is ready at ${facts.url} (no built app: run "npm run build -w client")`;
   const ai = facts.aiBaseUrl
-    ? `AI answers from ${withoutSecrets(facts.aiBaseUrl)}`
+    ? `AI answers from ${withoutSecrets(facts.aiBaseUrl)} (moderation ${facts.moderation ? 'on' : 'off'})`
     : 'AI answers off: OPENAI_API_KEY is not set, so every question answers "Something Went Wrong!"';
   const data =
     facts.storage.kind === 'folder'

@@ -39,3 +39,28 @@ describe('settings from a .env file', () => {
     expect(read).toEqual({ port: 9999, host: '0.0.0.0', map: { a: 'b' } });
   });
 });
+
+describe('the pages and support settings', () => {
+  it.each([
+    { name: 'PRIVACY_POLICY_URL', value: 'javascript:alert(1)' },
+    { name: 'TERMS_URL', value: '/terms-of-ours' },
+    { name: 'SUPPORT_EMAIL', value: 'help@example.com?bcc=everyone@example.com' },
+    { name: 'SUPPORT_EMAIL', value: 'two@example.com,three@example.com' },
+  ])('refuses $name=$value', async ({ name, value }) => {
+    const { loadSettings } = await import('./settings.ts');
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('takes an https address and one plain e-mail address', async () => {
+    const { loadSettings } = await import('./settings.ts');
+    const settings = loadSettings({
+      PRIVACY_POLICY_URL: 'https://orlavo.example/privacy',
+      SUPPORT_EMAIL: 'help@orlavo.example',
+    });
+    expect([settings.privacyPolicyUrl, settings.termsUrl, settings.supportEmail]).toEqual([
+      'https://orlavo.example/privacy',
+      '/terms',
+      'help@orlavo.example',
+    ]);
+  });
+});

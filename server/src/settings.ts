@@ -60,6 +60,17 @@ export interface Settings {
   /** Sign-ups whose password is hashed at once; more wait, and past 16 times as many are refused. */
   signUpConcurrency: number;
   feedbackPerHour: number;
+  /** Reports of answers one user may send in any hour. */
+  reportsPerHour: number;
+  /** People whose open reports withhold a cached answer from everybody. */
+  reportsToWithhold: number;
+  /** Whether every text answer is screened by the AI service's moderation endpoint before it may be cached. */
+  moderation: boolean;
+  /** Where the app's "Privacy Policy" and "Terms of Service" lead: an absolute address, or the built-in page's path. */
+  privacyPolicyUrl: string;
+  termsUrl: string;
+  /** The address "Support" writes to, also named on the built-in pages; empty: none. */
+  supportEmail: string;
   picturesPerMinute: number;
   picturesInFlight: number;
   signInWindowSeconds: number;
@@ -225,6 +236,31 @@ function hostPort(raw: string, name: string): string {
   return raw;
 }
 
+// Served to the app, which opens it in the system browser: an http(s) address only, nothing a browser would run.
+function pageUrl(raw: string, name: string, builtIn: string): string {
+  if (raw === '') return builtIn;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`Setting ${name} must be an http:// or https:// address, got "${raw}"`);
+  }
+  return url.toString();
+}
+
+// It goes into a mailto: link and onto pages: one plain address, nothing that could add headers.
+function supportEmail(raw: string): string {
+  if (raw !== '' && !/^[^\s@<>()",;:?&%]+@[^\s@<>()",;:?&%]+\.[^\s@<>()",;:?&%]+$/.test(raw)) {
+    throw new Error(
+      `Setting SUPPORT_EMAIL must be one e-mail address, such as help@example.com, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -273,6 +309,12 @@ export function loadSettings(env?: Env): Settings {
     signUpsPerHour: int(source, 'SIGNUPS_PER_HOUR', 10, 1),
     signUpConcurrency: int(source, 'SIGNUP_CONCURRENCY', 2, 1),
     feedbackPerHour: int(source, 'FEEDBACK_PER_HOUR', 30, 1),
+    reportsPerHour: int(source, 'REPORTS_PER_HOUR', 20, 1),
+    reportsToWithhold: int(source, 'REPORTS_TO_WITHHOLD', 2, 1),
+    moderation: bool(source, 'MODERATION', false),
+    privacyPolicyUrl: pageUrl(text(source, 'PRIVACY_POLICY_URL', ''), 'PRIVACY_POLICY_URL', '/privacy'),
+    termsUrl: pageUrl(text(source, 'TERMS_URL', ''), 'TERMS_URL', '/terms'),
+    supportEmail: supportEmail(text(source, 'SUPPORT_EMAIL', '')),
     picturesPerMinute: int(source, 'PICTURES_PER_MINUTE', 30, 1),
     picturesInFlight: int(source, 'PICTURES_IN_FLIGHT', 16, 1),
     signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),

@@ -9,6 +9,8 @@
  *   "[[delay:MS]]" → answer after MS; "[[silent]]" → never answer;
  *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`;
  *   "[[long:N]]" → an answer of N characters of plain words (no line break).
+ * Moderations (/v1/moderations) judge their "input": flagged when it holds "[[flag]]";
+ *   "[[modstatus:NNN]]" → that status; "[[moddelay:MS]]" → the verdict after MS.
  * `next(...)` queues whole replies that win over the defaults.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -40,6 +42,25 @@ function longText(length: number): string {
   let text = '';
   for (let i = 0; text.length < length; i++) text += `${WORDS[i % WORDS.length]} `;
   return text.slice(0, length);
+}
+
+function moderationReply(input: string): ScriptedReply {
+  const delay = /\[\[moddelay:(\d+)\]\]/.exec(input);
+  const delayMs = delay ? Number(delay[1]) : 0;
+  const status = /\[\[modstatus:(\d{3})\]\]/.exec(input);
+  if (status) return { status: Number(status[1]), body: { error: { message: 'scripted' } }, delayMs };
+  const flagged = input.includes('[[flag]]');
+  return {
+    status: 200,
+    delayMs,
+    body: {
+      id: 'modr-1',
+      model: 'omni-moderation-latest',
+      results: [
+        { flagged, categories: { violence: flagged }, category_scores: { violence: flagged ? 0.9 : 0.01 } },
+      ],
+    },
+  };
 }
 
 export class FakeUpstream {
@@ -98,8 +119,10 @@ export class FakeUpstream {
   private defaultReply(path: string, body: string): ScriptedReply | 'silent' {
     let prompt = '';
     try {
-      const parsed = JSON.parse(body) as { prompt?: unknown };
+      const parsed = JSON.parse(body) as { prompt?: unknown; input?: unknown };
       if (typeof parsed.prompt === 'string') prompt = parsed.prompt;
+      if (path === '/v1/moderations')
+        return moderationReply(typeof parsed.input === 'string' ? parsed.input : '');
     } catch {
       return {
         status: 400,

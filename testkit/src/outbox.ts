@@ -33,3 +33,12 @@ export function decodeQuotedPrintable(text: string): string {
 export function resetLinkIn(message: string): string | null {
   return /(https?:\/\/\S+\/reset\?token=[A-Za-z0-9_%-]+)/.exec(decodeQuotedPrintable(message))?.[1] ?? null;
 }
+
+/** The account-deletion confirmation link in a raw message, or null when it holds none. */
+export function deletionLinkIn(message: string): string | null {
+  return (
+    /(https?:\/\/\S+\/account\/delete\/confirm\?token=[A-Za-z0-9_%-]+)/.exec(
+      decodeQuotedPrintable(message),
+    )?.[1] ?? null
+  );
+}

@@ -22,6 +22,8 @@ import { exportCategories, importCategories } from '../services/category_transfe
 import { accountOf, isListedOperator } from '../services/operators.ts';
 import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
+import { ACCOUNT_COMMANDS, type FirebaseUsers } from './account_commands.ts';
+import { type Command, NotFoundError, UsageError } from './command.ts';
 import { terminalText } from './terminal_text.ts';
 import { usageText } from './usage.ts';
 
@@ -41,12 +43,6 @@ export function processIo(callerDir: string): AdminIo {
   };
 }
 
-/** A call of the command that does not fit its usage. */
-class UsageError extends Error {}
-
-/** A well-formed call that names something that is not there. */
-class NotFoundError extends Error {}
-
 /** What the commands work on. */
 export interface AdminTargets {
   /** The server's store: crash reports, and the categories and cached answers unless they live elsewhere too. */
@@ -59,14 +55,8 @@ export interface AdminTargets {
   categoriesPlace: string;
   /** The addresses of ADMIN_EMAILS: operators besides those granted here. */
   adminEmails: readonly string[];
-}
-
-interface Command {
-  args: string;
-  arity: [min: number, max: number];
-  /** Whether it changes anything: such commands are written to the operators' audit log. */
-  changes?: boolean;
-  run(targets: AdminTargets, args: string[], io: AdminIo): Promise<void>;
+  /** A Firebase project's users, for deleting and exporting accounts by address there too. */
+  firebaseUsers?: FirebaseUsers;
 }
 
 /** "que-find" lists at most this many entries. */
@@ -81,6 +71,7 @@ function loggerText(logger: QueLogger): string {
 }
 
 const COMMANDS: Record<string, Command> = {
+  ...ACCOUNT_COMMANDS,
   categories: {
     args: '',
     arity: [0, 0],

@@ -55,7 +55,7 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     });
     const { token } = await new Sessions(store, 3600_000).issue('u1');
     await store.que.insert({ id: 'q1', question: 'Moved?', answer: 'Yes.', userId: 'u1', createdAt: 2 });
-    await store.feedback.insert({ id: 'f1', feedbackTxt: 'Fine', rating: 4.5, createdAt: 3 });
+    await store.feedback.insert({ id: 'f1', userId: 'u1', feedbackTxt: 'Fine', rating: 4.5, createdAt: 3 });
     await store.userDocs.set('u1', 'Moving@Example.test', 4);
     await recordCrashReport(store, { message: 'boom', fatal: true, details: ['x'] }, 'u1', 5);
     await store.servedAnswers.insert({ userId: 'u1', prompt: 'p', answer: 'a', createdAt: Date.now() }, 0);

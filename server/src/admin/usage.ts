@@ -2,8 +2,8 @@
 export function usageText(categoriesPlace: string): string {
   return `Usage: npm run admin -- <command> [arguments]
 
-Maintains the categories and task suggestions that the app shows and the cached answers, and
-reads crash reports.
+Maintains the categories and task suggestions that the app shows and the cached answers, deletes
+and exports accounts on request, settles reports of answers, and reads crash reports.
 Categories and tasks: works on ${categoriesPlace}, also while the servers run:
 open home and chat screens show a change within a second. Cached answers and crash reports:
 the server's own database. With FIREBASE_PROJECT_ID set, the categories are that project's in
@@ -29,6 +29,17 @@ Cached answers (the shared "que" log that answers a question asked before)
                                     (letters A-Z in any case), newest first, with their ids. In
                                     Firestore this reads every entry of "que"
   que-remove <id>                   remove one cached answer; the next asker gets a fresh one
+
+Accounts (requests that arrive by mail)
+  user-delete <email>               delete the account with this address and everything stored about
+                                    it, as "Delete account" in the app does; every device is signed out
+  user-export <email>               print everything stored about the account as JSON (its owner's copy)
+
+Reports of answers
+  reports                           list the open reports grouped by answer, newest first, with how many
+                                    people reported it and why; the first column is the id to resolve
+  report-resolve <id> keep|remove   settle every open report of that answer: keep serves it again (not
+                                    to its reporters), remove deletes the cached answer
 
 Moving to PostgreSQL
   copy-to <postgres://address>      copy everything the database in DATA_DIR holds (accounts, sessions,

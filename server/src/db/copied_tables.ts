@@ -64,6 +64,25 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
   },
   { name: 'remote_config', columns: ['key', 'value', 'updated_at'], serialId: false },
   { name: 'usage_counts', columns: ['day', 'kind', 'count'], serialId: false },
+  { name: 'deletion_tokens', columns: ['token_hash', 'user_id', 'expires_at', 'used_at'], serialId: false },
+  {
+    name: 'reports',
+    columns: [
+      'id',
+      'reporter_id',
+      'answer_key',
+      'que_id',
+      'category_id',
+      'question',
+      'answer',
+      'reason',
+      'note',
+      'status',
+      'created_at',
+      'resolved_at',
+    ],
+    serialId: false,
+  },
 ];
 
 export type CopiedRow = Record<string, string | number | null>;

@@ -125,7 +125,7 @@ for (const engine of STORE_ENGINES) {
         release = resolve;
       });
       const failing = store.transaction(async (tx) => {
-        await tx.feedback.insert({ id: 'inside', feedbackTxt: 'in', rating: 1, createdAt: 1 });
+        await tx.feedback.insert({ id: 'inside', userId: null, feedbackTxt: 'in', rating: 1, createdAt: 1 });
         await held;
         throw new Error('roll back');
       });

@@ -154,7 +154,14 @@ export interface FeedbackFilter {
 }
 
 export interface FeedbackQueries {
-  insert(doc: { id: string; feedbackTxt: string; rating: number; createdAt: number }): Promise<void>;
+  /** `userId`: the sender, kept so that the feedback goes with a deleted account. */
+  insert(doc: {
+    id: string;
+    userId: string | null;
+    feedbackTxt: string;
+    rating: number;
+    createdAt: number;
+  }): Promise<void>;
   /** Newest first. */
   list(filter: FeedbackFilter, limit: number, offset: number): Promise<FeedbackRow[]>;
   count(filter: FeedbackFilter): Promise<number>;
@@ -309,6 +316,51 @@ export interface UsageQueries {
   since(day: string): Promise<{ day: string; kind: string; count: number }[]>;
 }
 
+/** What became of a report: waiting for an operator, or the operator kept or removed its answer. */
+export type ReportStatus = 'open' | 'kept' | 'removed';
+
+export interface ReportRow {
+  id: string;
+  /** Null once the reporter's account is deleted: the report still counts, but names nobody. */
+  reporter_id: string | null;
+  /** What reports of one answer share: the cached entry's id, or a hash of a fresh answer's text. */
+  answer_key: string;
+  /** The shared cache's entry the answer came from, if it did. */
+  que_id: string | null;
+  category_id: string | null;
+  question: string;
+  /** The answer's text, or a picture answer's address. */
+  answer: string;
+  reason: string;
+  note: string | null;
+  status: ReportStatus;
+  created_at: number;
+  resolved_at: number | null;
+}
+
+export interface ReportQueries {
+  /** Stores a report; false (and nothing changes) when its reporter has reported that answer already. */
+  insert(report: Omit<ReportRow, 'status' | 'resolved_at'>): Promise<boolean>;
+  /**
+   * Of `queIds`, the entries `userId` has ever reported and those that at least `threshold` people
+   * (each deleted reporter counting as one) have open reports on.
+   */
+  withheld(queIds: readonly string[], userId: string, threshold: number): Promise<string[]>;
+  /** Open reports, newest first. */
+  open(limit: number): Promise<ReportRow[]>;
+  byId(id: string): Promise<ReportRow | null>;
+  /** Gives every open report of `answerKey` the status `status`; returns how many it changed. */
+  resolve(answerKey: string, status: Exclude<ReportStatus, 'open'>, now: number): Promise<number>;
+}
+
+/** An account's rows in every table that names it (the list in user_tables.ts). */
+export interface AccountDataQueries {
+  /** Deletes or unlinks every row that names `userId`, the account itself last. */
+  erase(userId: string): Promise<void>;
+  /** Every row that names `userId`, by table, without the hashes of tokens and passwords. */
+  exportOf(userId: string): Promise<Record<string, Record<string, unknown>[]>>;
+}
+
 export interface MetaQueries {
   get(key: string): Promise<string | null>;
   /** Records `value` unless the key has one; true when this call recorded it. */
@@ -323,6 +375,8 @@ export interface StoreQueries {
   readonly users: UserQueries;
   readonly sessions: SessionQueries;
   readonly resetTokens: ResetTokenQueries;
+  /** One-time links that confirm an account's deletion; the same rules as reset tokens. */
+  readonly deletionTokens: ResetTokenQueries;
   readonly userDocs: UserDocQueries;
   readonly que: QueQueries;
   readonly feedback: FeedbackQueries;
@@ -330,6 +384,8 @@ export interface StoreQueries {
   readonly servedAnswers: ServedAnswerQueries;
   readonly servedPictures: ServedPictureQueries;
   readonly crashReports: CrashReportQueries;
+  readonly reports: ReportQueries;
+  readonly accountData: AccountDataQueries;
   readonly meta: MetaQueries;
   readonly operators: OperatorQueries;
   readonly audit: AuditQueries;

@@ -6,11 +6,13 @@
 import { generateKeyPairSync, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { type App, applicationDefault, cert, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import type { Settings } from '../settings.ts';
 
 export interface FirebaseAdmin {
   readonly firestore: Firestore;
+  readonly auth: Auth;
   close(): Promise<void>;
 }
 
@@ -60,5 +62,5 @@ export function openFirebaseAdmin(settings: FirebaseSettings): FirebaseAdmin {
   const firestore = getFirestore(app);
   if (settings.firestoreEmulatorHost)
     firestore.settings({ host: settings.firestoreEmulatorHost, ssl: false });
-  return { firestore, close: () => deleteApp(app) };
+  return { firestore, auth: getAuth(app), close: () => deleteApp(app) };
 }

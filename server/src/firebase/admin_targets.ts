@@ -1,9 +1,13 @@
 /** What the admin command works on for a server that serves a Firebase project. */
 
 import type { Firestore } from 'firebase-admin/firestore';
+import type { FirebaseUsers } from '../admin/account_commands.ts';
 import type { AdminTargets } from '../admin/commands.ts';
 import type { Store } from '../db/store.ts';
 import { combinedQueLogs, storeQueLog } from '../services/que.ts';
+import type { FirebaseAdmin } from './admin_app.ts';
+import { eraseFirebaseAccount } from './firebase_account.ts';
+import { FIREBASE_USER_PREFIX, isFirebaseUserId } from './firebase_users.ts';
 import { FirestoreCategoryStore } from './firestore_categories.ts';
 import { FirestoreQueLog } from './firestore_que_log.ts';
 
@@ -23,5 +27,23 @@ export function firebaseTargets(
     que: combinedQueLogs([storeQueLog(store), new FirestoreQueLog(firestore)]),
     categories: new FirestoreCategoryStore(firestore),
     categoriesPlace: `the Firestore of the Firebase project ${projectId}`,
+  };
+}
+
+/** The project's Auth users, for deleting and exporting accounts by address. */
+export function firebaseUsers(admin: FirebaseAdmin): FirebaseUsers {
+  return {
+    async idOf(email) {
+      try {
+        return `${FIREBASE_USER_PREFIX}${(await admin.auth.getUserByEmail(email)).uid}`;
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'auth/user-not-found') return null;
+        throw error;
+      }
+    },
+    accounts: {
+      owns: isFirebaseUserId,
+      erase: (id) => eraseFirebaseAccount(admin, id.slice(FIREBASE_USER_PREFIX.length)),
+    },
   };
 }

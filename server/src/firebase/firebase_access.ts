@@ -7,9 +7,11 @@ import type { AccountUser, QueDoc } from '@orlavo/common';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
+import type { ExternalAccount } from '../services/account_deletion.ts';
 import type { Settings } from '../settings.ts';
 import { type FirebaseAdmin, openFirebaseAdmin } from './admin_app.ts';
-import { firebaseAccount } from './firebase_users.ts';
+import { eraseFirebaseAccount } from './firebase_account.ts';
+import { FIREBASE_USER_PREFIX, firebaseAccount, isFirebaseUserId } from './firebase_users.ts';
 import { addVerifiedFirestoreQue } from './firestore_que.ts';
 import { FirebaseIdTokens, FirebaseTokenError } from './id_tokens.ts';
 
@@ -42,6 +44,27 @@ export class FirebaseAccess {
         'Firebase sign-ins cannot be checked at the moment. Try again later.',
       );
     }
+  }
+
+  /** When the user of a valid ID token last signed in (ms), or null for a token that is not valid. */
+  async signedInAt(token: string): Promise<number | null> {
+    try {
+      return (await this.tokens.verify(token)).authTime;
+    } catch (error) {
+      if (error instanceof FirebaseTokenError && error.reason === 'invalid') return null;
+      throw error;
+    }
+  }
+
+  /** The Firebase side of deleting an account: its Auth user and its documents. */
+  accounts(): ExternalAccount {
+    return {
+      owns: isFirebaseUserId,
+      erase: async (userId) => {
+        this.admin ??= openFirebaseAdmin(this.settings);
+        await eraseFirebaseAccount(this.admin, userId.slice(FIREBASE_USER_PREFIX.length));
+      },
+    };
   }
 
   /** Adds a verified answer of `user` to Firestore's "que"; null when it is no answer this server served. */

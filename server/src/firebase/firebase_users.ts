@@ -14,7 +14,12 @@ export const FIREBASE_USER_PREFIX = 'firebase:';
 
 /** Whether `user` came from a Firebase ID token. */
 export function isFirebaseUser(user: AccountUser): boolean {
-  return user.id.startsWith(FIREBASE_USER_PREFIX);
+  return isFirebaseUserId(user.id);
+}
+
+/** Whether the account id `id` is a Firebase user's. */
+export function isFirebaseUserId(id: string): boolean {
+  return id.startsWith(FIREBASE_USER_PREFIX);
 }
 
 /** The account a Firebase identity has here, its row made on first sight. */

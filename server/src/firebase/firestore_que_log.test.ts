@@ -50,7 +50,11 @@ async function writeFirestoreEntry(db: Firestore, entry: Entry): Promise<void> {
 async function writeStoreEntry(temp: TempDatabase, entry: Entry, createdAt: number): Promise<void> {
   // The rows a Firebase user gets on first sight, named as in Firestore's records.
   if (entry.user) {
-    const user = await firebaseAccount(temp.store, { uid: entry.user, email: null }, createdAt);
+    const user = await firebaseAccount(
+      temp.store,
+      { uid: entry.user, email: null, authTime: createdAt },
+      createdAt,
+    );
     expect(user.id).toBe(firebaseId(entry.user));
   }
   temp

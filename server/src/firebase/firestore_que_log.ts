@@ -24,6 +24,8 @@ const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters
 
 function loggerOf(record: DocumentSnapshot): QueLogger {
   const userId = record.exists ? record.get('user_id') : undefined;
+  // An entry whose logger deleted the account keeps its record, without the id.
+  if (userId === null) return 'deleted';
   return typeof userId === 'string' && userId !== '' ? { userId } : 'unrecorded';
 }
 

@@ -54,10 +54,12 @@ describe('Firebase ID tokens', () => {
     expect(await verifier().verify(await firebaseToken())).toEqual({
       uid: 'uid-1',
       email: 'ann@example.com',
+      authTime: (NOW - 600) * 1000,
     });
     expect(await verifier().verify(await firebaseToken({ email: undefined }))).toEqual({
       uid: 'uid-1',
       email: null,
+      authTime: (NOW - 600) * 1000,
     });
   });
 
@@ -79,7 +81,11 @@ describe('Firebase ID tokens', () => {
   it('takes unsigned emulator tokens only when the emulator is configured, and only for the project', async () => {
     const token = unsigned({ email: 'emu@example.com' });
     await expect(verifier(false).verify(token)).rejects.toMatchObject({ reason: 'invalid' });
-    expect(await verifier(true).verify(token)).toEqual({ uid: 'uid-emu', email: 'emu@example.com' });
+    expect(await verifier(true).verify(token)).toEqual({
+      uid: 'uid-emu',
+      email: 'emu@example.com',
+      authTime: (NOW - 60) * 1000,
+    });
     await expect(verifier(true).verify(unsigned({ aud: 'someone-else' }))).rejects.toMatchObject({
       reason: 'invalid',
     });

@@ -13,6 +13,8 @@ import { IdTokenError, verificationFailure } from '../services/id_token_error.ts
 export interface FirebaseIdentity {
   uid: string;
   email: string | null;
+  /** When the user last signed in (not when this token was refreshed), ms since the epoch. */
+  authTime: number;
 }
 
 /** Why a Firebase ID token was not accepted. */
@@ -95,7 +97,7 @@ export class FirebaseIdTokens {
     if (claims.data.auth_time > this.now() / 1000 + CLOCK_TOLERANCE_SECONDS) {
       throw new FirebaseTokenError('invalid', 'the sign-in lies in the future');
     }
-    return { uid: claims.data.sub, email: claims.data.email ?? null };
+    return { uid: claims.data.sub, email: claims.data.email ?? null, authTime: claims.data.auth_time * 1000 };
   }
 
   // No signature to check, but the rest of what a real token promises still has to hold.

@@ -25,6 +25,7 @@ import { RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import { createMailer } from '../services/mail.ts';
 import { PasswordResets } from '../services/password_resets.ts';
 import { resetMail } from '../services/reset_mail.ts';
+import { afterReply } from './after_reply.ts';
 import { type AppContext, bearerToken, requireUser, requireWithinLimit } from './context.ts';
 import { registerResetPage } from './reset_page.ts';
 
@@ -59,18 +60,6 @@ async function beginAttempt(reply: FastifyReply, counts: Count[]): Promise<() =>
       ),
     );
   };
-}
-
-/** Starts `work` once the reply has gone out (or the client has gone). */
-function afterReply(reply: FastifyReply, work: () => Promise<void>): void {
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    void work();
-  };
-  reply.raw.once('finish', start);
-  reply.raw.once('close', start);
 }
 
 function requireEmail(email: string): void {

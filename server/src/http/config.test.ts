@@ -11,6 +11,9 @@ describe('remote configuration', () => {
       UPDATE_REQUIRED: 'true',
       PROXY_TIMEOUT_MS: '45000',
       PROMPT_MAX_CHARS: '3000',
+      PRIVACY_POLICY_URL: 'https://orlavo.example/privacy',
+      TERMS_URL: 'https://orlavo.example/terms',
+      SUPPORT_EMAIL: 'help@orlavo.example',
     });
     try {
       const response = await fetch(`${server.url}/api/config`);
@@ -23,13 +26,16 @@ describe('remote configuration', () => {
         adMobBanner_IOS: 'ca-app-pub-1/ios',
         proxyTimeoutMs: 45_000,
         promptMaxChars: 3000,
+        privacyPolicyUrl: 'https://orlavo.example/privacy',
+        termsUrl: 'https://orlavo.example/terms',
+        supportEmail: 'help@orlavo.example',
       });
     } finally {
       await server.cleanup();
     }
   });
 
-  it('defaults to no forced update and empty ad units', async () => {
+  it('defaults to no forced update, empty ad units, the built-in pages and no support address', async () => {
     const server = await startServer();
     try {
       const values = await (await fetch(`${server.url}/api/config`)).json();
@@ -39,6 +45,9 @@ describe('remote configuration', () => {
         adMobBanner_IOS: '',
         proxyTimeoutMs: 60_000,
         promptMaxChars: 4000,
+        privacyPolicyUrl: '/privacy',
+        termsUrl: '/terms',
+        supportEmail: '',
       });
     } finally {
       await server.cleanup();

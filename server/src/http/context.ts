@@ -4,6 +4,7 @@ import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { FirebaseAccess } from '../firebase/firebase_access.ts';
 import { looksLikeIdToken } from '../firebase/id_tokens.ts';
+import type { DeletionDeps } from '../services/account_deletion.ts';
 import { type CountedDecision, type RateLimiter, retryAfterSeconds } from '../services/limits.ts';
 import type { Sessions } from '../services/sessions.ts';
 import type { Settings } from '../settings.ts';
@@ -15,6 +16,8 @@ export interface AppContext {
   sessions: Sessions;
   /** The Firebase project's users, when FIREBASE_PROJECT_ID is set. */
   firebase: FirebaseAccess | null;
+  /** What deleting an account reaches: the store, this process's sessions, a Firebase project's users. */
+  deletion: DeletionDeps;
   /** Milliseconds since the epoch; tests may move it. */
   now: () => number;
 }

@@ -253,7 +253,7 @@ describe('documents', () => {
   });
 
   describe('"feedback"', () => {
-    it('stores the text and the rating, an empty text too', async () => {
+    it('stores the text and the rating, an empty text too, with the sender for account deletion', async () => {
       for (const body of [
         { feedback_txt: 'Lovely app', rating: 4 },
         { feedback_txt: '', rating: 5 },
@@ -264,7 +264,7 @@ describe('documents', () => {
         const row = withSqlite(server, (db) =>
           db.prepare('SELECT feedback_txt, rating, user_id FROM feedback WHERE id = ?').get(id),
         );
-        expect(row).toEqual({ ...body, user_id: null });
+        expect(row).toEqual({ ...body, user_id: alice.id });
       }
     });
 

@@ -8,6 +8,7 @@ import { seedDefaultCategories } from '../seed/seed.ts';
 import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
+import { withoutWithheld } from '../services/reports.ts';
 import { countUsage, USAGE } from '../services/usage.ts';
 import { setUserDoc } from '../services/user_docs.ts';
 import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
@@ -34,9 +35,15 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     ctx.now,
   );
 
-  // Hits and misses of the shared cache, for the operators' overview.
-  const lookup = async (request: FastifyRequest, question: string) => {
-    const found = await lookupQue(ctx.store, question);
+  // Reported entries are held back here, the one way the app reads the cache. Hits and misses are
+  // counted for the operators' overview.
+  const lookup = async (request: FastifyRequest, userId: string, question: string) => {
+    const found = await withoutWithheld(
+      ctx.store,
+      userId,
+      await lookupQue(ctx.store, question),
+      ctx.settings.reportsToWithhold,
+    );
     countUsage(ctx.store, found.length > 0 ? USAGE.cacheHit : USAGE.cacheMiss, ctx.now(), (error) =>
       request.log.warn({ err: error }, 'usage not counted'),
     );
@@ -44,16 +51,16 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   };
 
   app.get(API.que, async (request) => {
-    await requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return lookup(request, question);
+    return lookup(request, user.id, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
-    await requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return lookup(request, question);
+    return lookup(request, user.id, question);
   });
 
   app.post(API.que, async (request, reply) => {
@@ -85,7 +92,7 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     const user = await requireUser(ctx, request);
     await requireWithinLimit(reply, feedbackLimit, user.id, 'Too much feedback at once; try again later.');
     const body = parseBody(FeedbackBody, request.body);
-    const id = await addFeedback(ctx.store, body, ctx.now());
+    const id = await addFeedback(ctx.store, user.id, body, ctx.now());
     return reply.status(201).send({ id });
   });
 }

@@ -6,6 +6,7 @@ import { type AccountUser, API } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { RateLimiter } from '../services/limits.ts';
+import { type ModerationVerdict, moderate } from '../services/moderation.ts';
 import {
   allowedModels,
   mapModel,
@@ -100,6 +101,7 @@ async function forward(
   reply.raw.once('close', onClose);
   const count = (kind: string) =>
     countUsage(ctx.store, kind, ctx.now(), (error) => request.log.warn({ err: error }, 'usage not counted'));
+  const startedAt = Date.now();
   const upstream = await postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
     timeoutMs: ctx.settings.proxyTimeoutMs,
     maxBytes: MAX_UPSTREAM_REPLY_BYTES,
@@ -121,8 +123,14 @@ async function forward(
     throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
   }
   if (upstream.status >= 200 && upstream.status < 300) {
-    // Before the reply: the app logs the answer to the shared cache as soon as it has it.
-    await remember(ctx, request, endpoint, user, body.prompt, decoded);
+    const verdict = await screenAnswer(ctx, request, endpoint, decoded, startedAt, clientGone.signal);
+    if (verdict === 'flagged') {
+      count(`${FAILURE_PREFIX}proxy/answer-withheld`);
+      throw new HttpError('proxy/answer-withheld', "The AI service's answer was withheld by moderation.");
+    }
+    // Before the reply: the app logs the answer to the shared cache as soon as it has it. An answer
+    // moderation could not judge is still shown, but without the record it can never be cached.
+    if (verdict === 'allowed') await remember(ctx, request, endpoint, user, body.prompt, decoded);
     count(endpoint === 'completions' ? USAGE.question : USAGE.picture);
   } else {
     request.log.info({ status: upstream.status }, 'AI service refused the request');
@@ -134,6 +142,31 @@ async function forward(
   }
   // The upstream's own bytes: a re-serialisation could change numbers the client reads.
   return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
+}
+
+// The screening shares the proxy's deadline: the asker waits no longer with it than without.
+async function screenAnswer(
+  ctx: AppContext,
+  request: FastifyRequest,
+  endpoint: ProxyEndpoint,
+  reply: unknown,
+  startedAt: number,
+  signal: AbortSignal,
+): Promise<ModerationVerdict> {
+  // Pictures never enter the shared cache.
+  if (!ctx.settings.moderation || endpoint !== 'completions') return 'allowed';
+  const answer = firstChoiceText(reply);
+  if (answer === null || answer === '') return 'allowed';
+  const { verdict, reason } = await moderate(answer, {
+    baseUrl: ctx.settings.openaiBaseUrl,
+    apiKey: ctx.settings.openaiApiKey,
+    timeoutMs: ctx.settings.proxyTimeoutMs - (Date.now() - startedAt),
+    signal,
+  });
+  if (verdict === 'flagged') request.log.info('moderation flagged an answer; it is withheld');
+  if (verdict === 'unknown')
+    request.log.warn({ reason }, 'moderation gave no verdict; the answer is not cacheable');
+  return verdict;
 }
 
 function upstreamFailure(request: FastifyRequest, error: unknown): HttpError {

@@ -8,9 +8,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { AUTH_MESSAGES } from '../services/auth_errors.ts';
 import type { PasswordResets } from '../services/password_resets.ts';
+import { escapeHtml, formField, registerFormScope } from './pages.ts';
 
 const MAX_PASSWORD_LENGTH = 1024;
-const FORM_BODY_LIMIT = 16 * 1024;
 
 const STYLE = `
 body{margin:0;padding:0 1rem;font-family:system-ui,sans-serif;background:#f4f6fb;color:#1b1b1f}
@@ -34,10 +34,6 @@ const CSP = [
 ].join('; ');
 
 const TokenQuery = z.object({ token: z.string().max(200) });
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -99,27 +95,12 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   );
 }
 
-function formField(body: unknown, name: string): string | null {
-  if (!(body instanceof URLSearchParams)) return null;
-  const values = body.getAll(name);
-  return values.length === 1 ? (values[0] ?? null) : null;
-}
-
 export interface ResetPageDeps {
   resets: PasswordResets;
 }
 
 export async function registerResetPage(app: FastifyInstance, deps: ResetPageDeps): Promise<void> {
-  // Its own scope, so the form parser serves this page alone and the API keeps taking JSON only.
-  await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
-      (_request, body, done) => {
-        done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
-      },
-    );
-
+  await registerFormScope(app, (scope) => {
     scope.get('/reset', async (request, reply) => {
       const query = TokenQuery.safeParse(request.query);
       const token = query.success ? query.data.token : '';

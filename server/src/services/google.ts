@@ -14,6 +14,7 @@ const Claims = z.object({
   email: z.string().max(320).optional(),
   // Older tokens carry the flag as the text "true".
   email_verified: z.union([z.boolean(), z.enum(['true', 'false'])]).optional(),
+  iat: z.number(),
 });
 
 /** Why a Google sign-in token was not accepted. */
@@ -30,8 +31,11 @@ export class GoogleVerifier {
     this.keys = createRemoteJWKSet(new URL(jwksUrl), { timeoutDuration: 5000 });
   }
 
-  /** The identity in a valid token for our client id; throws `GoogleTokenError` otherwise. */
-  async verify(idToken: string): Promise<GoogleIdentity> {
+  /**
+   * The identity in a valid token for our client id, with when Google issued the token (ms); throws
+   * `GoogleTokenError` otherwise.
+   */
+  async verify(idToken: string): Promise<GoogleIdentity & { issuedAt: number }> {
     let payload: unknown;
     try {
       ({ payload } = await jwtVerify(idToken, this.keys, {
@@ -47,8 +51,9 @@ export class GoogleVerifier {
     }
     const claims = Claims.safeParse(payload);
     if (!claims.success) throw new GoogleTokenError('invalid', 'token claims are malformed');
-    const { sub, email, email_verified } = claims.data;
+    const { sub, email, email_verified, iat } = claims.data;
     return {
+      issuedAt: iat * 1000,
       sub,
       email: email ?? null,
       emailVerified: email_verified === true || email_verified === 'true',

@@ -47,6 +47,10 @@ export async function remoteConfigValues(store: Store, settings: Settings): Prom
     // The app waits for the proxy that long, and keeps its questions within that prompt.
     proxyTimeoutMs: settings.proxyTimeoutMs,
     promptMaxChars: settings.promptMaxChars,
+    // A path is the built-in page on this server; the app resolves it against the server's origin.
+    privacyPolicyUrl: settings.privacyPolicyUrl,
+    termsUrl: settings.termsUrl,
+    supportEmail: settings.supportEmail,
   };
 }
 

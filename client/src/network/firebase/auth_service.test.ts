@@ -34,6 +34,9 @@ function setup(
     checkSession: async () => {},
     sessionRejected: () => {},
     onSessionEnded: () => () => {},
+    accountMethods: async () => ({ hasPassword: true, google: false }),
+    deleteAccount: async () => 'deleted' as const,
+    exportAccount: async () => '{}',
     ...overrides.auth,
   } satisfies AuthBackend;
   const setUser = vi.fn(async (_id: string, _doc: { email: string | null }) => {});

@@ -12,6 +12,7 @@ class HandDrivenStore implements DocumentStore {
   addQue = vi.fn(async () => {});
   setUser = vi.fn(async () => {});
   addFeedback = vi.fn(async () => {});
+  reportAnswer = vi.fn(async () => {});
 
   watchCategories(onSnapshot: (snapshot: CategorySnapshot) => void) {
     this.categoryListeners.add(onSnapshot);

@@ -75,6 +75,7 @@ export function withOfflineSnapshots(store: DocumentStore, cache: SnapshotCache)
     addQue: (doc) => store.addQue(doc),
     setUser: (id, doc) => store.setUser(id, doc),
     addFeedback: (doc) => store.addFeedback(doc),
+    reportAnswer: (report) => store.reportAnswer(report),
     watchCategories: (onSnapshot: (snapshot: CategorySnapshot) => void, onError) =>
       watchFromDevice(
         cache,

@@ -6,6 +6,8 @@
  * the result by it; replies.test.ts holds the checks to the shared schemas' verdicts.
  */
 import type {
+  AccountDeleteReply,
+  AccountMethods,
   AccountUser,
   CategoryDoc,
   QueDoc,
@@ -134,14 +136,40 @@ const readRemoteConfig: Reader<RemoteConfigValues> = (value) => {
     return undefined;
   const proxyTimeout = optionalCount(source, 'proxyTimeoutMs');
   const promptMax = optionalCount(source, 'promptMaxChars');
+  const pages = ['privacyPolicyUrl', 'termsUrl', 'supportEmail'].map((key) => optionalText(source, key));
   if (proxyTimeout === MISMATCH || promptMax === MISMATCH) return undefined;
+  const texts: Record<string, string | undefined> = {};
+  for (const page of pages) {
+    if (page === MISMATCH) return undefined;
+    Object.assign(texts, page);
+  }
   return {
     update: source.update,
     adMobBanner,
     adMobBanner_IOS: adMobBannerIos,
     ...proxyTimeout,
     ...promptMax,
+    ...texts,
   };
+};
+
+const readDeleteReply: Reader<AccountDeleteReply> = (value) => {
+  const source = fields(value);
+  const { deleted, mailed } = source ?? {};
+  return typeof deleted === 'boolean' && typeof mailed === 'boolean' ? { deleted, mailed } : undefined;
+};
+
+const readMethods: Reader<AccountMethods> = (value) => {
+  const source = fields(value);
+  const { hasPassword, google } = source ?? {};
+  return typeof hasPassword === 'boolean' && typeof google === 'boolean'
+    ? { hasPassword, google }
+    : undefined;
+};
+
+const readReported: Reader<{ duplicate: boolean }> = (value) => {
+  const duplicate = fields(value)?.duplicate;
+  return typeof duplicate === 'boolean' ? { duplicate } : undefined;
 };
 
 /** The signed-in account (who the session belongs to). */
@@ -158,3 +186,12 @@ export const CategorySnapshotCheck = check(listOf(readCategory));
 export const TaskSnapshotCheck = check(listOf(readTask));
 /** The public remote configuration. */
 export const RemoteConfigCheck = check(readRemoteConfig);
+
+export const AccountDeleteReplyCheck = check(readDeleteReply);
+export const AccountMethodsCheck = check(readMethods);
+export const ReportedCheck = check(readReported);
+/** Any JSON reply, kept as its text (an export the app saves as it came). */
+export const JSON_TEXT: ReplySchema<string> = {
+  safeParse: (value) =>
+    value === undefined ? { success: false } : { success: true, data: JSON.stringify(value, null, 2) },
+};

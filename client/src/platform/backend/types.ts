@@ -4,13 +4,21 @@
  * controllers never see which one runs.
  */
 import type {
+  AccountMethods,
   AccountUser,
   CategorySnapshot,
   FeedbackBody,
   QueDoc,
   RemoteConfigValues,
+  ReportBody,
   TaskSnapshot,
 } from '@orlavo/common';
+
+/** How the owner confirms deleting the account: the password, a fresh Google ID token, or neither (a mailed link). */
+export interface DeletionConfirmation {
+  password?: string;
+  idToken?: string;
+}
 
 /** An authentication failure, in the service's own words. */
 export class AuthError extends Error {
@@ -50,6 +58,15 @@ export interface AuthBackend {
   sessionRejected(token: string): void;
   /** Calls `listener` each time the service ended the current session (expired, revoked, signed out elsewhere). */
   onSessionEnded(listener: () => void): () => void;
+  /** How the signed-in account can confirm its deletion. */
+  accountMethods(): Promise<AccountMethods>;
+  /**
+   * Deletes the signed-in account for good, or mails its owner a link that does ('mailed'). Once deleted the
+   * device is signed out (nothing more is sent). Refusals (a wrong password) are `AuthError`s.
+   */
+  deleteAccount(confirmation: DeletionConfirmation): Promise<'deleted' | 'mailed'>;
+  /** Everything the server keeps about the signed-in account, as JSON text. */
+  exportAccount(): Promise<string>;
 }
 
 export type Unsubscribe = () => void;
@@ -59,6 +76,8 @@ export interface DocumentStore {
   addQue(doc: { question: string; answer: string }): Promise<void>;
   setUser(id: string, doc: { email: string | null }): Promise<void>;
   addFeedback(doc: FeedbackBody): Promise<void>;
+  /** Reports an answer; a second report of the same answer changes nothing and is no failure. */
+  reportAnswer(report: ReportBody): Promise<void>;
   /** Live query: the whole snapshot at once, then a whole new one on every change; reconnects by itself. */
   watchCategories(
     onSnapshot: (snapshot: CategorySnapshot) => void,

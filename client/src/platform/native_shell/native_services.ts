@@ -5,8 +5,10 @@
  * build nothing.
  */
 import type { AdsService } from '#/platform/ads/types.ts';
+import type { SystemBrowser } from '#/platform/browser/types.ts';
 import type { ClipboardService } from '#/platform/clipboard/types.ts';
 import type { ConnectivityService } from '#/platform/connectivity/types.ts';
+import type { FileSaver } from '#/platform/files/types.ts';
 import type { GoogleSignInClient } from '#/platform/google_signin/types.ts';
 import type { AppLifecycle } from '#/platform/lifecycle/types.ts';
 import type { OrientationService } from '#/platform/orientation/types.ts';
@@ -21,8 +23,10 @@ import type { InAppUpdate } from '#/platform/update/types.ts';
 
 export interface NativeServices {
   ads: AdsService;
+  browser: SystemBrowser;
   clipboard: ClipboardService;
   connectivity: ConnectivityService;
+  files: FileSaver;
   googleSignIn: GoogleSignInClient;
   lifecycle: AppLifecycle;
   orientation: OrientationService;

@@ -1,10 +1,12 @@
 /** Provides every device service's native implementation, for the services to choose (see install.ts). */
 
 import { createNativeAds } from '#/platform/ads/native.ts';
+import { nativeBrowser } from '#/platform/browser/native.ts';
 import { nativeClipboard } from '#/platform/clipboard/native.ts';
 import { nativeConnectivity } from '#/platform/connectivity/native.ts';
 import { crashReporter } from '#/platform/crash/index.ts';
 import { reportPendingNativeCrash } from '#/platform/crash/native.ts';
+import { nativeFileSaver } from '#/platform/files/native.ts';
 import { NativeGoogleSignIn } from '#/platform/google_signin/native.ts';
 import { nativeLifecycle } from '#/platform/lifecycle/native.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
@@ -31,6 +33,8 @@ export async function installNativeServices(platform: 'android' | 'ios'): Promis
     connectivity: nativeConnectivity,
     clipboard: nativeClipboard,
     share: nativeShare,
+    browser: nativeBrowser,
+    files: nativeFileSaver,
     pictures: nativePictureSaver,
     orientation: nativeOrientation,
     speech: createNativeSpeechRecognizer(),

@@ -7,7 +7,8 @@ import { EventEmitter } from 'node:events';
 import postgres from 'postgres';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
-import { resetTokenQueries, sessionQueries, userQueries } from './queries/accounts.ts';
+import { accountDataQueries } from './queries/account_data.ts';
+import { sessionQueries, tokenQueries, userQueries } from './queries/accounts.ts';
 import type { Sql } from './queries/context.ts';
 import {
   categoryQueries,
@@ -21,6 +22,7 @@ import {
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
 import { auditQueries, operatorQueries, remoteConfigQueries, usageQueries } from './queries/operators.ts';
+import { reportQueries } from './queries/reports.ts';
 
 export const LIVE_CHANNEL = 'orlavo_live';
 const CHANGE = 'change';
@@ -40,7 +42,8 @@ function queriesOf(sql: Sql): StoreQueries {
   return {
     users: userQueries(sql),
     sessions: sessionQueries(sql),
-    resetTokens: resetTokenQueries(sql),
+    resetTokens: tokenQueries(sql, 'reset_tokens'),
+    deletionTokens: tokenQueries(sql, 'deletion_tokens'),
     userDocs: userDocQueries(sql),
     que: queQueries(sql),
     feedback: feedbackQueries(sql),
@@ -48,6 +51,8 @@ function queriesOf(sql: Sql): StoreQueries {
     servedAnswers: servedAnswerQueries(sql),
     servedPictures: servedPictureQueries(sql),
     crashReports: crashReportQueries(sql),
+    reports: reportQueries(sql),
+    accountData: accountDataQueries(sql),
     meta: metaQueries(sql),
     operators: operatorQueries(sql),
     audit: auditQueries(sql),
@@ -102,6 +107,7 @@ class PostgresStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deletionTokens;
   readonly userDocs;
   readonly que;
   readonly feedback;
@@ -109,6 +115,8 @@ class PostgresStore implements Store {
   readonly servedAnswers;
   readonly servedPictures;
   readonly crashReports;
+  readonly reports;
+  readonly accountData;
   readonly meta;
   readonly operators;
   readonly audit;
@@ -129,6 +137,7 @@ class PostgresStore implements Store {
     this.users = queries.users;
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
+    this.deletionTokens = queries.deletionTokens;
     this.userDocs = queries.userDocs;
     this.que = queries.que;
     this.feedback = queries.feedback;
@@ -136,6 +145,8 @@ class PostgresStore implements Store {
     this.servedAnswers = queries.servedAnswers;
     this.servedPictures = queries.servedPictures;
     this.crashReports = queries.crashReports;
+    this.reports = queries.reports;
+    this.accountData = queries.accountData;
     this.meta = queries.meta;
     this.operators = queries.operators;
     this.audit = queries.audit;

@@ -115,7 +115,39 @@ export const MIGRATIONS: readonly Migration[] = [
     for (const [id, key] of oldestKeys(rows)) setKey.run(key, id);
     db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
   },
-  // 5: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
+  // 5: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
+  // that confirm an account's deletion from the web page
+  `
+  CREATE TABLE reports (
+    id TEXT PRIMARY KEY,
+    reporter_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+    answer_key TEXT NOT NULL,
+    que_id TEXT,
+    category_id TEXT,
+    question TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    note TEXT,
+    status TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    resolved_at INTEGER
+  );
+  CREATE UNIQUE INDEX reports_reporter_answer ON reports(reporter_id, answer_key);
+  CREATE INDEX reports_answer ON reports(answer_key, status);
+  CREATE INDEX reports_que ON reports(que_id, status);
+  CREATE INDEX reports_status ON reports(status, created_at);
+  CREATE INDEX feedback_user ON feedback(user_id);
+  CREATE INDEX crash_reports_user ON crash_reports(user_id);
+  CREATE INDEX que_user ON que(user_id);
+  CREATE TABLE deletion_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
+  `,
+  // 6: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
   // crash reports grouped by signature
   (db) => {
     db.exec(`
@@ -126,7 +158,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE audit_log (
         id INTEGER PRIMARY KEY,
         at INTEGER NOT NULL,
-        actor_id TEXT,
+        actor_id TEXT REFERENCES users(id) ON DELETE SET NULL,
         actor_email TEXT,
         action TEXT NOT NULL,
         target TEXT NOT NULL,

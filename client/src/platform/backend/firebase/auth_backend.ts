@@ -3,14 +3,16 @@
  * ("auth/wrong-password", …) and wording; the ID token that our server's AI
  * proxy takes is kept current as Firebase renews it.
  */
-import type { AccountUser } from '@orlavo/common';
+import { type AccountMethods, type AccountUser, API } from '@orlavo/common';
 import { FirebaseError } from 'firebase/app';
 import {
   type Auth,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   GoogleAuthProvider,
   onAuthStateChanged,
   onIdTokenChanged,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -18,7 +20,9 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
-import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
+import { AccountDeleteReplyCheck, JSON_TEXT } from '#/platform/backend/replies.ts';
+import { callServer, type ServerEndpoint } from '#/platform/backend/server/http.ts';
+import { type AuthBackend, AuthError, type DeletionConfirmation } from '#/platform/backend/types.ts';
 import { Emitter } from '#/platform/state/emitter.ts';
 
 /** Refusals of a token refresh that mean the account's session is over, not that the network failed. */
@@ -62,8 +66,14 @@ export class FirebaseAuthBackend implements AuthBackend {
   private readonly changes = new Emitter<[AccountUser | null]>();
   private readonly ended = new Emitter();
 
-  /** Give it an Auth whose persisted user is already restored (`authStateReady`). */
-  constructor(private readonly auth: Auth) {
+  /**
+   * Give it an Auth whose persisted user is already restored (`authStateReady`), and our server, which deletes
+   * and exports accounts with the Admin SDK.
+   */
+  constructor(
+    private readonly auth: Auth,
+    private readonly server: Omit<ServerEndpoint, 'token'>,
+  ) {
     this.lastUid = auth.currentUser?.uid ?? null;
     // A listener on the ID token also makes the SDK renew it before it expires.
     onIdTokenChanged(auth, (user) => {
@@ -147,6 +157,47 @@ export class FirebaseAuthBackend implements AuthBackend {
 
   onSessionEnded(listener: () => void): () => void {
     return this.ended.subscribe(listener);
+  }
+
+  async accountMethods(): Promise<AccountMethods> {
+    const providers = this.auth.currentUser?.providerData.map((info) => info.providerId) ?? [];
+    return { hasPassword: providers.includes('password'), google: providers.includes('google.com') };
+  }
+
+  /** Signs in again (Firebase asks a recent sign-in for this), then our server deletes the account. */
+  async deleteAccount(confirmation: DeletionConfirmation): Promise<'deleted' | 'mailed'> {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError('auth/unauthenticated', 'A valid session is required.');
+    const credential =
+      confirmation.password !== undefined && user.email
+        ? EmailAuthProvider.credential(user.email, confirmation.password)
+        : confirmation.idToken !== undefined
+          ? GoogleAuthProvider.credential(confirmation.idToken)
+          : null;
+    if (!credential)
+      throw new AuthError('auth/requires-recent-login', 'Sign in again to delete the account.');
+    let token: string;
+    try {
+      await reauthenticateWithCredential(user, credential);
+      token = await user.getIdToken(true);
+    } catch (error) {
+      throw asAuthError(error);
+    }
+    await callServer({ ...this.server, token: () => token }, API.accountDelete, {
+      method: 'POST',
+      body: {},
+      reply: AccountDeleteReplyCheck,
+    });
+    // The Auth user is gone: only the device's copy of it is left to drop.
+    await this.signOut().catch((error: unknown) => console.warn('signing out the deleted user:', error));
+    return 'deleted';
+  }
+
+  exportAccount(): Promise<string> {
+    return callServer({ ...this.server, token: () => this.token }, API.accountExport, {
+      method: 'GET',
+      reply: JSON_TEXT,
+    });
   }
 
   private async enter(attempt: () => Promise<UserCredential>): Promise<AccountUser> {

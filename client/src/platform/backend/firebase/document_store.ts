@@ -13,6 +13,7 @@ import {
   fieldText,
   QUE_QUESTION_HASH,
   type QueDoc,
+  type ReportBody,
   type TaskDoc,
   type TaskSnapshot,
 } from '@orlavo/common';
@@ -32,7 +33,7 @@ import {
   setDoc,
   where,
 } from 'firebase/firestore';
-import { QueDocCheck } from '#/platform/backend/replies.ts';
+import { QueDocCheck, ReportedCheck } from '#/platform/backend/replies.ts';
 import { callServer, type ServerEndpoint } from '#/platform/backend/server/http.ts';
 import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
 
@@ -116,6 +117,11 @@ export class FirebaseDocumentStore implements DocumentStore {
       feedback_txt: feedback.feedback_txt,
       rating: feedback.rating,
     });
+  }
+
+  // Reports go to our server, which keeps the moderation queue for every backend.
+  async reportAnswer(report: ReportBody): Promise<void> {
+    await callServer(this.server, API.reports, { method: 'POST', body: report, reply: ReportedCheck });
   }
 
   watchCategories(

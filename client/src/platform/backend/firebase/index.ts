@@ -92,7 +92,10 @@ export async function createFirebaseBackends(
     connectFirestoreEmulator(db, host, port);
   }
   await auth.authStateReady();
-  const accounts = new FirebaseAuthBackend(auth);
+  const accounts = new FirebaseAuthBackend(auth, {
+    origin: serverOrigin,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+  });
   await accounts.ready();
   const server = {
     origin: serverOrigin,

@@ -5,9 +5,15 @@
  * server decides when a session is over (its expiry slides with use): a 401
  * to the current token forgets it on the device and tells who listens.
  */
-import { type AccountUser, API, type SessionReply } from '@orlavo/common';
-import { AccountUserCheck, SessionReplyCheck } from '#/platform/backend/replies.ts';
-import { type AuthBackend, AuthError } from '#/platform/backend/types.ts';
+import { type AccountMethods, type AccountUser, API, type SessionReply } from '@orlavo/common';
+import {
+  AccountDeleteReplyCheck,
+  AccountMethodsCheck,
+  AccountUserCheck,
+  JSON_TEXT,
+  SessionReplyCheck,
+} from '#/platform/backend/replies.ts';
+import { type AuthBackend, AuthError, type DeletionConfirmation } from '#/platform/backend/types.ts';
 import { errorText } from '#/platform/error_text.ts';
 import {
   BAD_REPLY,
@@ -18,7 +24,7 @@ import {
 } from '#/platform/http/request.ts';
 import type { PreferenceStore } from '#/platform/preferences/types.ts';
 import { Emitter } from '#/platform/state/emitter.ts';
-import { callServer } from './http.ts';
+import { callServer, type ServerEndpoint } from './http.ts';
 
 /** WARNING: holds the session token; never log what is stored under it. */
 export const SESSION_KEY = 'session';
@@ -132,6 +138,47 @@ export class ServerAuthBackend implements AuthBackend {
 
   onSessionEnded(listener: () => void): () => void {
     return this.ended.subscribe(listener);
+  }
+
+  accountMethods(): Promise<AccountMethods> {
+    return this.withSession((endpoint) =>
+      callServer(endpoint, API.account, { method: 'GET', reply: AccountMethodsCheck }),
+    );
+  }
+
+  async deleteAccount(confirmation: DeletionConfirmation): Promise<'deleted' | 'mailed'> {
+    const reply = await this.withSession((endpoint) =>
+      callServer(endpoint, API.accountDelete, {
+        method: 'POST',
+        body: confirmation,
+        reply: AccountDeleteReplyCheck,
+      }),
+    );
+    if (!reply.deleted) return 'mailed';
+    // The server ended every session of the account: there is nothing left to sign out of.
+    await this.forget();
+    return 'deleted';
+  }
+
+  exportAccount(): Promise<string> {
+    return this.withSession((endpoint) =>
+      callServer(endpoint, API.accountExport, { method: 'GET', reply: JSON_TEXT }),
+    );
+  }
+
+  // A wrong password is a 401 too: these calls must not take it for the end of the session.
+  private async withSession<T>(call: (endpoint: ServerEndpoint) => Promise<T>): Promise<T> {
+    const token = this.session?.token;
+    if (!token) throw new AuthError('auth/unauthenticated', 'A valid session is required.');
+    try {
+      return await call({
+        origin: this.options.origin,
+        token: () => token,
+        ...(this.options.fetch ? { fetch: this.options.fetch } : {}),
+      });
+    } catch (error) {
+      throw asAuthError(error);
+    }
   }
 
   private endpoint(token: () => string | null) {

@@ -4,6 +4,7 @@ import {
   type CategorySnapshot,
   type FeedbackBody,
   type QueDoc,
+  type ReportBody,
   type TaskSnapshot,
 } from '@orlavo/common';
 import {
@@ -12,6 +13,7 @@ import {
   QueDocCheck,
   QueDocsCheck,
   type ReplySchema,
+  ReportedCheck,
   TaskSnapshotCheck,
 } from '#/platform/backend/replies.ts';
 import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
@@ -49,6 +51,10 @@ export class ServerDocumentStore implements DocumentStore {
 
   async addFeedback(doc: FeedbackBody): Promise<void> {
     await callServer(this.endpoint, API.feedback, { method: 'POST', body: doc, reply: CreatedCheck });
+  }
+
+  async reportAnswer(report: ReportBody): Promise<void> {
+    await callServer(this.endpoint, API.reports, { method: 'POST', body: report, reply: ReportedCheck });
   }
 
   watchCategories(

@@ -255,6 +255,9 @@ describe('the remote configuration backend', () => {
       adMobBanner_IOS: '',
       proxyTimeoutMs: 60_000,
       promptMaxChars: 4000,
+      privacyPolicyUrl: '/privacy',
+      termsUrl: '/terms',
+      supportEmail: '',
     });
   });
 });

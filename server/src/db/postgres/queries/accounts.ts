@@ -109,22 +109,23 @@ export function sessionQueries(sql: Sql): SessionQueries {
   };
 }
 
-/** Password-reset tokens, kept only as hashes. */
-export function resetTokenQueries(sql: Sql): ResetTokenQueries {
+/** One-time tokens (password resets, deletion links), kept only as hashes: one table each, the same statements. */
+export function tokenQueries(sql: Sql, table: 'reset_tokens' | 'deletion_tokens'): ResetTokenQueries {
+  const name = sql(table);
   return {
     insert: async (token) => {
       await sql`
-        INSERT INTO reset_tokens (token_hash, user_id, expires_at)
+        INSERT INTO ${name} (token_hash, user_id, expires_at)
         VALUES (${token.tokenHash}, ${token.userId}, ${token.expiresAt})`;
     },
     pendingUser: async (tokenHash, now) =>
       first(
         await sql<{ user_id: string }[]>`
-          SELECT user_id FROM reset_tokens
+          SELECT user_id FROM ${name}
           WHERE token_hash = ${tokenHash} AND used_at IS NULL AND expires_at > ${now}`,
       )?.user_id ?? null,
     spendAllOf: async (userId, now) => {
-      await sql`UPDATE reset_tokens SET used_at = ${now} WHERE user_id = ${userId} AND used_at IS NULL`;
+      await sql`UPDATE ${name} SET used_at = ${now} WHERE user_id = ${userId} AND used_at IS NULL`;
     },
   };
 }

@@ -70,7 +70,7 @@ export function feedbackQueries(sql: Sql): FeedbackQueries {
     insert: async (doc) => {
       await sql`
         INSERT INTO feedback (id, user_id, feedback_txt, rating, created_at)
-        VALUES (${doc.id}, NULL, ${doc.feedbackTxt}, ${doc.rating}, ${doc.createdAt})`;
+        VALUES (${doc.id}, ${doc.userId}, ${doc.feedbackTxt}, ${doc.rating}, ${doc.createdAt})`;
     },
     list: async (filter, limit, offset) => [
       ...(await sql<FeedbackRow[]>`

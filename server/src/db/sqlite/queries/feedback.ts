@@ -7,8 +7,8 @@ const FILTER =
   '(@rating IS NULL OR rating = @rating) AND (@handled IS NULL OR (handled_at IS NOT NULL) = @handled)';
 
 const statements = preparedPer((db) => ({
-  insert: db.prepare<[string, string, number, number], void>(
-    'INSERT INTO feedback (id, user_id, feedback_txt, rating, created_at) VALUES (?, NULL, ?, ?, ?)',
+  insert: db.prepare<[string, string | null, string, number, number], void>(
+    'INSERT INTO feedback (id, user_id, feedback_txt, rating, created_at) VALUES (?, ?, ?, ?, ?)',
   ),
   list: db.prepare<[Filter & { limit: number; offset: number }], FeedbackRow>(
     `SELECT ${COLUMNS} FROM feedback WHERE ${FILTER} ORDER BY created_at DESC, id LIMIT @limit OFFSET @offset`,
@@ -31,10 +31,11 @@ const bound = (filter: FeedbackFilter): Filter => ({
 export function feedbackQueries({ db, run }: SqliteContext): FeedbackQueries {
   const sql = statements(db);
   return {
-    insert: (doc) => run(() => void sql.insert.run(doc.id, doc.feedbackTxt, doc.rating, doc.createdAt)),
     list: (filter, limit, offset) => run(() => sql.list.all({ ...bound(filter), limit, offset })),
     count: (filter) => run(() => sql.count.get(bound(filter))?.n ?? 0),
     byId: (id) => run(() => sql.byId.get(id) ?? null),
     setHandled: (id, at) => run(() => sql.setHandled.run(at, id).changes > 0),
+    insert: (doc) =>
+      run(() => void sql.insert.run(doc.id, doc.userId, doc.feedbackTxt, doc.rating, doc.createdAt)),
   };
 }

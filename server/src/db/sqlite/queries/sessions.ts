@@ -1,7 +1,7 @@
 import type { ResetTokenQueries, SessionQueries, SessionUser } from '../../store.ts';
 import { preparedPer, type SqliteContext } from './statements.ts';
 
-/** Sessions and password-reset tokens, both kept only as hashes of the token. */
+/** Sessions and one-time tokens, all kept only as hashes of the token. */
 const statements = preparedPer((db) => ({
   insert: db.prepare<[string, string, number, number], void>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -18,16 +18,25 @@ const statements = preparedPer((db) => ({
   ofUser: db.prepare<[string], { created_at: number; expires_at: number }>(
     'SELECT created_at, expires_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC',
   ),
-  insertReset: db.prepare<[string, string, number], void>(
-    'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-  ),
-  pendingReset: db.prepare<[string, number], { user_id: string }>(
-    'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-  ),
-  spendResets: db.prepare<[number, string], void>(
-    'UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-  ),
 }));
+
+/** One-time tokens (password resets, deletion links): one table each, the same statements. */
+type TokenTable = 'reset_tokens' | 'deletion_tokens';
+
+const tokenStatements = preparedPer((db) => {
+  const of = (table: TokenTable) => ({
+    insert: db.prepare<[string, string, number], void>(
+      `INSERT INTO ${table} (token_hash, user_id, expires_at) VALUES (?, ?, ?)`,
+    ),
+    pending: db.prepare<[string, number], { user_id: string }>(
+      `SELECT user_id FROM ${table} WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
+    ),
+    spend: db.prepare<[number, string], void>(
+      `UPDATE ${table} SET used_at = ? WHERE user_id = ? AND used_at IS NULL`,
+    ),
+  });
+  return { reset_tokens: of('reset_tokens'), deletion_tokens: of('deletion_tokens') };
+});
 
 export function sessionQueries({ db, run }: SqliteContext): SessionQueries {
   const sql = statements(db);
@@ -42,11 +51,11 @@ export function sessionQueries({ db, run }: SqliteContext): SessionQueries {
   };
 }
 
-export function resetTokenQueries({ db, run }: SqliteContext): ResetTokenQueries {
-  const sql = statements(db);
+export function tokenQueries({ db, run }: SqliteContext, table: TokenTable): ResetTokenQueries {
+  const sql = tokenStatements(db)[table];
   return {
-    insert: (token) => run(() => void sql.insertReset.run(token.tokenHash, token.userId, token.expiresAt)),
-    pendingUser: (tokenHash, now) => run(() => sql.pendingReset.get(tokenHash, now)?.user_id ?? null),
-    spendAllOf: (userId, now) => run(() => void sql.spendResets.run(now, userId)),
+    insert: (token) => run(() => void sql.insert.run(token.tokenHash, token.userId, token.expiresAt)),
+    pendingUser: (tokenHash, now) => run(() => sql.pending.get(tokenHash, now)?.user_id ?? null),
+    spendAllOf: (userId, now) => run(() => void sql.spend.run(now, userId)),
   };
 }

@@ -1,0 +1,28 @@
+/** Users' reports of AI answers. */
+import { API, ReportBody } from '@orlavo/common';
+import type { FastifyInstance } from 'fastify';
+import { parseBody } from '../errors.ts';
+import { RateLimiter } from '../services/limits.ts';
+import { fileReport } from '../services/reports.ts';
+import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+
+export async function registerReportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const perHour = new RateLimiter(
+    ctx.store.limits,
+    'reports',
+    ctx.settings.reportsPerHour,
+    3600_000,
+    ctx.now,
+  );
+
+  app.post(API.reports, async (request, reply) => {
+    const user = await requireUser(ctx, request);
+    const body = parseBody(ReportBody, request.body);
+    const decision = await requireWithinLimit(reply, perHour, user.id, 'Too many reports; try again later.');
+    const filed = await fileReport(ctx.store, user.id, body, ctx.now());
+    if (!filed.duplicate) return reply.status(201).send({ duplicate: false });
+    // A report that changes nothing does not use up the reporter's allowance either.
+    await perHour.forgive(user.id, decision.hit);
+    return reply.status(200).send({ duplicate: true });
+  });
+}
