@@ -17,6 +17,7 @@ import {
   openConsolePage,
   signInToConsole,
 } from './support/console.ts';
+import { deviceSessionToken } from './support/elsewhere.ts';
 
 const CONSOLE_PAGES = [
   'Overview',
@@ -60,7 +61,7 @@ test('an operator adds a category that an open phone shows within a second, and 
   }
 });
 
-test('an operator removes a cached answer, reads a feedback and opens a crash group', async ({
+test('an operator removes a reported answer, reads a feedback and opens a crash group', async ({
   browser,
   page: phone,
 }) => {
@@ -70,7 +71,27 @@ test('an operator removes a cached answer, reads a feedback and opens a crash gr
   await expectChat(phone, 'Cooking');
   const question = freshQuestion('console cache');
   await ask(phone, question);
-  await lastAnswerText(phone);
+  const answer = await lastAnswerText(phone);
+  // The asker reports the answer the app logged to the shared cache.
+  const askerToken = await deviceSessionToken(phone);
+  const cached = await phone.request.post('/api/que/lookup', {
+    data: { question },
+    headers: { authorization: `Bearer ${askerToken}` },
+  });
+  const [entry] = (await cached.json()) as { id: string }[];
+  expect(entry).toBeDefined();
+  const reported = await phone.request.post('/api/reports', {
+    data: {
+      question,
+      answer,
+      categoryId: 'Cooking',
+      queId: entry?.id,
+      reason: 'offensive',
+      note: 'Not nice',
+    },
+    headers: { authorization: `Bearer ${askerToken}` },
+  });
+  expect(reported.status()).toBe(201);
 
   const sender = freshEmail('console-feedback');
   const signUpReply = await phone.request.post('/api/auth/signup', {
@@ -97,14 +118,17 @@ test('an operator removes a cached answer, reads a feedback and opens a crash gr
     await signInToConsole(operator, await makeOperator(operator));
 
     await openConsolePage(operator, 'Answers');
+    const queue = operator.getByRole('region', { name: 'Reports queue' });
+    const report = queue.getByRole('row', { name: new RegExp(question) });
+    await expect(report).toContainText('offensive 1');
+    await expect(report).toContainText('Not nice');
+    acceptNextConfirmation(operator);
+    await report.getByRole('button', { name: /^Remove/ }).click();
+    await expect(queue.getByText('Removed the reported answer.')).toBeVisible();
+    await expect(queue.getByRole('row', { name: new RegExp(question) })).toHaveCount(0);
     await operator.getByLabel('Question or answer holds').fill(question);
     await operator.getByRole('button', { name: 'Search' }).click();
-    const row = operator.getByRole('row', { name: new RegExp(question) });
-    await expect(row).toBeVisible();
-    acceptNextConfirmation(operator);
-    await row.getByRole('button', { name: /^Remove/ }).click();
-    await expect(operator.getByText('Removed the cached answer.')).toBeVisible();
-    await expect(operator.getByRole('row', { name: new RegExp(question) })).toHaveCount(0);
+    await expect(operator.getByText('No cached answers match.')).toBeVisible();
 
     await openConsolePage(operator, 'Feedback');
     await operator.getByLabel('Rating').selectOption('4');

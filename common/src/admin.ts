@@ -30,6 +30,8 @@ export const ADMIN_API = {
   settings: '/api/admin/settings',
   setting: (key: string) => `/api/admin/settings/${enc(key)}`,
   audit: '/api/admin/audit',
+  reports: '/api/admin/reports',
+  reportResolve: (id: string) => `/api/admin/reports/${enc(id)}/resolve`,
 } as const;
 
 /** The remote values operators may change without a deploy, as /api/config names them. */
@@ -64,6 +66,8 @@ export const AdminOverview = z.object({
   liveStreams: z.number(),
   crashGroups: z.number(),
   openFeedback: z.number(),
+  /** Answers with open reports. */
+  openReports: z.number(),
 });
 export type AdminOverview = z.infer<typeof AdminOverview>;
 
@@ -187,3 +191,21 @@ export const AdminAuditEntry = z.object({
 });
 export type AdminAuditEntry = z.infer<typeof AdminAuditEntry>;
 export const AdminAuditPage = page(AdminAuditEntry);
+
+/** The open reports of one answer, as the console's reports queue shows them. */
+export const AdminReportGroup = z.object({
+  /** Any report of the group: resolving it resolves the whole group. */
+  id: z.string(),
+  queId: z.string().nullable(),
+  question: z.string(),
+  answer: z.string(),
+  categoryId: z.string().nullable(),
+  reporters: z.number(),
+  reasons: z.record(z.string(), z.number()),
+  notes: z.array(z.string()),
+  newestAt: z.number(),
+});
+export type AdminReportGroup = z.infer<typeof AdminReportGroup>;
+export const AdminReportPage = page(AdminReportGroup);
+export const ReportResolveBody = z.object({ action: z.enum(['keep', 'remove']) }).strict();
+export const AdminReportResolution = z.object({ resolved: z.number(), removedAnswer: z.boolean() });

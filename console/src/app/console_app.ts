@@ -6,6 +6,7 @@ import { CategoriesController } from '../pages/categories_controller.ts';
 import { CrashesController } from '../pages/crashes.tsx';
 import { FeedbackController } from '../pages/feedback.tsx';
 import { OverviewController } from '../pages/overview.tsx';
+import { ReportsController } from '../pages/reports.tsx';
 import { SettingsController } from '../pages/settings.tsx';
 import { UsersController } from '../pages/users.tsx';
 import { NavigationController, type PageId } from '../state/navigation.ts';
@@ -27,6 +28,7 @@ export class ConsoleApp {
   readonly overview = new OverviewController(this.client);
   readonly categories = new CategoriesController(this.client, download);
   readonly answers = new AnswersController(this.client);
+  readonly reports = new ReportsController(this.client);
   readonly feedback = new FeedbackController(this.client);
   readonly crashes = new CrashesController(this.client);
   readonly users = new UsersController(this.client);
@@ -41,7 +43,7 @@ export class ConsoleApp {
       case 'categories':
         return this.categories.load();
       case 'answers':
-        return this.answers.load();
+        return Promise.all([this.answers.load(), this.reports.load()]).then(() => undefined);
       case 'feedback':
         return this.feedback.load();
       case 'crashes':

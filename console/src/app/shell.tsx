@@ -66,7 +66,7 @@ function Page({ app, page, backend }: { app: ConsoleApp; page: PageId; backend: 
     case 'categories':
       return <CategoriesPage controller={app.categories} />;
     case 'answers':
-      return <AnswersPage controller={app.answers} />;
+      return <AnswersPage controller={app.answers} reports={app.reports} />;
     case 'feedback':
       return <FeedbackPage controller={app.feedback} backend={backend} />;
     case 'crashes':

@@ -6,6 +6,7 @@ import { useController } from '../state/controller.ts';
 import { ListController } from '../state/list_controller.ts';
 import { type Column, DataTable } from '../widgets/data_table.tsx';
 import { SearchForm, Status, when } from '../widgets/status.tsx';
+import { type ReportsController, ReportsQueue } from './reports.tsx';
 
 export class AnswersController extends ListController<AdminAnswer> {
   constructor(client: AdminClient) {
@@ -29,7 +30,8 @@ export class AnswersController extends ListController<AdminAnswer> {
   }
 }
 
-export function AnswersPage({ controller }: { controller: AnswersController }): ReactNode {
+export function AnswersPage(props: { controller: AnswersController; reports: ReportsController }): ReactNode {
+  const { controller } = props;
   const list = useController(controller);
   const columns: Column<AdminAnswer>[] = [
     { key: 'question', title: 'Question', sortable: true, cell: (row) => row.question ?? '(none)' },
@@ -57,6 +59,7 @@ export function AnswersPage({ controller }: { controller: AnswersController }): 
   ];
   return (
     <>
+      <h2>Shared cache</h2>
       <SearchForm
         label="Question or answer holds"
         value={list.query}
@@ -71,6 +74,7 @@ export function AnswersPage({ controller }: { controller: AnswersController }): 
         caption="Cached answers"
         empty="No cached answers match."
       />
+      <ReportsQueue controller={props.reports} />
     </>
   );
 }

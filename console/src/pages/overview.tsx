@@ -89,6 +89,7 @@ export function OverviewPage({ controller }: { controller: OverviewController })
         <Figure label="Live streams open" value={figures.liveStreams} />
         <Figure label="Crash groups" value={figures.crashGroups} />
         <Figure label="Open feedback" value={figures.openFeedback} />
+        <Figure label="Reported answers" value={figures.openReports} detail="waiting for an operator" />
       </dl>
       <div className="charts">
         <section>

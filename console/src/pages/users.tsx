@@ -35,6 +35,17 @@ export class UsersController extends ListController<AdminUser, AdminUserDetails>
     );
     if (this.opened?.user.id === user.id) await this.open(user.id);
   }
+
+  /** Deletes the account and everything stored about it, once `confirm` agrees. */
+  async remove(user: AdminUser, confirm: (question: string) => boolean): Promise<void> {
+    const name = user.email ?? user.id;
+    if (!confirm(`Delete the account ${name} and everything stored about it? This cannot be undone.`)) return;
+    if (this.opened?.user.id === user.id) this.opened = null;
+    await this.change(
+      () => this.client.send('DELETE', ADMIN_API.user(user.id), null),
+      `Deleted the account ${name}.`,
+    );
+  }
 }
 
 export function UsersPage({
@@ -70,6 +81,13 @@ export function UsersPage({
             onClick={() => void controller.signOutEverywhere(row, (q) => window.confirm(q))}
           >
             Sign out everywhere<span className="visually-hidden"> {row.email}</span>
+          </button>
+          <button
+            type="button"
+            className="danger"
+            onClick={() => void controller.remove(row, (q) => window.confirm(q))}
+          >
+            Delete<span className="visually-hidden"> {row.email}</span>
           </button>
         </span>
       ),

@@ -5,6 +5,7 @@ import {
   AdminCrashDetails,
   AdminCrashPage,
   AdminFeedbackPage,
+  AdminReportPage,
   AdminSettingList,
   AdminUserPage,
   API,
@@ -42,6 +43,9 @@ const ROUTES: { method: string; path: string; body?: unknown }[] = [
   { method: 'GET', path: ADMIN_API.users },
   { method: 'GET', path: ADMIN_API.user('x') },
   { method: 'POST', path: ADMIN_API.userSignOut('x') },
+  { method: 'DELETE', path: ADMIN_API.user('x') },
+  { method: 'GET', path: ADMIN_API.reports },
+  { method: 'POST', path: ADMIN_API.reportResolve('x'), body: { action: 'keep' } },
   { method: 'GET', path: ADMIN_API.settings },
   { method: 'PUT', path: ADMIN_API.setting('update'), body: { value: true } },
   { method: 'DELETE', path: ADMIN_API.setting('update') },
@@ -295,6 +299,70 @@ for (const engine of STORE_ENGINES) {
       });
       const me = await getJson(server, API.me, victim.token);
       expect([me.status, errorOf(me).code]).toEqual([401, 'auth/unauthenticated']);
+    });
+
+    it('deletes an account with the one deletion, audited, and never the operator’s own', async () => {
+      const email = freshEmail('leaving');
+      const leaving = await signUp(server, email);
+      const own = await call(server, 'DELETE', ADMIN_API.user(operator.user.id), operator.token);
+      expect([own.status, code(own)]).toEqual([400, 'request/invalid']);
+      expect((await call(server, 'DELETE', ADMIN_API.user(leaving.user.id), operator.token)).status).toBe(
+        204,
+      );
+      expect(await server.store.users.byId(leaving.user.id)).toBeNull();
+      expect((await getJson(server, API.me, leaving.token)).status).toBe(401);
+      expect((await call(server, 'DELETE', ADMIN_API.user(leaving.user.id), operator.token)).status).toBe(
+        404,
+      );
+      const audit = AdminAuditPage.parse((await call(server, 'GET', ADMIN_API.audit, operator.token)).body);
+      expect(audit.rows[0]).toMatchObject({ action: 'user.delete', target: email, before: { email } });
+    });
+
+    it('groups open reports by answer, and removing one takes the cached answer out', async () => {
+      const queId = 'q-reported-1';
+      await server.store.que.insert({
+        id: queId,
+        question: 'A reported question?',
+        answer: 'A rude answer',
+        userId: plain.user.id,
+        createdAt: Date.now(),
+      });
+      const report = (session: SessionReply, reason: string, note: string | null) =>
+        postJson(
+          server,
+          API.reports,
+          {
+            question: 'A reported question?',
+            answer: 'A rude answer',
+            categoryId: 'Cooking',
+            queId,
+            reason,
+            note,
+          },
+          auth(session),
+        );
+      expect((await report(plain, 'offensive', 'Rude')).status).toBe(201);
+      expect((await report(operator, 'wrong', null)).status).toBe(201);
+      const queue = AdminReportPage.parse(
+        (await call(server, 'GET', ADMIN_API.reports, operator.token)).body,
+      );
+      const group = queue.rows.find((row) => row.queId === queId);
+      expect(group).toMatchObject({ reporters: 2, reasons: { offensive: 1, wrong: 1 }, notes: ['Rude'] });
+      const resolved = await call(server, 'POST', ADMIN_API.reportResolve(group?.id ?? ''), operator.token, {
+        action: 'remove',
+      });
+      expect(resolved.body).toEqual({ resolved: 2, removedAnswer: true });
+      expect(await server.store.que.byId(queId)).toBeNull();
+      const after = AdminReportPage.parse(
+        (await call(server, 'GET', ADMIN_API.reports, operator.token)).body,
+      );
+      expect(after.rows.find((row) => row.queId === queId)).toBeUndefined();
+      const audit = AdminAuditPage.parse((await call(server, 'GET', ADMIN_API.audit, operator.token)).body);
+      expect(audit.rows[0]).toMatchObject({
+        action: 'report.remove',
+        target: queId,
+        after: { removedAnswer: true },
+      });
     });
   });
 }

@@ -1,5 +1,6 @@
 /** The console's overview: figures of the store and the server's daily counts. */
 import { ADMIN_API, type AdminOverview } from '@orlavo/common';
+import { openReportGroups } from '../../services/reports.ts';
 import { FAILURE_PREFIX, USAGE, utcDay } from '../../services/usage.ts';
 import { LIVE_ALL_SLOTS } from '../live.ts';
 import type { AdminScope } from './scope.ts';
@@ -40,6 +41,7 @@ export async function registerAdminOverviewRoutes({ app, ctx }: AdminScope): Pro
       liveStreams: await ctx.store.limits.heldSlots(`${LIVE_ALL_SLOTS.name}:${LIVE_ALL_SLOTS.key}`, now),
       crashGroups: await ctx.store.crashReports.groupCount(),
       openFeedback: await ctx.store.feedback.count({ rating: null, handled: false }),
+      openReports: (await openReportGroups(ctx.store)).length,
     };
   });
 }

@@ -6,6 +6,7 @@ import { registerAdminCategoryRoutes } from './categories.ts';
 import { registerAdminCrashRoutes } from './crashes.ts';
 import { registerAdminFeedbackRoutes } from './feedback.ts';
 import { registerAdminOverviewRoutes } from './overview.ts';
+import { registerAdminReportRoutes } from './reports.ts';
 import { withAdminScope } from './scope.ts';
 import { registerAdminSettingRoutes } from './settings.ts';
 import { registerAdminUserRoutes } from './users.ts';
@@ -17,6 +18,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: AppContext)
     await registerAdminOverviewRoutes(scope);
     await registerAdminCategoryRoutes(scope);
     await registerAdminAnswerRoutes(scope);
+    await registerAdminReportRoutes(scope);
     await registerAdminFeedbackRoutes(scope);
     await registerAdminCrashRoutes(scope);
     await registerAdminUserRoutes(scope);

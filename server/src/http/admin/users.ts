@@ -3,6 +3,7 @@ import { ADMIN_API, type AdminUser, type AdminUserDetails } from '@orlavo/common
 import { z } from 'zod';
 import type { UserListRow } from '../../db/store.ts';
 import { HttpError, parseBody } from '../../errors.ts';
+import { deleteAccount } from '../../services/account_deletion.ts';
 import { isOperator } from '../../services/operators.ts';
 import { containingPattern } from '../../services/que.ts';
 import { PAGE, PageQuery, routeOf } from './paging.ts';
@@ -13,7 +14,7 @@ const UserParams = z.object({ id: z.string().min(1).max(200) });
 /** Search pages go this far at most; a longer piece of the address finds the others. */
 const SEARCH_LIMIT = 1000;
 
-export async function registerAdminUserRoutes({ app, ctx, audit }: AdminScope): Promise<void> {
+export async function registerAdminUserRoutes({ app, ctx, audit, operator }: AdminScope): Promise<void> {
   const ttlMs = ctx.settings.sessionTtlHours * 3600_000;
   const shown = async (row: UserListRow): Promise<AdminUser> => ({
     id: row.id,
@@ -59,6 +60,23 @@ export async function registerAdminUserRoutes({ app, ctx, audit }: AdminScope): 
       user,
       sessions: sessions.map((session) => ({ createdAt: session.created_at, expiresAt: session.expires_at })),
     };
+  });
+
+  // The one deletion of every account: the same as the app's, the web page's and the admin command's.
+  app.delete(routeOf(ADMIN_API.user, 'id'), async (request, reply) => {
+    const { id } = parseBody(UserParams, request.params);
+    if (id === operator(request).id) {
+      throw new HttpError('request/invalid', 'Delete your own account in the app, not in the console.');
+    }
+    const before = await find(id);
+    if (!(await deleteAccount(ctx.deletion, id)))
+      throw new HttpError('doc/not-found', 'There is no such account.');
+    await audit(request, {
+      action: 'user.delete',
+      target: before.email ?? id,
+      before: { id, email: before.email, sessions: before.sessions },
+    });
+    return reply.status(204).send();
   });
 
   app.post(routeOf(ADMIN_API.userSignOut, 'id'), async (request) => {
