@@ -59,6 +59,11 @@ export default defineConfig({
           /^\/health$/,
           /^\/reset/,
           /^\/console/,
+          // The server's own pages: deleting an account, the privacy policy and the terms.
+          /^\/account\//,
+          /^\/privacy$/,
+          /^\/terms$/,
+          /^\/pages\//,
         ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,

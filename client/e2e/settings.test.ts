@@ -31,7 +31,8 @@ async function openSettings(page: Page): Promise<void> {
 test('rows without an action do nothing; the screen passes the audit', async ({ page }) => {
   await openSettings(page);
   await expectNoSeriousA11yViolations(page);
-  for (const row of ['About App', 'Support', 'Terms of Service', 'Privacy Policy']) {
+  // Without SUPPORT_EMAIL on the server, "Support" has nowhere to write to.
+  for (const row of ['About App', 'Support']) {
     await page.getByText(row, { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -18,7 +18,7 @@ export interface FirebaseAdmin {
 
 type FirebaseSettings = Pick<
   Settings,
-  'firebaseProjectId' | 'firestoreEmulatorHost' | 'firebaseCredentialsFile'
+  'firebaseProjectId' | 'firestoreEmulatorHost' | 'firebaseCredentialsFile' | 'firebaseAuthEmulatorHost'
 >;
 
 /**
@@ -36,7 +36,8 @@ function emulatorCredential(projectId: string) {
 }
 
 function credentialFor(settings: FirebaseSettings) {
-  if (settings.firestoreEmulatorHost) return emulatorCredential(settings.firebaseProjectId);
+  if (settings.firestoreEmulatorHost || settings.firebaseAuthEmulatorHost)
+    return emulatorCredential(settings.firebaseProjectId);
   if (settings.firebaseCredentialsFile) {
     // WARNING: the file holds a private key: a failure names the file, never its contents.
     let key: unknown;
@@ -59,6 +60,10 @@ export function openFirebaseAdmin(settings: FirebaseSettings): FirebaseAdmin {
     // Its own name: tests open several servers in one process.
     `orlavo-${randomUUID()}`,
   );
+  // WARNING: the Admin SDK's Auth takes its emulator from the environment alone; the setting puts it there,
+  // for the whole process (only local runs and tests set it).
+  if (settings.firebaseAuthEmulatorHost)
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.firebaseAuthEmulatorHost;
   const firestore = getFirestore(app);
   if (settings.firestoreEmulatorHost)
     firestore.settings({ host: settings.firestoreEmulatorHost, ssl: false });

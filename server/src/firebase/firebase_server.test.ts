@@ -210,3 +210,34 @@ function forgedToken(claims: Record<string, unknown>): Promise<string> {
     })}.`,
   );
 }
+
+describe.skipIf(firestoreSkipped())('deleting a Firebase user', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(settings());
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+
+  const signInAgain = (email: string) =>
+    fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=emulator`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-1', returnSecureToken: true }),
+    });
+
+  it('deletes the Auth user, its "user" document and its rows here, after a fresh sign-in', async () => {
+    const email = `fb-${randomUUID()}@example.com`;
+    const ann = await emulatorSignUp(authHost, email, 'secret-1');
+    await writeAsAdmin(firestoreHost ?? '', projectId, `user/${ann.uid}`, { email });
+    expect(
+      (await post(server, API.crash, ann.idToken, JSON.stringify({ message: 'x', fatal: false }))).status,
+    ).toBe(202);
+    const deleted = await post(server, API.accountDelete, ann.idToken, '{}');
+    expect(deleted).toMatchObject({ status: 200, body: { deleted: true } });
+    expect((await signInAgain(email)).status).toBe(400);
+    expect(await readAsAdmin(firestoreHost ?? '', projectId, `user/${ann.uid}`)).toBeNull();
+    expect(await withDatabase(server, (store) => store.users.byId(`firebase:${ann.uid}`))).toBeNull();
+  });
+});

@@ -63,6 +63,7 @@ describe.skipIf(firestoreSkipped())('the admin command on Firestore', () => {
       firebaseProjectId: projectId,
       firestoreEmulatorHost: firestoreHost ?? '',
       firebaseCredentialsFile: '',
+      firebaseAuthEmulatorHost: '',
     });
   });
   afterAll(async () => {

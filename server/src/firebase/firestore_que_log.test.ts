@@ -86,6 +86,7 @@ describe.skipIf(firestoreSkipped())('the cached-answer commands on Firestore', (
       firebaseProjectId: projectId,
       firestoreEmulatorHost: firestoreHost ?? '',
       firebaseCredentialsFile: '',
+      firebaseAuthEmulatorHost: '',
     });
     db = firebase.firestore;
   });

@@ -140,6 +140,15 @@ describe('deleting an account', () => {
     expect((await form(server, '/account/delete/confirm', { token })).status).toBe(400);
   });
 
+  it('tells the app how the account confirms a deletion', async () => {
+    const session = await signUp(server, freshEmail('methods'));
+    expect((await getJson(server, API.account, session.token)).body).toEqual({
+      hasPassword: true,
+      google: false,
+    });
+    expect((await getJson(server, API.account)).status).toBe(401);
+  });
+
   it('gives the owner everything stored about the account, without secrets', async () => {
     const session = await signUp(server, freshEmail('exported'));
     await postJson(server, API.feedback, { feedback_txt: 'my words', rating: 5 }, bearer(session.token));

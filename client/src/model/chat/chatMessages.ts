@@ -6,6 +6,10 @@ export interface ChatMessageInit {
   kind: ChatMessageKind;
   isFresh?: boolean;
   failure?: boolean;
+  /** On an answer: the question it answers, as asked (what a report of it names). */
+  question?: string | undefined;
+  /** On an answer from the shared cache: that entry's id. */
+  queId?: string | undefined;
 }
 
 let nextId = 0;
@@ -24,6 +28,8 @@ export class ChatMessage {
   readonly isFresh: boolean;
   /** A failure text ("Something Went Wrong!", "Invalid Input!"): drawn as text in every category, without actions. */
   readonly failure: boolean;
+  readonly question: string | undefined;
+  readonly queId: string | undefined;
 
   /** `id` is given only for a message that takes the place of another. */
   constructor(init: ChatMessageInit, id: number = nextId++) {
@@ -32,12 +38,23 @@ export class ChatMessage {
     this.kind = init.kind;
     this.isFresh = init.isFresh ?? false;
     this.failure = init.failure ?? false;
+    this.question = init.question;
+    this.queId = init.queId;
   }
 
   /** This message once typed out: no longer fresh, with the same id. */
   asTyped(): ChatMessage {
     return this.isFresh
-      ? new ChatMessage({ text: this.text, kind: this.kind, failure: this.failure }, this.id)
+      ? new ChatMessage(
+          {
+            text: this.text,
+            kind: this.kind,
+            failure: this.failure,
+            question: this.question,
+            queId: this.queId,
+          },
+          this.id,
+        )
       : this;
   }
 }

@@ -99,6 +99,26 @@ function enUS(): LocaleTable {
     mic_refused: 'The microphone is not allowed. Allow it in the settings to speak a question.',
     session_ended: 'Your session has ended. Please sign in again.',
     question_limit_reached: 'A question cannot be longer:',
+    delete_account: 'Delete account',
+    delete_account_message:
+      'Deleting your account removes it for good: the account, its sessions on every device, your feedback and crash reports, and the questions and answers kept on this phone. Answers you added to the shared cache stay for others, without your name.',
+    delete_account_password: 'Enter your password to confirm.',
+    delete_account_google: 'Confirm with Google',
+    delete_account_mail: 'Mail me a link',
+    delete_account_mailed: 'We have sent a link to your e-mail address: open it to delete your account.',
+    delete: 'Delete',
+    account_deleted: 'Your account has been deleted.',
+    download_my_data: 'Download my data',
+    data_saved: 'Your data has been saved.',
+    report: 'Report',
+    report_title: 'Report this answer',
+    report_offensive: 'Offensive',
+    report_harmful: 'Harmful or dangerous',
+    report_wrong: 'Wrong',
+    report_other: 'Other',
+    report_note_hint: 'Tell us more (optional)',
+    send: 'Send',
+    report_sent: 'Thank you: the answer has been reported.',
   };
 }
 

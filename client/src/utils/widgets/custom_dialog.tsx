@@ -2,7 +2,7 @@ import './custom_dialog.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { openDialog } from '#/platform/navigation/dialogs.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
-import { AppColors, withOpacity } from '#/themes/colors.ts';
+import { AppColors, paint, withOpacity } from '#/themes/colors.ts';
 import { tr } from '#/utils/app_language/translator.ts';
 import { useScreenSize } from '#/utils/sizeconfig/index.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
@@ -27,7 +27,16 @@ function cardStyle(screenWidth: number): CSSProperties {
   };
 }
 
-function DialogCard({ title, message, children }: { title: string; message: string; children: ReactNode }) {
+/** The card every dialog of the app is drawn in: the title, the message, then `children` (fields, the buttons). */
+export function DialogCard({
+  title,
+  message,
+  children,
+}: {
+  title: string;
+  message: string;
+  children: ReactNode;
+}) {
   const { width } = useScreenSize();
   return (
     <div className="custom-dialog" style={cardStyle(width)}>
@@ -42,9 +51,27 @@ function DialogCard({ title, message, children }: { title: string; message: stri
   );
 }
 
-function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** A dialog's text button; `warning` draws it in the error red (a step that cannot be undone). */
+export function DialogButton({
+  label,
+  onPress,
+  warning = false,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  warning?: boolean;
+  disabled?: boolean;
+}) {
+  const style = warning ? { ...contentStyle(), color: paint(AppColors.red700) } : contentStyle();
   return (
-    <button type="button" className="custom-dialog__button" style={contentStyle()} onClick={onPress}>
+    <button
+      type="button"
+      className="custom-dialog__button"
+      style={style}
+      onClick={onPress}
+      disabled={disabled}
+    >
       {label}
     </button>
   );

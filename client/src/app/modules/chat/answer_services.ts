@@ -1,11 +1,13 @@
 /**
  * What the answer bubbles ask of the rest of the app, in one place: the
- * clipboard, sharing, reading aloud, the tour flag, saving pictures.
+ * clipboard, sharing, reading aloud, the tour flag, saving pictures, reports.
  */
 
-import { serverOrigin, sessionRejected, sessionToken } from '#/platform/backend/index.ts';
+import { createElement } from 'react';
+import { backends, serverOrigin, sessionRejected, sessionToken } from '#/platform/backend/index.ts';
 import { clipboard } from '#/platform/clipboard/index.ts';
 import { errorText } from '#/platform/error_text.ts';
+import { openDialog } from '#/platform/navigation/dialogs.ts';
 import { downloadWith } from '#/platform/pictures/download.ts';
 import { pictureSaver } from '#/platform/pictures/index.ts';
 import {
@@ -16,8 +18,11 @@ import {
 import { shareService } from '#/platform/share/index.ts';
 import { PreferenceUtils } from '#/utils/preference_utils.ts';
 import { isSpeaking, textSpeech } from '#/utils/speech/textSpeech.ts';
-import type { AnswerServices } from '#/utils/widgets/chat/answer_actions.tsx';
+import type { AnswerServices, ReportedAnswer } from '#/utils/widgets/chat/answer_actions.tsx';
 import { Toast } from '#/utils/widgets/toast.ts';
+import { navigatorRouteInputs } from './controllers/chat_ports.ts';
+import { ReportController } from './controllers/report_controller.ts';
+import { ReportSheet } from './views/report_sheet.tsx';
 
 function pictureDeps(): PictureFetchDeps {
   return {
@@ -68,5 +73,25 @@ export const answerServices: AnswerServices = {
 
   fetchPictureThroughServer(address: string): Promise<Uint8Array> {
     return fetchPictureThroughServer(address, pictureDeps());
+  },
+
+  /** The report sheet of the answer, in the category the chat is in. */
+  report(answer: ReportedAnswer): void {
+    const categoryId = navigatorRouteInputs.argument() || null;
+    void openDialog((close) =>
+      createElement(ReportSheet, {
+        make: () =>
+          new ReportController(
+            { ...answer, categoryId },
+            {
+              send: (report) => backends().documents.reportAnswer(report),
+              showToast: (message) => Toast.showToast(message),
+              errorToast: (error) => Toast.errorToast(error),
+              close,
+            },
+          ),
+        close,
+      }),
+    );
   },
 };

@@ -1,6 +1,6 @@
 /**
- * The actions under an answer: copy, share and listen. While the answer tour
- * has not been seen, each one is also a step of that tour.
+ * The actions under an answer: copy, share, listen and report. While the
+ * answer tour has not been seen, the first three are also steps of that tour.
  */
 import './answer_actions.css';
 import type { ReactNode } from 'react';
@@ -25,6 +25,15 @@ export interface AnswerServices {
   download(address: string): void;
   /** The picture's bytes through our server, for a host the page may not load from. */
   fetchPictureThroughServer(address: string): Promise<Uint8Array>;
+  /** Opens the sheet that reports the answer. */
+  report(answer: ReportedAnswer): void;
+}
+
+/** What a report names: the question, the answer's text (or a picture's address), its cache entry if any. */
+export interface ReportedAnswer {
+  question: string;
+  answer: string;
+  queId: string | null;
 }
 
 interface ActionProps {
@@ -98,6 +107,20 @@ export function SpeakButton(props: ActionProps): ReactNode {
   return (
     <ActionButton label="Listen" step={step} onTap={() => props.services.toggleReading(props.text)}>
       <img src={ChatImages.mike} alt="" width={20} height={20} />
+    </ActionButton>
+  );
+}
+
+/** Report: a flag like its neighbours' glyphs; after listen it keeps their 10 of space (share keeps its own). */
+export function ReportButton({ onTap, afterShare }: { onTap: () => void; afterShare: boolean }): ReactNode {
+  return (
+    <ActionButton
+      label={tr('report')}
+      step={undefined}
+      className={afterShare ? undefined : 'answer-action--after'}
+      onTap={onTap}
+    >
+      <Icon name="flag" size={16} color={blue} />
     </ActionButton>
   );
 }

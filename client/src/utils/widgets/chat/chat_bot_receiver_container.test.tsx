@@ -13,6 +13,7 @@ const services: AnswerServices = {
   copyTourSeen: () => false,
   download: vi.fn(),
   fetchPictureThroughServer: vi.fn(async () => new Uint8Array()),
+  report: vi.fn(),
 };
 
 function answer(text: string, typing: boolean, options: { category?: string; failure?: boolean } = {}) {
@@ -97,4 +98,32 @@ describe('answer bubble', () => {
     expect(screen.getByRole('img', { name: 'Picture answer' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
   });
+
+  it.each([
+    ['Coding', 'An answer', ['Copy', 'Share', 'Listen', 'Report']],
+    ['Art', 'http://127.0.0.1:1/p.png', ['Share', 'Report']],
+  ] as const)(
+    'puts "Report" last among the actions in "%s", naming what it reports',
+    (category, text, labels) => {
+      const report = vi.fn();
+      const { container } = render(
+        <ChatBotReceiverContainer
+          text={text}
+          categoryName={category}
+          copyTourKey={new TourKey('copy')}
+          shareTourKey={new TourKey('share')}
+          listenTourKey={new TourKey('listen')}
+          typing={false}
+          onTypingFinished={vi.fn()}
+          services={{ ...services, report }}
+          question="Why?"
+          queId="entry-1"
+        />,
+      );
+      const actions = [...container.querySelectorAll('.chat-answer__actions button')];
+      expect(actions.map((button) => button.getAttribute('aria-label'))).toEqual(labels);
+      fireEvent.click(screen.getByRole('button', { name: 'Report' }));
+      expect(report).toHaveBeenCalledWith({ question: 'Why?', answer: text, queId: 'entry-1' });
+    },
+  );
 });

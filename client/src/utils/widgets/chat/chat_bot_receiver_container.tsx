@@ -7,7 +7,13 @@ import { type ReactNode, useState } from 'react';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import { AppColors, paint, withOpacity } from '#/themes/colors.ts';
 import { sp, useScreenSize, wp } from '#/utils/sizeconfig/index.ts';
-import { type AnswerServices, CopyButton, ShareButton, SpeakButton } from './answer_actions.tsx';
+import {
+  type AnswerServices,
+  CopyButton,
+  ReportButton,
+  ShareButton,
+  SpeakButton,
+} from './answer_actions.tsx';
 import { BotAvatar } from './bot_avatar.tsx';
 import { bubbleText } from './chat_bot_sender_container.tsx';
 import { PictureAnswer } from './picture_answer.tsx';
@@ -24,6 +30,9 @@ export interface ChatBotReceiverContainerProps {
   services: AnswerServices;
   /** A failure text: drawn as text in every category, with no actions (nothing to share, nothing to save). */
   failure?: boolean;
+  /** The question answered, and the shared cache's entry the answer came from: what a report names. */
+  question?: string | undefined;
+  queId?: string | undefined;
 }
 
 function TypedAnswer({
@@ -108,6 +117,12 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
             {!isArt && (
               <SpeakButton text={text} services={services} tourKey={props.listenTourKey} inTour={inTour} />
             )}
+            <ReportButton
+              afterShare={isArt}
+              onTap={() =>
+                services.report({ question: props.question ?? '', answer: text, queId: props.queId ?? null })
+              }
+            />
           </div>
         )}
       </div>

@@ -14,6 +14,7 @@ const answerServices = {
   copyTourSeen: () => true,
   download: vi.fn(),
   fetchPictureThroughServer: vi.fn(async () => new Uint8Array()),
+  report: vi.fn(),
 };
 
 const answer = (

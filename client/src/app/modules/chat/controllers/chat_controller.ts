@@ -105,7 +105,7 @@ function historyMessages(entries: readonly HistoryEntry[]): ChatMessage[] {
   const messages: ChatMessage[] = [];
   for (const entry of entries) {
     messages.push(new ChatMessage({ kind: 'sender', text: entry.que }));
-    messages.push(new ChatMessage({ kind: 'receiver', text: entry.ans }));
+    messages.push(new ChatMessage({ kind: 'receiver', text: entry.ans, question: entry.que }));
   }
   return messages;
 }
@@ -293,6 +293,8 @@ export class ChatController extends Controller {
         text: this.cachedAnswer === '' ? INVALID_INPUT : this.cachedAnswer,
         isFresh: true,
         failure: this.cachedAnswer === '',
+        question: asked.question,
+        queId: doc.id,
       }),
     );
     this.store({ que: asked.question, ans: this.cachedAnswer });
@@ -328,6 +330,7 @@ export class ChatController extends Controller {
           text: text === '' ? INVALID_INPUT : text,
           isFresh: true,
           failure: text === '',
+          question,
         }),
       );
       this.store({ que: question, ans: text });
@@ -362,7 +365,7 @@ export class ChatController extends Controller {
       const url = this.artResponse.data[0]?.url;
       if (url === undefined || url === '') throw new Error('the reply holds no picture address');
       this.remove(placeholder);
-      this.append(new ChatMessage({ kind: 'receiver', text: url, isFresh: true }));
+      this.append(new ChatMessage({ kind: 'receiver', text: url, isFresh: true, question: prompt }));
       setTimeout(() => this.tourOnFirstAnswer(context), PICTURE_TOUR_DELAY_MS);
       this.maxScroll();
       this.update();

@@ -192,6 +192,8 @@ function MessageItem(props: {
         listenTourKey={props.listenTourKey}
         typing={props.isLast && message.isFresh}
         failure={message.failure}
+        question={message.question}
+        queId={message.queId}
         onTypingFinished={props.onTypingFinished}
         services={answerServices}
       />

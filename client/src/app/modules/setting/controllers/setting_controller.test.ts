@@ -8,7 +8,7 @@ beforeAll(() => {
   translator.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 
-function setup(reviewAvailable = false) {
+function setup(reviewAvailable = false, config: Record<string, string> = {}) {
   const review = {
     isAvailable: vi.fn(async () => reviewAvailable),
     requestReview: vi.fn(async () => {}),
@@ -22,6 +22,14 @@ function setup(reviewAvailable = false) {
     replaceAllRoutes: vi.fn(),
     pushRoute: vi.fn(),
     setUsageGuide: vi.fn(async () => true),
+    openDeleteAccount: vi.fn(),
+    exportAccount: vi.fn(async () => '{"account":{"id":"u1"}}'),
+    saveFile: vi.fn(async () => 'saved' as const),
+    errorToast: vi.fn(),
+    config: (key: string) => config[key] ?? '',
+    serverOrigin: 'https://api.orlavo.example',
+    openUrl: vi.fn(),
+    writeMail: vi.fn(),
   } satisfies SettingControllerDependencies;
   return { controller: new SettingController(deps), deps, review };
 }
@@ -86,5 +94,52 @@ describe('SettingController', () => {
     expect(deps.setUsageGuide.mock.invocationCallOrder[0]).toBeLessThan(
       deps.pushRoute.mock.invocationCallOrder[0] ?? 0,
     );
+  });
+
+  it.each([
+    { config: {}, key: 'privacyPolicyUrl', opened: 'https://api.orlavo.example/privacy' },
+    { config: {}, key: 'termsUrl', opened: 'https://api.orlavo.example/terms' },
+    {
+      config: { privacyPolicyUrl: 'https://legal.example/p' },
+      key: 'privacyPolicyUrl',
+      opened: 'https://legal.example/p',
+    },
+  ] as const)('opens $key in the system browser: $opened', ({ config, key, opened }) => {
+    const { controller, deps } = setup(false, config as Record<string, string>);
+    controller.openPage(key);
+    expect(deps.openUrl).toHaveBeenCalledWith(opened);
+  });
+
+  it('never opens a page address that is not a web page', () => {
+    const { controller, deps } = setup(false, { termsUrl: 'javascript:alert(1)' });
+    controller.openPage('termsUrl');
+    expect(deps.openUrl).not.toHaveBeenCalled();
+  });
+
+  it('"Support" writes to the served address, and does nothing without one', () => {
+    const without = setup();
+    expect(without.controller.supportAddress).toBe('');
+    without.controller.writeSupport();
+    expect(without.deps.writeMail).not.toHaveBeenCalled();
+    const { controller, deps } = setup(false, { supportEmail: 'help@orlavo.example' });
+    controller.writeSupport();
+    expect(deps.writeMail).toHaveBeenCalledWith('help@orlavo.example');
+  });
+
+  it('"Download my data" saves the export as a JSON file, and says when it failed', async () => {
+    const { controller, deps } = setup();
+    await controller.downloadMyData();
+    const [file] = deps.saveFile.mock.calls[0] as unknown as [
+      { name: string; type: string; bytes: Uint8Array },
+    ];
+    expect([file.name, file.type, new TextDecoder().decode(file.bytes)]).toEqual([
+      'orlavo-data.json',
+      'application/json',
+      '{"account":{"id":"u1"}}',
+    ]);
+    expect(deps.showToast).toHaveBeenCalledWith('Your data has been saved.');
+    deps.exportAccount.mockRejectedValueOnce(new Error('offline'));
+    await controller.downloadMyData();
+    expect(deps.errorToast).toHaveBeenCalledTimes(1);
   });
 });

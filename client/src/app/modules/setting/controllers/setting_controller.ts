@@ -15,7 +15,21 @@ export interface SettingControllerDependencies {
   pushRoute: (name: string) => void;
   /** Writes the preference "use". */
   setUsageGuide: (value: boolean) => Promise<unknown>;
+  /** Opens the dialog that confirms deleting the account. */
+  openDeleteAccount: () => void;
+  /** Everything the server keeps about the account, as JSON text. */
+  exportAccount: () => Promise<string>;
+  saveFile: (file: { name: string; type: string; bytes: Uint8Array }) => Promise<'saved' | 'dismissed'>;
+  errorToast: (error: unknown) => void;
+  /** A served configuration value ('' when there is none). */
+  config: (key: 'privacyPolicyUrl' | 'termsUrl' | 'supportEmail') => string;
+  /** Where the built-in pages are: the server the app talks to. */
+  serverOrigin: string;
+  openUrl: (url: string) => void;
+  writeMail: (address: string) => void;
 }
+
+const BUILT_IN_PAGES = { privacyPolicyUrl: '/privacy', termsUrl: '/terms' } as const;
 
 const logFailure = (what: string) => (error: unknown) => console.log(`${what} failed`, error);
 
@@ -81,6 +95,53 @@ export class SettingController extends Controller {
   /** Opens a screen of the settings ("/disclaimer", "/feedback") on top of the dashboard. */
   open(route: '/disclaimer' | '/feedback'): void {
     this.deps.pushRoute(route);
+  }
+
+  /** "Delete account": its confirmation dialog, which does the rest. */
+  deleteAccount(): void {
+    this.deps.openDeleteAccount();
+  }
+
+  /** "Download my data": the server's export of the account, saved as a file. */
+  async downloadMyData(): Promise<void> {
+    try {
+      const text = await this.deps.exportAccount();
+      const saved = await this.deps.saveFile({
+        name: 'orlavo-data.json',
+        type: 'application/json',
+        bytes: new TextEncoder().encode(text),
+      });
+      if (saved === 'saved') this.deps.showToast(tr('data_saved'));
+    } catch (error) {
+      this.deps.errorToast(error);
+    }
+  }
+
+  /** "Privacy Policy" or "Terms of Service" in the system browser: the configured page, else the server's own. */
+  openPage(key: 'privacyPolicyUrl' | 'termsUrl'): void {
+    const configured = this.deps.config(key) || BUILT_IN_PAGES[key];
+    let url: URL;
+    try {
+      url = new URL(configured, `${this.deps.serverOrigin}/`);
+    } catch (error) {
+      logFailure('reading the page address')(error);
+      return;
+    }
+    // Only a web page: the address comes from the network, and a browser would run any other kind.
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return;
+    this.deps.openUrl(url.toString());
+  }
+
+  /** Whether "Support" does anything: only when the server names a support address. */
+  get supportAddress(): string {
+    const address = this.deps.config('supportEmail');
+    return /^[^\s@<>()",;:?&%]+@[^\s@<>()",;:?&%]+$/.test(address) ? address : '';
+  }
+
+  /** "Support": a new mail to the support address. */
+  writeSupport(): void {
+    const address = this.supportAddress;
+    if (address !== '') this.deps.writeMail(address);
   }
 
   /** "How to use": the onboarding pages as a guide, which come back here from their last page. */

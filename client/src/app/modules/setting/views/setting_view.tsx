@@ -10,7 +10,7 @@ import { CommonAppBar } from '#/utils/widgets/common_app_bar.tsx';
 import { CustomDialog } from '#/utils/widgets/custom_dialog.tsx';
 import { TaskContainer } from './task_container.tsx';
 
-/** The settings list; four rows are shown without an action. */
+/** The settings list; "About App" (and "Support" without a support address) has no action. */
 export function SettingView(): ReactNode {
   const controller = useController(SettingController, makeSettingController);
   const size = useScreenSize();
@@ -21,22 +21,30 @@ export function SettingView(): ReactNode {
       () => controller.signOutGoogle(),
       tr('orlavo'),
     );
-  const rows: Array<{ key: string; onTap?: () => void }> = [
+  const writeSupport = controller.supportAddress === '' ? undefined : () => controller.writeSupport();
+  const rows: Array<{ key: string; onTap?: (() => void) | undefined; warning?: boolean }> = [
     { key: 'about_app' },
-    { key: 'support' },
+    { key: 'support', onTap: writeSupport },
     { key: 'disclaimer', onTap: () => controller.open('/disclaimer') },
     { key: 'how_to_use', onTap: () => controller.howToUse() },
-    { key: 'term_service' },
-    { key: 'privacy_policy' },
+    { key: 'term_service', onTap: () => controller.openPage('termsUrl') },
+    { key: 'privacy_policy', onTap: () => controller.openPage('privacyPolicyUrl') },
     { key: 'feedback', onTap: () => controller.open('/feedback') },
+    { key: 'download_my_data', onTap: () => void controller.downloadMyData() },
     { key: 'log_out', onTap: confirmLogOut },
+    { key: 'delete_account', onTap: () => controller.deleteAccount(), warning: true },
   ];
   return (
     <div className="setting-screen">
       <CommonAppBar title={tr('setting')} showBack={false} color={AppColors.darkBlue} />
       <div className="setting-list" style={{ padding: `${sp(10, size)}px ${sp(25, size)}px` }}>
         {rows.map((row) => (
-          <TaskContainer key={row.key} text={tr(row.key)} {...(row.onTap ? { onTap: row.onTap } : {})} />
+          <TaskContainer
+            key={row.key}
+            text={tr(row.key)}
+            {...(row.onTap ? { onTap: row.onTap } : {})}
+            {...(row.warning ? { warning: true } : {})}
+          />
         ))}
       </div>
     </div>
