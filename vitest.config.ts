@@ -3,7 +3,6 @@ import { clientFirebaseProject } from './client/vitest.config.ts';
 
 export default defineConfig({
   test: {
-    passWithNoTests: true,
     projects: [
       { test: { name: 'common', root: './common', include: ['src/**/*.test.ts'] } },
       {

@@ -7,17 +7,25 @@ import { srcAlias } from './vite.config.ts';
 const root = fileURLToPath(new URL('.', import.meta.url));
 /** The Firebase adapter's tests need the emulators: a project of their own, so that only they wait for them. */
 const FIREBASE_TESTS = 'src/platform/backend/firebase/**/*.test.ts';
+/** The tests' own helpers live in test/, out of the app's source: only the tests resolve `#test/`. */
+const testAlias = { find: /^#test\//, replacement: fileURLToPath(new URL('./test/', import.meta.url)) };
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: [srcAlias] },
+  resolve: { alias: [srcAlias, testAlias] },
   test: {
     name: 'client',
     root,
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', '*.test.ts', 'plugins/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'test/**/*.test.ts',
+      '*.test.ts',
+      'plugins/**/*.test.ts',
+    ],
     exclude: [...configDefaults.exclude, FIREBASE_TESTS],
     environment: 'jsdom',
-    setupFiles: ['./src/test/setup.ts'],
+    setupFiles: ['./test/setup.ts'],
     // CSS is applied, so that tests can read what a stylesheet gives an element (getComputedStyle).
     css: { include: [/.+/] },
     testTimeout: 20000,
@@ -25,13 +33,13 @@ export default defineConfig({
 });
 
 export const clientFirebaseProject = defineConfig({
-  resolve: { alias: [srcAlias] },
+  resolve: { alias: [srcAlias, testAlias] },
   test: {
     name: 'client-firebase',
     root,
     include: [FIREBASE_TESTS],
     environment: 'jsdom',
-    setupFiles: ['./src/test/setup.ts'],
+    setupFiles: ['./test/setup.ts'],
     globalSetup: [fileURLToPath(new URL('../firebase/emulators/global_setup.ts', import.meta.url))],
     testTimeout: 20000,
     hookTimeout: 30000,

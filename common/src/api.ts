@@ -12,8 +12,8 @@ const password = z.string().max(1024);
 
 export const SignUpBody = z.object({ email, password }).strict();
 export type SignUpBody = z.infer<typeof SignUpBody>;
-export const SignInBody = SignUpBody;
-export type SignInBody = SignUpBody;
+export const SignInBody = z.object({ email, password }).strict();
+export type SignInBody = z.infer<typeof SignInBody>;
 export const ResetBody = z.object({ email }).strict();
 export type ResetBody = z.infer<typeof ResetBody>;
 export const GoogleBody = z.object({ idToken: z.string().min(1).max(8192) }).strict();

@@ -35,3 +35,8 @@ export function parseBody<T>(
   const where = issue && issue.path.length > 0 ? `${issue.path.map(String).join('.')}: ` : '';
   throw new HttpError('request/invalid', `Invalid request: ${where}${issue?.message ?? 'malformed body'}`);
 }
+
+/** The text of any failure value: an Error's message, else the value as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -5,10 +5,7 @@
  */
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import {
-  nativeBridgeScript,
-  nativePluginHeaders,
-} from '../../src/platform/native_testing/fake_native_bridge.ts';
+import { nativeBridgeScript, nativePluginHeaders } from '../../test/fake_native_bridge.ts';
 
 const require = createRequire(import.meta.url);
 const clientPackage = require('../../package.json') as { dependencies: Record<string, string> };

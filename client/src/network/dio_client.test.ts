@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sendJson, stubServerForTests } from '#/test/stub_http_server.ts';
+import { sendJson, stubServerForTests } from '#test/stub_http_server.ts';
 import { chatServicesWith, completionBody, imageBody } from './api/chatServices/chat_services.ts';
 import { DioClient, type DioClientConfig, DioException, joinUrl, RawJson } from './dio_client.ts';
 import { remoteConfig } from './firebase/remote_config.ts';

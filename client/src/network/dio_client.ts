@@ -9,7 +9,6 @@ import { errorText } from '#/platform/error_text.ts';
 import {
   BAD_REPLY,
   HttpError,
-  type HttpErrorType,
   type HttpResponse,
   probeServer,
   refusal,
@@ -33,9 +32,6 @@ function proxyReplyTimeoutMs(): number {
 export class RawJson {
   constructor(readonly text: string) {}
 }
-
-/** The kinds of failure, as the AI client's callers know them. */
-export type DioErrorType = HttpErrorType;
 
 export type DioResponse = HttpResponse;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
+import { MemoryPreferenceStore } from '#test/memory_preference_store.ts';
 import { PreferenceUtils } from './preference_utils.ts';
 
 afterEach(() => PreferenceUtils.resetForTests());

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { CopyRefusedError, copyToPostgres } from '../db/copy_to_postgres.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
-import { errorText } from '../error_text.ts';
+import { errorText } from '../errors.ts';
 import { audit, SHELL_ACTOR } from '../services/audit.ts';
 import {
   addCategory,

@@ -24,11 +24,6 @@ export interface LimitCounters {
   /** Forgets every hit of `key`. */
   clear(key: string): Promise<void>;
   /**
-   * Fixed window: counts one call of `key` in the window of `windowMs` that holds `now` (windows
-   * start at multiples of `windowMs`) when fewer than `limit` were counted in it.
-   */
-  takeFixed(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision>;
-  /**
    * Concurrent slots: holds one of at most `max` slots of `key` until `now + leaseMs`, or returns
    * null when all are held. A slot whose lease ran out (its holder died) counts no more.
    */

@@ -16,7 +16,6 @@ const SWEEP_EVERY_MS = 60_000;
 
 export class MemoryLimitCounters implements LimitCounters {
   private readonly hits = new Map<string, Hits>();
-  private readonly fixed = new Map<string, { start: number; count: number; windowMs: number }>();
   private readonly slots = new Map<string, Map<string, number>>();
   private nextHit = 1;
   private lastSweep = 0;
@@ -46,21 +45,6 @@ export class MemoryLimitCounters implements LimitCounters {
 
   async clear(key: string): Promise<void> {
     this.hits.delete(key);
-  }
-
-  async takeFixed(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision> {
-    this.sweep(now);
-    const start = now - (now % windowMs);
-    let window = this.fixed.get(key);
-    if (!window || window.start !== start) {
-      window = { start, count: 0, windowMs };
-      this.fixed.set(key, window);
-    }
-    if (window.count >= limit) {
-      return { allowed: false, retryAfterMs: Math.max(1, start + windowMs - now), hit: null };
-    }
-    window.count++;
-    return { allowed: true, retryAfterMs: 0, hit: null };
   }
 
   async acquireSlot(key: string, max: number, now: number, leaseMs: number): Promise<string | null> {
@@ -100,9 +84,6 @@ export class MemoryLimitCounters implements LimitCounters {
     this.lastSweep = now;
     for (const [key, record] of this.hits) {
       if ((record.entries.at(-1)?.at ?? 0) <= now - record.windowMs) this.hits.delete(key);
-    }
-    for (const [key, window] of this.fixed) {
-      if (window.start + window.windowMs <= now) this.fixed.delete(key);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { errorText } from '../error_text.ts';
+import { errorText } from '../errors.ts';
 import { databaseLabel, type Settings } from '../settings.ts';
 import { openPostgresStore } from './postgres/store.ts';
 import { openSqliteStore } from './sqlite/store.ts';

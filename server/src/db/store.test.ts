@@ -200,6 +200,33 @@ for (const engine of STORE_ENGINES) {
       expect(await store.que.remove('q2')).toBe(false);
     });
 
+    it('finds the cached answers of one question oldest first, and no more than asked for', async () => {
+      await store.users.insert(user('u', null));
+      // Ids run against the times, so that only the times can give this order; q-b and q-c tie on theirs.
+      const entries = [
+        { id: 'q-a', answer: 'newest', createdAt: 30 },
+        { id: 'q-c', answer: 'second, by id', createdAt: 10 },
+        { id: 'q-d', answer: 'oldest', createdAt: 5 },
+        { id: 'q-b', answer: 'first of the tie', createdAt: 10 },
+      ];
+      for (const entry of entries) await store.que.insert({ ...entry, question: 'Why?', userId: 'u' });
+      const ids = async (limit: number) => (await store.que.byQuestion('Why?', limit)).map((doc) => doc.id);
+      expect(await ids(20)).toEqual(['q-d', 'q-b', 'q-c', 'q-a']);
+      expect(await ids(2)).toEqual(['q-d', 'q-b']);
+      expect(await ids(1)).toEqual(['q-d']);
+    });
+
+    it('finds a served answer from the first to the last millisecond of its window', async () => {
+      await store.users.insert(user('u', null));
+      await store.servedAnswers.insert({ userId: 'u', prompt: 'p', answer: 'A', createdAt: 1000 }, 0);
+      const found = async (since: number, until: number) =>
+        (await store.servedAnswers.candidates('u', since, until, 'A')).length === 1;
+      expect(await found(1000, 2000)).toBe(true);
+      expect(await found(1001, 2000)).toBe(false);
+      expect(await found(0, 1000)).toBe(true);
+      expect(await found(0, 999)).toBe(false);
+    });
+
     it('keeps served answers within their window per user, and served pictures for a day', async () => {
       await store.users.insert(user('u', null));
       await store.users.insert(user('v', null));
@@ -276,17 +303,6 @@ for (const engine of STORE_ENGINES) {
       expect((await limits.take('k', 1, 60_000, 12_000)).allowed).toBe(true);
       expect((await limits.take('k', 1, 60_000, 71_999)).allowed).toBe(false);
       expect((await limits.take('k', 1, 60_000, 72_001)).allowed).toBe(true);
-    });
-
-    it('counts fixed windows', async () => {
-      const { limits } = store;
-      expect((await limits.takeFixed('f', 1, 1000, 5_100)).allowed).toBe(true);
-      expect(await limits.takeFixed('f', 1, 1000, 5_900)).toEqual({
-        allowed: false,
-        retryAfterMs: 100,
-        hit: null,
-      });
-      expect((await limits.takeFixed('f', 1, 1000, 6_000)).allowed).toBe(true);
     });
 
     it('caps concurrent slots; released and expired slots are free again', async () => {

@@ -17,7 +17,9 @@ import { RateLimiter } from '../services/limits.ts';
 import { createMailer } from '../services/mail.ts';
 import { ACCOUNT_DELETE_CONFIRM_PATH, registerAccountPage } from './account_page.ts';
 import { afterReply } from './after_reply.ts';
-import { type AppContext, bearerToken, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
+import { bearerToken, requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 
 /** How recent a sign-in must be to confirm a deletion in its place (Firebase asks five minutes too). */
 export const RECENT_SIGN_IN_MS = 5 * 60_000;

@@ -62,6 +62,15 @@ describe('e-mail accounts', () => {
     });
   });
 
+  it('accepts a password of exactly six characters, and signs in with it', async () => {
+    const email = freshEmail();
+    const made = await postJson(server, '/api/auth/signup', { email, password: '123456' });
+    expect(made.status).toBe(200);
+    const signedIn = await postJson(server, '/api/auth/signin', { email, password: '123456' });
+    expect(signedIn.status).toBe(200);
+    expect(SessionReply.parse(signedIn.body).user).toEqual(SessionReply.parse(made.body).user);
+  });
+
   it('refuses an address that already has an account, in any case', async () => {
     const email = freshEmail('taken');
     await signUp(server, email);

@@ -26,7 +26,9 @@ import { createMailer } from '../services/mail.ts';
 import { PasswordResets } from '../services/password_resets.ts';
 import { resetMail } from '../services/reset_mail.ts';
 import { afterReply } from './after_reply.ts';
-import { type AppContext, bearerToken, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
+import { bearerToken, requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 import { registerResetPage } from './reset_page.ts';
 
 /** One count of an attempt: a limit, the key it counts under, and what a success does to it. */

@@ -101,4 +101,27 @@ describe('crash report rate limit', () => {
       await server.cleanup();
     }
   });
+
+  it('says in whole seconds, rounded up, when the next report is taken', async () => {
+    let now = 1_000_000;
+    const server = await startServer({}, { now: () => now });
+    try {
+      for (let i = 0; i < CRASH_REPORTS_PER_MINUTE; i++) {
+        expect((await report(server, { message: `n${i}`, fatal: false })).status).toBe(202);
+      }
+      const retryAfterAt = async (at: number) => {
+        now = at;
+        const refused = await report(server, { message: 'over', fatal: false });
+        expect(refused.status).toBe(429);
+        return refused.headers.get('retry-after');
+      };
+      // A wait of 59.5 seconds, and the last millisecond of the window.
+      expect(await retryAfterAt(1_000_500)).toBe('60');
+      expect(await retryAfterAt(1_059_999)).toBe('1');
+      now = 1_060_000;
+      expect((await report(server, { message: 'next minute', fatal: false })).status).toBe(202);
+    } finally {
+      await server.cleanup();
+    }
+  });
 });

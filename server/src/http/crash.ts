@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { parseBody } from '../errors.ts';
 import { platformOf, recordCrashReport } from '../services/crash_reports.ts';
 import { RateLimiter } from '../services/limits.ts';
-import { type AppContext, requireWithinLimit, userOfRequest } from './context.ts';
+import type { AppContext } from './context.ts';
+import { userOfRequest } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 
 /** Reports a client address may send a minute; a crash loop should not fill the table. */
 export const CRASH_REPORTS_PER_MINUTE = 30;

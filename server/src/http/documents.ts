@@ -11,8 +11,10 @@ import { addVerifiedQue, lookupQue } from '../services/que.ts';
 import { withoutWithheld } from '../services/reports.ts';
 import { countUsage, USAGE } from '../services/usage.ts';
 import { setUserDoc } from '../services/user_docs.ts';
-import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
+import { requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 
 const UserParams = z.object({ id: z.string().min(1).max(200) });
 

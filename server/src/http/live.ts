@@ -8,12 +8,13 @@ import { categorySnapshot, taskSnapshot } from '../services/category_snapshots.t
 import { SlotCap, type SlotLease } from '../services/limits.ts';
 import { LiveHub } from '../services/live_hub.ts';
 import { type EndedSessions, hashToken } from '../services/sessions.ts';
-import { type AppContext, bearerToken, requireUser, userOfRequest } from './context.ts';
+import type { AppContext } from './context.ts';
 
 /** The slots every open live stream holds, over all users: the console counts them. */
 export const LIVE_ALL_SLOTS = { name: 'live-all', key: 'all' } as const;
 
 import { type EventStream, eventFrame, openEventStream } from './event_stream.ts';
+import { bearerToken, requireUser, userOfRequest } from './request_user.ts';
 
 const HEARTBEAT_MS = 15_000;
 

@@ -14,7 +14,9 @@ import { openPicture } from '../services/picture_fetch.ts';
 import { NotPublicAddressError } from '../services/public_address.ts';
 import { isFetchablePictureUrl, wasPictureServed } from '../services/served_pictures.ts';
 import { UpstreamError } from '../services/upstream.ts';
-import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
+import { requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 
 const PICTURE_TIMEOUT_MS = 30_000;
 // Raster formats only: an SVG or HTML reply from our own origin could run script.

@@ -411,6 +411,42 @@ describe('AI proxy without a usable upstream', () => {
   });
 });
 
+describe("the AI service's Retry-After", () => {
+  let retryAfter = '';
+  let busy: Awaited<ReturnType<typeof listenLocal>>;
+  let server: TestServer;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    busy = await listenLocal((_req, res) => {
+      res.writeHead(429, { 'content-type': 'application/json', 'retry-after': retryAfter });
+      res.end('{"error":{"message":"slow down","type":"rate_limit"}}');
+    });
+    server = await startServer({ OPENAI_BASE_URL: busy.baseUrl, OPENAI_API_KEY: KEY });
+    user = await createUserSession(server);
+  });
+  afterAll(async () => {
+    await server.cleanup();
+    await busy.close();
+  });
+
+  // Only a plain number of seconds, of at most six digits, is copied into the reply's header.
+  it.each([
+    ['seconds', '120', '120'],
+    ['the longest number taken', '999999', '999999'],
+    ['a number too long', '1000000', null],
+    ['an HTTP date', 'Wed, 21 Oct 2026 07:28:00 GMT', null],
+    ['a word', 'soon', null],
+    ['a negative number', '-5', null],
+    ['a fraction', '1.5', null],
+  ])('given %s (%s), the reply says %s', async (_case, sent, passed) => {
+    retryAfter = sent;
+    const response = await post(server, '/v1/completions', completionText('q'), bearer(user));
+    expect(response.status).toBe(429);
+    expect(response.headers.get('retry-after')).toBe(passed);
+  });
+});
+
 describe('picture path over time', () => {
   it('stops serving a picture a day after the proxy returned it', async () => {
     const upstream = await new FakeUpstream().start();

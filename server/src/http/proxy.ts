@@ -18,7 +18,9 @@ import { recordServedAnswer } from '../services/served_answers.ts';
 import { recordServedPictures } from '../services/served_pictures.ts';
 import { postJson, UpstreamError } from '../services/upstream.ts';
 import { countUsage, FAILURE_PREFIX, USAGE } from '../services/usage.ts';
-import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
+import { requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 
 /** Cap on an upstream reply; pictures returned inline as base64 are the large case. */
 export const MAX_UPSTREAM_REPLY_BYTES = 64 * 1024 * 1024;

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { parseBody } from '../errors.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { fileReport } from '../services/reports.ts';
-import { type AppContext, requireUser, requireWithinLimit } from './context.ts';
+import type { AppContext } from './context.ts';
+import { requireUser } from './request_user.ts';
+import { requireWithinLimit } from './require_within_limit.ts';
 
 export async function registerReportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const perHour = new RateLimiter(

@@ -112,13 +112,14 @@ describe('password reset through the outbox', () => {
     expect(short.html).toContain('Password should be at least 6 characters');
     expect(short.html).toContain('role="alert"');
 
-    const done = await submit(server, { token: tokenOf(link), password: 'new-password' });
+    // The shortest password taken.
+    const done = await submit(server, { token: tokenOf(link), password: 'new-pw' });
     expect(done.status).toBe(200);
     expect(done.html).toContain('Password changed');
 
     expect((await getJson(server, '/api/auth/me', session.token)).status).toBe(401);
     expect((await signIn(server, email, 'old-password')).status).toBe(401);
-    const fresh = await signIn(server, email, 'new-password');
+    const fresh = await signIn(server, email, 'new-pw');
     expect(fresh.status).toBe(200);
     SessionReply.parse(fresh.body);
 
@@ -127,7 +128,7 @@ describe('password reset through the outbox', () => {
     expect(reopened.html).toContain('expired or the link has already been used');
     const replay = await submit(server, { token: tokenOf(link), password: 'third-password' });
     expect(replay.status).toBe(400);
-    expect((await signIn(server, email, 'new-password')).status).toBe(200);
+    expect((await signIn(server, email, 'new-pw')).status).toBe(200);
   });
 
   it('lets a link expire', async () => {

@@ -1,6 +1,6 @@
 /** What verifying an ID token against a published key set can end in, for Google's tokens and Firebase's. */
 import { errors as joseErrors } from 'jose';
-import { errorText } from '../error_text.ts';
+import { errorText } from '../errors.ts';
 
 /** Why a token was not accepted: the token's fault, or that the keys could not be fetched. */
 export class IdTokenError extends Error {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLimitCounters } from '../db/memory_limits.ts';
-import { FixedWindowLimiter, RateLimiter, retryAfterSeconds, SlotCap } from './limits.ts';
+import { RateLimiter, retryAfterSeconds, SlotCap } from './limits.ts';
 
 describe('RateLimiter', () => {
   it('allows up to the limit in the window, then refuses with the time until a slot frees', async () => {
@@ -43,18 +43,6 @@ describe('RateLimiter', () => {
   });
 });
 
-describe('FixedWindowLimiter', () => {
-  it('counts per window and starts again when the next one begins', async () => {
-    let now = 120_500;
-    const limiter = new FixedWindowLimiter(new MemoryLimitCounters(), 'test', 2, 60_000, () => now);
-    expect((await limiter.take('a')).allowed).toBe(true);
-    expect((await limiter.take('a')).allowed).toBe(true);
-    expect(await limiter.take('a')).toEqual({ allowed: false, retryAfterMs: 59_500 });
-    now = 180_000;
-    expect((await limiter.take('a')).allowed).toBe(true);
-  });
-});
-
 describe('SlotCap', () => {
   it('holds at most the cap per key, and a released slot is free again', async () => {
     const cap = new SlotCap(new MemoryLimitCounters(), 'streams', 2);
@@ -81,5 +69,28 @@ describe('SlotCap', () => {
     const lease = await cap.acquire('u');
     expect(lease).not.toBeNull();
     await lease?.release();
+  });
+
+  describe('while a slot is held', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ now: 0 });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('renews its lease in time, so that a long-lived holder keeps it', async () => {
+      const cap = new SlotCap(new MemoryLimitCounters(), 'streams', 1, { leaseMs: 900, now: Date.now });
+      const lease = await cap.acquire('u');
+      expect(lease).not.toBeNull();
+      // Well past the first lease, and at moments that fall between renewals too.
+      for (let step = 0; step < 8; step++) {
+        await vi.advanceTimersByTimeAsync(450);
+        expect(await cap.acquire('u'), `at ${Date.now()} ms`).toBeNull();
+      }
+      await lease?.release();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(await cap.acquire('u')).not.toBeNull();
+    });
   });
 });

@@ -1,8 +1,8 @@
 /**
  * The limits of the server, counted in the store (see LimitCounters): a
- * sliding window per key, a fixed window per key, and caps on how many of a
- * thing a key may hold open at once. Each limit has a name that keeps its
- * keys apart from every other limit's.
+ * sliding window per key, and caps on how many of a thing a key may hold
+ * open at once. Each limit has a name that keeps its keys apart from every
+ * other limit's.
  */
 import type { LimitCounters } from '../db/limit_counters.ts';
 
@@ -52,23 +52,6 @@ export class RateLimiter extends WindowLimit {
   /** Forgets the requests of `key`, e.g. after a successful sign-in. */
   clear(key: string): Promise<void> {
     return this.counters.clear(this.keyOf(key));
-  }
-}
-
-/**
- * At most `limit` requests per key in each window of `windowMs` (windows start at multiples of it):
- * cheaper to count than a sliding window, at the price of letting a burst through at a window's edge.
- */
-export class FixedWindowLimiter extends WindowLimit {
-  /** Counts one request of `key` when it is within the limit. */
-  async take(key: string): Promise<RateDecision> {
-    const { allowed, retryAfterMs } = await this.counters.takeFixed(
-      this.keyOf(key),
-      this.limit,
-      this.windowMs,
-      this.now(),
-    );
-    return { allowed, retryAfterMs };
   }
 }
 

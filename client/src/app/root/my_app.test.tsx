@@ -4,10 +4,10 @@ import { OnBoardingController } from '#/app/modules/onbording/controllers/on_boa
 import type { ConnectivityState } from '#/platform/connectivity/types.ts';
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { registry } from '#/platform/state/registry.ts';
-import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
 import { tr } from '#/utils/app_language/translator.ts';
 import { PreferenceUtils } from '#/utils/preference_utils.ts';
 import { Responsive } from '#/utils/sizeconfig/responsive.ts';
+import { MemoryPreferenceStore } from '#test/memory_preference_store.ts';
 import { MyApp } from './my_app.tsx';
 
 const checks: ConnectivityState[] = vi.hoisted(() => []);

@@ -8,7 +8,6 @@ import { type AppLocale, translator } from '#/utils/app_language/translator.ts';
 
 export const APP_TITLE = 'Orlavo Ai';
 export const APP_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
-export const SUPPORTED_LOCALES: readonly AppLocale[] = [APP_LOCALE];
 /** Only the light theme ever shows, whatever the device prefers. */
 export const THEME_MODE: ThemeMode = 'light';
 

@@ -1,3 +1,4 @@
+import { retryableImport } from '#/platform/navigation/retryable_import.ts';
 import type { RouteDef } from '#/platform/navigation/types.ts';
 import { fullScreenRoute } from '#/utils/widgets/full_screen/full_screen_widget.tsx';
 
@@ -15,13 +16,14 @@ export const Routes = {
 } as const;
 
 // Each screen's code comes when its route is first needed, so that the first screen's script holds only what it
-// draws; `next` names the routes whose code is fetched ahead once a route is drawn and the app is idle.
-const onbording = () => import('#/app/modules/onbording/onbording_route.ts');
-const login = () => import('#/app/modules/login/login_route.ts');
-const registerview = () => import('#/app/modules/registerview/registerview_route.ts');
-const mainpage = () => import('#/app/modules/mainpage/mainpage_route.ts');
-const setting = () => import('#/app/modules/setting/setting_route.ts');
-const chat = () => import('#/app/modules/chat/chat_route.ts');
+// draws; `next` names the routes whose code is fetched ahead once a route is drawn and the app is idle. A fetch
+// that failed is made anew on the next try (retryable_import.ts).
+const onbording = retryableImport(() => import('#/app/modules/onbording/onbording_route.ts'));
+const login = retryableImport(() => import('#/app/modules/login/login_route.ts'));
+const registerview = retryableImport(() => import('#/app/modules/registerview/registerview_route.ts'));
+const mainpage = retryableImport(() => import('#/app/modules/mainpage/mainpage_route.ts'));
+const setting = retryableImport(() => import('#/app/modules/setting/setting_route.ts'));
+const chat = retryableImport(() => import('#/app/modules/chat/chat_route.ts'));
 
 /** The route table: one line per route, each with its screen and, for most, its binding. */
 export const AppPages: { readonly routes: readonly RouteDef[] } = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
+import { MemoryPreferenceStore } from '#test/memory_preference_store.ts';
 import { adoptHistory, claimHistory, HISTORY_OWNER_KEY } from './history_owner.ts';
 
 function device(owner: string | undefined) {

@@ -3,7 +3,7 @@ import { nativeService } from '#/platform/native_shell/native_services.ts';
 import type { AdsService } from './types.ts';
 import { webAds } from './web.ts';
 
-export type { AdsService, BannerView, ScreenBox } from './types.ts';
+export type { AdsService, ScreenBox } from './types.ts';
 
 /** The ads service of this platform. */
 export const ads = chooseOnce<AdsService>(() => nativeService('ads') ?? webAds);

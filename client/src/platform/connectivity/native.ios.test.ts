@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakeNativeBridge } from '#/platform/native_testing/fake_native_bridge.ts';
+import { installFakeNativeBridge } from '#test/fake_native_bridge.ts';
 
 const bridge = installFakeNativeBridge('ios', ['@capacitor/network']);
 const { nativeConnectivity } = await import('./native.ts');

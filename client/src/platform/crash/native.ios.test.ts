@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeNativeBridge, NativeError } from '#/platform/native_testing/fake_native_bridge.ts';
+import { installFakeNativeBridge, NativeError } from '#test/fake_native_bridge.ts';
 import type { CrashReporter } from './types.ts';
 
 const bridge = installFakeNativeBridge('ios', ['@capacitor/filesystem']);

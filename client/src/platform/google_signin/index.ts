@@ -3,7 +3,7 @@ import { nativeService } from '#/platform/native_shell/native_services.ts';
 import type { GoogleSignInClient } from './types.ts';
 import { WebGoogleSignIn } from './web.ts';
 
-export type { GoogleAccount, GoogleAuthentication, GoogleSignInClient } from './types.ts';
+export type { GoogleSignInClient } from './types.ts';
 
 /** The Google Sign-In client of this platform. */
 export const googleSignInClient = chooseOnce<GoogleSignInClient>(

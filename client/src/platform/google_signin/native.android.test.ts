@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakeNativeBridge, NativeError } from '#/platform/native_testing/fake_native_bridge.ts';
+import { installFakeNativeBridge, NativeError } from '#test/fake_native_bridge.ts';
 
 const bridge = installFakeNativeBridge('android', ['@capgo/capacitor-social-login']);
 const { NativeGoogleSignIn } = await import('./native.ts');

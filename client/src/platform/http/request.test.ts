@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { sendJson, stubServerForTests } from '#/test/stub_http_server.ts';
+import { sendJson, stubServerForTests } from '#test/stub_http_server.ts';
 import {
   BAD_REPLY,
   decodeJson,

@@ -32,12 +32,3 @@ export function openDialog(
     key = navigator.pushDialog(dialog, resolve).key;
   });
 }
-
-/** The dialogs facility. */
-export const dialogs = {
-  open: openDialog,
-  /** How many dialogs are open. */
-  get openCount(): number {
-    return navigator.entries.filter((entry) => entry.kind === 'dialog').length;
-  },
-};

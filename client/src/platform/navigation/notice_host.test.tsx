@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Config } from 'driver.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TourAnchor } from '#/test/tour_anchor.tsx';
+import { TourAnchor } from '#test/tour_anchor.tsx';
 
 const moveNext = vi.fn();
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { Config } from 'driver.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TourAnchor } from '#/test/tour_anchor.tsx';
+import { TourAnchor } from '#test/tour_anchor.tsx';
 
 const driven: Config[] = [];
 const moveNext = vi.fn();

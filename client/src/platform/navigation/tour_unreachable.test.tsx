@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { Config } from 'driver.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TourAnchor } from '#/test/tour_anchor.tsx';
+import { TourAnchor } from '#test/tour_anchor.tsx';
 
 // The tour library arrives on demand; here its fetch fails (offline before the app was installed) until
 // `reachable` is set, as a lazily loaded chunk does.

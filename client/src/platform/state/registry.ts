@@ -3,7 +3,7 @@
  * factories, and lifetimes tied to the route that was current when an
  * instance was made.
  */
-import { afterNextFrame } from './frame.ts';
+import { afterNextFrame } from './after_next_frame.ts';
 
 /** The key of a registration: the class of the registered object. */
 // biome-ignore lint/suspicious/noExplicitAny: a class of any constructor shape is a valid key

@@ -3,7 +3,7 @@ import { nativeService } from '#/platform/native_shell/native_services.ts';
 import type { TextToSpeech, TextToSpeechFactory } from './types.ts';
 import { webTextToSpeechFactory } from './web.ts';
 
-export type { TextToSpeech, TextToSpeechFactory } from './types.ts';
+export type { TextToSpeech } from './types.ts';
 
 const factory = chooseOnce<TextToSpeechFactory>(() => nativeService('tts') ?? webTextToSpeechFactory);
 

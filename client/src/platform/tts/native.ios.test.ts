@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNativeBridge, NativeError } from '#/platform/native_testing/fake_native_bridge.ts';
+import { installFakeNativeBridge, NativeError } from '#test/fake_native_bridge.ts';
 
 const bridge = installFakeNativeBridge('ios', ['@capacitor-community/text-to-speech']);
 const { START_WAIT_MS, createNativeTextToSpeech } = await import('./native.ts');

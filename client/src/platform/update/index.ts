@@ -5,7 +5,7 @@ import type { InAppUpdate } from './types.ts';
 import { WebInAppUpdate } from './web.ts';
 import { workerUpdates } from './worker_updates.ts';
 
-export type { InAppUpdate, UpdateAvailability } from './types.ts';
+export type { InAppUpdate } from './types.ts';
 
 /** The in-app update service of this platform. */
 export const inAppUpdate = chooseOnce<InAppUpdate>(

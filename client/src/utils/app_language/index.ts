@@ -1,2 +1,2 @@
-export { type LocaleTable, Messages } from './messages.ts';
-export { type AppLocale, Translator, tr, translator } from './translator.ts';
+export { Messages } from './messages.ts';
+export { tr, translator } from './translator.ts';

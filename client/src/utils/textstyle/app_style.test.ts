@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownColor } from '#/test/painted_color.ts';
+import { shownColor } from '#test/painted_color.ts';
 import { AppStyle } from './app_style.ts';
 
 describe('AppStyle', () => {

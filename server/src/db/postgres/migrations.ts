@@ -193,7 +193,11 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     for (const [id, key] of oldestKeys(rows)) await sql`UPDATE users SET email_key = ${key} WHERE id = ${id}`;
     await sql`CREATE UNIQUE INDEX users_email_key ON users (email_key)`;
   },
-  // 5: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
+  // 6: no limit counts fixed windows any more
+  `
+  DROP TABLE limit_windows;
+  `,
+  // 7: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
   // that confirm an account's deletion from the web page
   `
   CREATE TABLE reports (
@@ -225,7 +229,7 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   );
   CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
   `,
-  // 6: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
+  // 8: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
   // crash reports grouped by signature
   async (sql) => {
     await sql.unsafe(`

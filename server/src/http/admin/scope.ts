@@ -8,7 +8,9 @@ import { HttpError } from '../../errors.ts';
 import { type Actor, audit } from '../../services/audit.ts';
 import { RateLimiter } from '../../services/limits.ts';
 import { isOperator } from '../../services/operators.ts';
-import { type AppContext, bearerToken, requireWithinLimit } from '../context.ts';
+import type { AppContext } from '../context.ts';
+import { bearerToken } from '../request_user.ts';
+import { requireWithinLimit } from '../require_within_limit.ts';
 
 /** Requests one client address may make to the console's API a minute. */
 export const ADMIN_REQUESTS_PER_MINUTE = 600;

@@ -6,8 +6,8 @@ import { browserLocalPersistence } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
 import type { Backends } from '#/platform/backend/index.ts';
 import { AuthError } from '#/platform/backend/types.ts';
+import { emulatorSettings, startTestBackends } from '#test/firebase_backends.ts';
 import type { FirebaseBackendOptions } from './index.ts';
-import { emulatorSettings, startTestBackends } from './test_backends.ts';
 
 const { authHost, projectId } = firebaseEmulators();
 const settings = emulatorSettings(projectId, null);

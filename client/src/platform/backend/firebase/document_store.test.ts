@@ -16,9 +16,9 @@ import { persistentLocalCache, persistentSingleTabManager, setLogLevel } from 'f
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Backends } from '#/platform/backend/index.ts';
 import type { DocumentStore } from '#/platform/backend/types.ts';
-import { sendJson, stubServerForTests } from '#/test/stub_http_server.ts';
+import { emulatorSettings, startTestBackends } from '#test/firebase_backends.ts';
+import { sendJson, stubServerForTests } from '#test/stub_http_server.ts';
 import type { FirebaseBackendOptions } from './index.ts';
-import { emulatorSettings, startTestBackends } from './test_backends.ts';
 
 const { firestoreHost } = firebaseEmulators();
 const projectId = 'demo-orlavo-adapter';

@@ -2,7 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
-import { stubServerForTests } from '#/test/stub_http_server.ts';
+import { stubServerForTests } from '#test/stub_http_server.ts';
 import { SseParser, watchLiveQuery } from './live_query.ts';
 
 const Snapshot = z.array(z.object({ id: z.string() }));

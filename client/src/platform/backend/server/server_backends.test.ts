@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Backends, createServerBackends } from '#/platform/backend/index.ts';
 import { AuthError } from '#/platform/backend/types.ts';
 import { HttpError } from '#/platform/http/request.ts';
-import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
+import { MemoryPreferenceStore } from '#test/memory_preference_store.ts';
 import { SESSION_KEY, ServerAuthBackend } from './auth_backend.ts';
 
 let server: SpawnedServer;

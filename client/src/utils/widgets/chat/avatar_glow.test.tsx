@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shownColor } from '#/test/painted_color.ts';
 import { AppColors } from '#/themes/colors.ts';
+import { shownColor } from '#test/painted_color.ts';
 import { AvatarGlow } from './avatar_glow.tsx';
 
 function glow() {

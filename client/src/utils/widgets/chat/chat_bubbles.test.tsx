@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TourKey } from '#/platform/navigation/tour.ts';
-import { shownColor } from '#/test/painted_color.ts';
+import { shownColor } from '#test/painted_color.ts';
 import { ChatBotLoaderContainer } from './chat_bot_loader_container.tsx';
 import { ChatBotReceiverContainer } from './chat_bot_receiver_container.tsx';
 import { ChatBotSenderContainer } from './chat_bot_sender_container.tsx';

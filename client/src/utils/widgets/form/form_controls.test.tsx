@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shownColor } from '#/test/painted_color.ts';
+import { shownColor } from '#test/painted_color.ts';
 import { Button } from './button.tsx';
 import { CommonTextField } from './common_text_field.tsx';
 import { Form, FormKey } from './form_state.tsx';

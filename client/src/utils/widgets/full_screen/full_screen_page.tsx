@@ -60,7 +60,8 @@ export function FullScreenPageView({
   const closed = useRef(false);
   const page = useRef<HTMLDivElement>(null);
 
-  // setDisposeLevel
+  // The dispose level the page was opened with sets how far a drag must go to close it; the page takes
+  // the focus so that its keys (Escape closes) work at once.
   useEffect(() => {
     setDisposeLimit(disposeLimitOf(inputs.disposeLevel));
     page.current?.focus();

@@ -2,11 +2,10 @@
 import './full_screen.css';
 import type { ReactNode } from 'react';
 import { navigator } from '#/platform/navigation/navigator.ts';
+import { retryableImport } from '#/platform/navigation/retryable_import.ts';
 import type { RouteDef } from '#/platform/navigation/types.ts';
 import { PLAIN_BUTTON } from '#/utils/widgets/chat/plain_button.ts';
 import { FULL_SCREEN_ROUTE, type FullScreenInputs, fullScreenInputs } from './full_screen_inputs.ts';
-
-export { DisposeLevel } from './full_screen_drag.ts';
 
 /** The inputs the page opens with, and the picture to tap. */
 export interface FullScreenWidgetProps extends FullScreenInputs {
@@ -26,10 +25,12 @@ export function FullScreenWidget({ children, ...inputs }: FullScreenWidgetProps)
   );
 }
 
+const fullScreenPage = retryableImport(() => import('./full_screen_page.tsx'));
+
 /** The route of the page: not opaque, so the chat stays drawn beneath it. */
 export const fullScreenRoute: RouteDef = {
   name: FULL_SCREEN_ROUTE,
   // Its code (the drag to dismiss, the zoom) comes with the first picture opened.
-  load: () => import('./full_screen_page.tsx').then((code) => ({ screen: code.FullScreenPage })),
+  load: () => fullScreenPage().then((code) => ({ screen: code.FullScreenPage })),
   opaque: false,
 };

@@ -33,21 +33,6 @@ export class PostgresLimitCounters implements LimitCounters {
     await this.sql`DELETE FROM limit_hits WHERE key = ${key}`;
   }
 
-  async takeFixed(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision> {
-    const start = now - (now % windowMs);
-    const counted = await this.sql`
-      INSERT INTO limit_windows AS w (key, window_start, count, expires_at)
-      VALUES (${key}, ${start}, 1, ${start + windowMs})
-      ON CONFLICT (key) DO UPDATE SET
-        count = CASE WHEN w.window_start = excluded.window_start THEN w.count + 1 ELSE 1 END,
-        window_start = excluded.window_start,
-        expires_at = excluded.expires_at
-      WHERE w.window_start <> excluded.window_start OR w.count < ${limit}
-      RETURNING count`;
-    if (counted.length === 1) return { allowed: true, retryAfterMs: 0, hit: null };
-    return { allowed: false, retryAfterMs: Math.max(1, start + windowMs - now), hit: null };
-  }
-
   async acquireSlot(key: string, max: number, now: number, leaseMs: number): Promise<string | null> {
     const slot = randomUUID();
     const [row] = await this.sql<{ held: boolean }[]>`
@@ -77,7 +62,6 @@ export class PostgresLimitCounters implements LimitCounters {
     const sql = this.sql;
     void (async () => {
       await sql`DELETE FROM limit_hits WHERE expires_at < ${now}`;
-      await sql`DELETE FROM limit_windows WHERE expires_at < ${now}`;
       await sql`DELETE FROM limit_slots WHERE expires_at < ${now}`;
     })().catch(this.onError);
   }

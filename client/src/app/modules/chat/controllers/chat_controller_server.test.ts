@@ -16,7 +16,7 @@ import { openIndexedDbBox } from '#/platform/box_store/web.ts';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import type { SpeechRecognizer } from '#/platform/speech/types.ts';
 import { Obs } from '#/platform/state/controller.ts';
-import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
+import { MemoryPreferenceStore } from '#test/memory_preference_store.ts';
 import {
   ChatController,
   type ChatControllerDeps,

@@ -12,9 +12,9 @@ import { RouteEntryContext } from '#/platform/navigation/route_entry.ts';
 import type { InAppReview } from '#/platform/review/types.ts';
 import { Obs } from '#/platform/state/controller.ts';
 import { registry } from '#/platform/state/registry.ts';
-import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
 import { Messages, translator } from '#/utils/app_language/index.ts';
 import { PreferenceUtils } from '#/utils/preference_utils.ts';
+import { MemoryPreferenceStore } from '#test/memory_preference_store.ts';
 import { ChatView } from './chat_view.tsx';
 
 const review = vi.hoisted(() => ({ asked: 0, requested: 0 }));

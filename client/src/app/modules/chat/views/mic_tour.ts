@@ -5,7 +5,7 @@
 import { errorText } from '#/platform/error_text.ts';
 import type { TourKey } from '#/platform/navigation/tour.ts';
 import type { TourHostApi } from '#/platform/navigation/tour_host.tsx';
-import { afterNextFrame } from '#/platform/state/frame.ts';
+import { afterNextFrame } from '#/platform/state/after_next_frame.ts';
 import { PreferenceUtils } from '#/utils/preference_utils.ts';
 
 export const MIC_TOUR_FLAG = 'isMicShowCase';

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shownColor } from '#/test/painted_color.ts';
 import { css, withOpacity } from '#/themes/colors.ts';
 import { BANNER_SIZE, BannerAd } from '#/utils/ads/banner_ad.ts';
+import { shownColor } from '#test/painted_color.ts';
 import { chipColors, OpenTaskPanel } from './task_panel.tsx';
 
 const quiet = { onAdLoaded: () => {}, onAdFailedToLoad: () => {} };

@@ -6,8 +6,8 @@ import type { AuthBackend, DocumentStore, RemoteConfigBackend } from '#/platform
 import { navigator } from '#/platform/navigation/navigator.ts';
 import { registry } from '#/platform/state/registry.ts';
 import type { InAppUpdate } from '#/platform/update/types.ts';
-import { shownColor } from '#/test/painted_color.ts';
 import { Messages, translator } from '#/utils/app_language/index.ts';
+import { shownColor } from '#test/painted_color.ts';
 import { DashBoardPage } from './dash_board_page.tsx';
 
 vi.mock('#/platform/update/index.ts', () => {

@@ -7,10 +7,10 @@ import { navigator } from '#/platform/navigation/navigator.ts';
 import { RouterOutlet } from '#/platform/navigation/router_outlet.tsx';
 import type { RouteDef } from '#/platform/navigation/types.ts';
 import { registry } from '#/platform/state/registry.ts';
-import { MemoryPreferenceStore } from '#/test/memory_preference_store.ts';
 import { Messages } from '#/utils/app_language/messages.ts';
 import { translator } from '#/utils/app_language/translator.ts';
 import { PreferenceUtils } from '#/utils/preference_utils.ts';
+import { MemoryPreferenceStore } from '#test/memory_preference_store.ts';
 import { OnbordingView } from './onbording_view.tsx';
 
 function Settings() {

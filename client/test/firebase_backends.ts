@@ -5,9 +5,9 @@
 import { firebaseEmulators } from '@orlavo/firebase/emulators/context.ts';
 import { inMemoryPersistence } from 'firebase/auth';
 import { memoryLocalCache } from 'firebase/firestore';
+import { createFirebaseBackends, type FirebaseBackendOptions } from '#/platform/backend/firebase/index.ts';
+import type { FirebaseSettings } from '#/platform/backend/firebase/settings.ts';
 import type { Backends } from '#/platform/backend/index.ts';
-import { createFirebaseBackends, type FirebaseBackendOptions } from './index.ts';
-import type { FirebaseSettings } from './settings.ts';
 
 /** Settings of a build on the emulators, for `projectId`; `firestoreHost` null leaves Firestore out. */
 export function emulatorSettings(projectId: string, firestoreHost: string | null): FirebaseSettings {

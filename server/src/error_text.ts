@@ -1,4 +1,0 @@
-/** The text of any failure value: an Error's message, else the value as text. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
