@@ -31,6 +31,7 @@ export default defineConfig({
       './client/vitest.config.ts',
       clientFirebaseProject,
       './firebase/vitest.config.ts',
+      { test: { name: 'deploy', root: './deploy', include: ['*.test.ts'] } },
     ],
   },
 });

@@ -22,6 +22,7 @@ export default defineConfig({
       'test/**/*.test.ts',
       '*.test.ts',
       'plugins/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     exclude: [...configDefaults.exclude, FIREBASE_TESTS],
     environment: 'jsdom',

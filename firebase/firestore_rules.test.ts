@@ -63,10 +63,11 @@ const feedback =
   (db) =>
     addDoc(collection(db, 'feedback'), data);
 const feedbackCases: Case[] = [
-  allow('alice', 'text and 4 stars', feedback({ feedback_txt: 'More languages', rating: 4 })),
-  allow('alice', 'empty text and 1 star', feedback({ feedback_txt: '', rating: 1 })),
-  allow('alice', 'a rating stored as a real number', feedback({ feedback_txt: 'x', rating: 2.5 })),
-  allow('alice', 'text of 10,000 characters', feedback({ feedback_txt: 'x'.repeat(10_000), rating: 3 })),
+  // Feedback goes through our server, which limits it per user: no client adds any, well formed or not.
+  deny('alice', 'text and 4 stars', feedback({ feedback_txt: 'More languages', rating: 4 })),
+  deny('alice', 'empty text and 1 star', feedback({ feedback_txt: '', rating: 1 })),
+  deny('alice', 'a rating stored as a real number', feedback({ feedback_txt: 'x', rating: 2.5 })),
+  deny('alice', 'text of 10,000 characters', feedback({ feedback_txt: 'x'.repeat(10_000), rating: 3 })),
   deny('nobody', 'signed out', feedback({ feedback_txt: 'x', rating: 4 })),
   deny('alice', '0 stars', feedback({ feedback_txt: 'x', rating: 0 })),
   deny('alice', '6 stars', feedback({ feedback_txt: 'x', rating: 6 })),
@@ -102,10 +103,15 @@ const categoryCases: Case[] = [
 
 const queQuery = (db: Firestore) =>
   getDocs(query(collection(db, 'que'), where('question', '==', 'What is tea?'), limit(1)));
+// Entries are keyed by their question's hash: whoever knows a question reads its entry, nobody lists them.
+const queLookup = (db: Firestore) => getDoc(doc(db, 'que/seeded'));
 const queCases: Case[] = [
-  allow('alice', 'signed in looks a question up', queQuery),
-  allow('bob', 'signed in reads one entry', (db) => getDoc(doc(db, 'que/seeded'))),
-  deny('nobody', 'signed out looks a question up', queQuery),
+  allow('alice', 'signed in looks a question up by its key', queLookup),
+  allow('bob', 'another signed-in user does too', queLookup),
+  allow('alice', 'signed in looks up a question nobody asked', (db) => getDoc(doc(db, 'que/unasked'))),
+  deny('nobody', 'signed out looks a question up', queLookup),
+  deny('alice', 'signed in queries entries by their question', queQuery),
+  deny('alice', 'signed in lists every entry', (db) => getDocs(collection(db, 'que'))),
   deny('alice', 'signed in adds an entry', (db) =>
     addDoc(collection(db, 'que'), { question: 'q', answer: 'a' }),
   ),
@@ -169,9 +175,12 @@ describe.skipIf(firestoreSkipped())('Firestore security rules', () => {
 
   describe.each([
     ['"user": the owner only', userCases],
-    ['"feedback": create only, two fields checked', feedbackCases],
+    ['"feedback": nobody, since our server adds it', feedbackCases],
     ['"category" and "task": read by signed-in users', categoryCases],
-    ['"que": read by signed-in users, never written by clients; who logged it: by nobody', queCases],
+    [
+      '"que": one entry at a time for signed-in users, never written by clients; who logged it: by nobody',
+      queCases,
+    ],
     ['everything else: denied', otherCases],
   ])('%s', (_title, cases) => {
     it.each(cases)('$name: allowed $allowed', async ({ who, run, allowed }) => {

@@ -11,7 +11,7 @@ import {
   signUpFresh,
   submitSignIn,
 } from './support/actions.ts';
-import { expectNoSeriousA11yViolations } from './support/audit.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 
 test('a new account lands on the dashboard and a restart opens the dashboard again', async ({ page }) => {
   await signUpFresh(page, 'register');
@@ -47,6 +47,23 @@ test('a wrong password shows the error notice and the screen stays; the right on
   await expectDashboard(page);
 });
 
+test('an address with the blank a phone keyboard adds after it signs up, signs in and gets its reset', async ({
+  page,
+}) => {
+  const email = freshEmail('blank');
+  await openApp(page);
+  await signUp(page, `${email} `);
+  await expectNotice(page, 'Login Successful');
+  await logOut(page);
+  await submitSignIn(page, `${email} `, PASSWORD);
+  await expectDashboard(page);
+  await logOut(page);
+  await expectLogin(page);
+  await page.getByRole('textbox', { name: 'Email' }).fill(`${email} `);
+  await page.getByRole('button', { name: 'Forgot password ?' }).click();
+  await expectNotice(page, 'link has been sent to your email for password reset');
+});
+
 test('a reset for a malformed address shows the code in brackets before the message', async ({ page }) => {
   await openApp(page);
   await expectLogin(page);
@@ -61,7 +78,7 @@ test('the login and registration forms show their messages and pass the accessib
 }) => {
   await openApp(page);
   await expectLogin(page);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Enter Your Email')).toBeVisible();
   await expect(page.getByText('Enter Password')).toBeVisible();
@@ -71,7 +88,7 @@ test('the login and registration forms show their messages and pass the accessib
 
   await page.getByRole('button', { name: 'Join Now' }).click();
   await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   await page.getByRole('textbox', { name: 'Email' }).fill('j');
   await expect(page.getByText('Enter Password')).toBeVisible();
   await expect(page.getByText('Enter Confirm Password')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { notice, openCategory, signUpFresh, waitForNoticesToPass } from './support/actions.ts';
-import { expectNoSeriousA11yViolations } from './support/audit.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 import {
   answers,
   ask,
@@ -74,7 +74,7 @@ test.describe('chat screen', () => {
       await page.evaluate(() => (window as unknown as { __seen: { loading: boolean } }).__seen.loading),
     ).toBe(false);
 
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
   });
 
   test('shows a picture for "Art", opens it full screen and drags it away', async ({ page }) => {
@@ -96,7 +96,7 @@ test.describe('chat screen', () => {
     const downloading = page.waitForEvent('download');
     await viewer.getByRole('button', { name: 'Download' }).click();
     const download = await downloading;
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     expect(download.suggestedFilename()).toMatch(/^image \d{1,5}\.jpg$/);
     // Notices queue: "Start Download" shows its 3 s first.
     await expect(notice(page, 'Download completed')).toBeVisible({ timeout: 15_000 });
@@ -136,7 +136,7 @@ test.describe('chat screen', () => {
     const slots = panel.getByTestId('ad-slot');
     expect(await slots.count()).toBeLessThanOrEqual(1);
     for (const slot of await slots.all()) expect((await slot.boundingBox())?.height).toBe(70);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoA11yViolations(page);
     await chip.click();
     await expect(questionField(page)).toHaveValue('Draft a polite reminder for an unpaid invoice');
     await expect(panel).toBeVisible();
@@ -191,6 +191,7 @@ test.describe('chat screen', () => {
     const card = page.locator('.driver-popover');
     await expect(card).toContainText('Speck', { timeout: 10_000 });
     await expect(card).toContainText('Speck and ask question');
+    await expectNoA11yViolations(page);
     await card.click();
     await expect(card).toContainText('To send question click here');
     await card.click();

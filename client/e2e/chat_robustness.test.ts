@@ -6,6 +6,7 @@ import {
   expectChat,
   freshQuestion,
   lastAnswerText,
+  pasteQuestion,
   questionField,
   skipTours,
 } from './support/chat_actions.ts';
@@ -83,6 +84,32 @@ test.describe('the chat beyond the happy path', () => {
     await expect(questionField(page)).toHaveValue('a'.repeat(3981));
     await expect(page.getByText('A question cannot be longer: 3981 / 3981')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+  });
+
+  test('keeps a paste longer than the limit whole and sends it only once it fits', async ({ page }) => {
+    await skipTours(page);
+    await signUpFresh(page, 'longpaste');
+    await openCategory(page, 'Travel');
+    await expectChat(page, 'Travel');
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    const length = () => questionField(page).evaluate((field: HTMLTextAreaElement) => field.value.length);
+    await pasteQuestion(page, 'p'.repeat(5000));
+    await expect.poll(length).toBe(5000);
+    const counter = page.getByText('5000 / 3984');
+    await expect(counter).toBeVisible();
+    // The error colour, red 700.
+    await expect(counter).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await expect(send).toBeDisabled();
+
+    // Typing past the limit is refused, as before.
+    await page.keyboard.press('End');
+    await page.keyboard.type('q');
+    await expect.poll(length).toBe(5000);
+    await expect(questionField(page)).not.toHaveValue(/q/);
+
+    await questionField(page).fill('p'.repeat(3984));
+    await expect(page.getByText('A question cannot be longer: 3984 / 3984')).toBeVisible();
+    await expect(send).toBeEnabled();
   });
 
   test('drops the answer to a question asked before the history was deleted', async ({ page }) => {

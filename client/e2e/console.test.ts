@@ -8,7 +8,7 @@ import {
   signUp,
   signUpFresh,
 } from './support/actions.ts';
-import { expectNoSeriousA11yViolations } from './support/audit.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 import { ask, expectChat, freshQuestion, lastAnswerText, skipTours } from './support/chat_actions.ts';
 import {
   acceptNextConfirmation,
@@ -178,12 +178,12 @@ test('every console page passes the accessibility audit, colour contrast include
   try {
     await operator.goto('/console/');
     await expect(operator.getByRole('button', { name: 'Sign in' })).toBeVisible();
-    await expectNoSeriousA11yViolations(operator);
+    await expectNoA11yViolations(operator);
     await signInToConsole(operator, await makeOperator(operator));
     for (const title of CONSOLE_PAGES) {
       await openConsolePage(operator, title);
       await expect(operator.getByText('Loading…')).toHaveCount(0);
-      await expectNoSeriousA11yViolations(operator);
+      await expectNoA11yViolations(operator);
     }
   } finally {
     await desk.close();

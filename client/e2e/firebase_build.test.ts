@@ -12,6 +12,7 @@ import {
   logOut,
   openApp,
   openCategory,
+  openTab,
   signUp,
 } from './support/actions.ts';
 import {
@@ -89,6 +90,22 @@ test('signs up, shows the categories from Firestore, types an answer out and sig
     .toEqual([answer]);
 
   await goBack(page);
+  await expectDashboard(page);
+  // Feedback goes through our server too, which adds it to Firestore: the rules let no client write it.
+  await openTab(page, 'Setting');
+  await page.getByRole('button', { name: 'Feedback' }).click();
+  const feedback = `Feedback ${Math.random().toString(36).slice(2)}`;
+  await page.getByRole('textbox', { name: 'Tell us on how can we improve' }).fill(feedback);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect
+    .poll(async () =>
+      (await listAsAdmin(firebaseBuild.firestoreHost, firebaseBuild.projectId, 'feedback')).filter(
+        (entry) => entry.feedback_txt === feedback,
+      ),
+    )
+    .toEqual([{ feedback_txt: feedback, rating: 1 }]);
+  await goBack(page);
+  await openTab(page, 'Home');
   await expectDashboard(page);
   // The sign-in is kept on the device: a new start opens the dashboard.
   await page.reload();

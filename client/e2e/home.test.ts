@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { categoryTile, expectDashboard, openTab, signUpFresh } from './support/actions.ts';
 import { runAdmin } from './support/admin.ts';
-import { expectNoSeriousA11yViolations } from './support/audit.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 
 const COLOURS = ['rgb(233, 248, 255)', 'rgb(239, 235, 255)', 'rgb(230, 245, 251)', 'rgb(255, 241, 233)'];
 
@@ -30,7 +30,7 @@ test('the home grid shows the categories, colours by position, and passes the au
     );
   expect(colours.length).toBeGreaterThan(4);
   expect(colours).toEqual(colours.map((_, position) => COLOURS[position % 4]));
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 });
 
 test('the grid follows an admin change of the categories without a reload', async ({ page }) => {

@@ -10,6 +10,7 @@ import {
   signUpFresh,
   submitSignIn,
 } from './support/actions.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 import { answers, ask, expectChat, freshQuestion, skipTours } from './support/chat_actions.ts';
 import { pressBrowserBack } from './support/navigation.ts';
 import { currentRoute, goOffline, goOnline } from './support/onboarding.ts';
@@ -51,7 +52,7 @@ test('back from the chat returns to the dashboard as it was left, scroll positio
   await signUpFresh(page, 'back');
   // The sign-up's notice would take the first back for itself; let it go first.
   await expect(page.getByRole('status')).toHaveText('', { timeout: 10_000 });
-  const dashboard = page.locator('section[data-route="/mainpage"]');
+  const dashboard = page.locator('[data-route="/mainpage"]');
   const scroller = await dashboard.evaluateHandle((section) => {
     const scrollable = [section, ...section.querySelectorAll('*')].find(
       (element) =>
@@ -78,7 +79,7 @@ test('back from the chat returns to the dashboard as it was left, scroll positio
   await pressBrowserBack(page);
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/mainpage');
   await expectDashboard(page);
-  await expect(page.locator('section[data-route="/chat"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0);
   expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
   await expect(categoryTile(page, 'Coding')).toBeVisible();
 });
@@ -178,6 +179,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       await expect(button).toHaveCSS('font-family', /Montserrat/);
     }
     await expect(failure.locator('p')).toHaveCSS('font-family', /Montserrat/);
+    await expectNoA11yViolations(page);
 
     reachable = true;
     await failure.getByRole('button', { name: 'Try again', exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousA11yViolations } from './support/audit.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 import {
   currentRoute,
   finishOnboarding,
@@ -26,7 +26,7 @@ test('a fresh start shows onboarding no sooner than one second after the page be
   await expect(page).toHaveTitle('Orlavo Ai');
   await expect(page.getByRole('heading', { name: 'Your AI Assistant' }).first()).toBeVisible();
   await expect(page.getByRole('img', { name: 'A friendly robot linked to topic categories' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   // Fonts and pictures come with the app: nothing is asked of any other host.
   expect(requested.filter((url) => !url.startsWith(`${baseURL}/`))).toEqual([]);
 });
@@ -41,7 +41,7 @@ test('"Next", "Next", "Done" stores the flag and opens the login screen; a resta
 
   await page.reload();
   await expect(currentRoute(page)).toHaveAttribute('data-route', '/login');
-  await expect(page.locator('section[data-route="/onbording"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/onbording"]')).toHaveCount(0);
 });
 
 test('the last page reads "Done" without arrow, the others "Next"; a swipe changes the page too', async ({
@@ -79,7 +79,7 @@ test('going offline shows the no-connection dialog; two losses show two dialogs'
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(page.getByRole('dialog').getByText(NO_INTERNET)).toBeVisible();
   await expect(page.getByRole('dialog').getByRole('heading', { name: 'Orlavo' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
 
   await goOnline(context);
   await goOffline(context);

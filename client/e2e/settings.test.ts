@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { e2eState, openTab, signUpFresh, waitForNoticesToPass } from './support/actions.ts';
-import { expectNoSeriousA11yViolations } from './support/audit.ts';
+import { expectNoA11yViolations } from './support/audit.ts';
 
 interface FeedbackRow {
   feedback_txt: string;
@@ -30,7 +30,7 @@ async function openSettings(page: Page): Promise<void> {
 
 test('rows without an action do nothing; the screen passes the audit', async ({ page }) => {
   await openSettings(page);
-  await expectNoSeriousA11yViolations(page);
+  await expectNoA11yViolations(page);
   // Without SUPPORT_EMAIL on the server, "Support" has nowhere to write to.
   for (const row of ['About App', 'Support']) {
     await page.getByText(row, { exact: true }).click();
@@ -43,6 +43,7 @@ test('the disclaimer opens above the settings and back returns', async ({ page }
   await openSettings(page);
   await page.getByRole('button', { name: 'Disclaimer' }).click();
   await expect(page.getByText(/OpenAI and ChatGPT, as well as its affiliates/)).toBeVisible();
+  await expectNoA11yViolations(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
 });
@@ -51,6 +52,8 @@ test('"Cancel" in the log-out dialog keeps the user signed in', async ({ page })
   await openSettings(page);
   await waitForNoticesToPass(page);
   await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectNoA11yViolations(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Setting' })).toBeVisible();
@@ -76,7 +79,10 @@ test('a 4-star feedback writes one document and starts the form over', async ({ 
   await page.getByRole('button', { name: 'Feedback' }).click();
   const stars = page.getByRole('group', { name: 'Rate Your Experience' });
   await expect(stars.getByRole('radio', { name: '1 star' })).toBeChecked();
-  await expectNoSeriousA11yViolations(page);
+  // The heading names the stars: a screen reader hears "Rate Your Experience" once.
+  await expect(stars).toHaveAttribute('aria-labelledby', /\S/);
+  await expect(page.getByText('Rate Your Experience')).toHaveCount(1);
+  await expectNoA11yViolations(page);
 
   await stars.getByRole('radio', { name: '4 stars' }).click({ force: true });
   await expect(stars.getByRole('radio', { name: '4 stars' })).toBeChecked();

@@ -31,6 +31,12 @@ const cases: [string, Schema, unknown, boolean][] = [
   ['a sign-up', SignUpBody, account, true],
   ['the longest address', SignUpBody, { ...account, email: address(320) }, true],
   ['an address a character too long', SignUpBody, { ...account, email: address(321) }, false],
+  [
+    'the longest address with blanks around it',
+    SignUpBody,
+    { ...account, email: ` ${address(320)}\t` },
+    true,
+  ],
   ['the longest password', SignUpBody, { ...account, password: text(1024) }, true],
   ['a password a character too long', SignUpBody, { ...account, password: text(1025) }, false],
   ['a sign-up without a password', SignUpBody, { email: account.email }, false],

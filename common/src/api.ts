@@ -6,17 +6,29 @@
  * schema library weighs on its first screen.
  */
 import { z } from 'zod';
+import { typedEmail } from './email_input.ts';
+import { REPORT_NOTE_MAX_CHARS, REPORT_REASONS } from './limits.ts';
 
-const email = z.string().max(320);
+/**
+ * A user's address in a body, read without the blanks around it (`typedEmail`) before it is checked: every body
+ * that carries one (sign-up, sign-in, reset, account deletion) takes it through this.
+ */
+export const EmailAddress = z.string().overwrite(typedEmail).max(320);
 const password = z.string().max(1024);
 
-export const SignUpBody = z.object({ email, password }).strict();
+/** The key a device got at its first sign-in (see SessionReply), sent with each sign-in after. */
+const deviceKey = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{43}$/)
+  .optional();
+
+export const SignUpBody = z.object({ email: EmailAddress, password, deviceKey }).strict();
 export type SignUpBody = z.infer<typeof SignUpBody>;
-export const SignInBody = z.object({ email, password }).strict();
+export const SignInBody = z.object({ email: EmailAddress, password, deviceKey }).strict();
 export type SignInBody = z.infer<typeof SignInBody>;
-export const ResetBody = z.object({ email }).strict();
+export const ResetBody = z.object({ email: EmailAddress }).strict();
 export type ResetBody = z.infer<typeof ResetBody>;
-export const GoogleBody = z.object({ idToken: z.string().min(1).max(8192) }).strict();
+export const GoogleBody = z.object({ idToken: z.string().min(1).max(8192), deviceKey }).strict();
 export type GoogleBody = z.infer<typeof GoogleBody>;
 
 export const AccountUser = z.object({ id: z.string(), email: z.string().nullable() });
@@ -26,6 +38,8 @@ export const SessionReply = z.object({
   token: z.string(),
   expiresAt: z.string(), // ISO time
   user: AccountUser,
+  // A new key for this device, when it sent none the server knows: keep it, send it with each sign-in.
+  deviceKey: z.string().optional(),
 });
 export type SessionReply = z.infer<typeof SessionReply>;
 
@@ -88,11 +102,6 @@ export const CrashReportBody = z
   .strict();
 export type CrashReportBody = z.infer<typeof CrashReportBody>;
 
-/** Why an answer is reported, in the order the report sheet offers them. */
-export const REPORT_REASONS = ['offensive', 'harmful', 'wrong', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
-export const REPORT_NOTE_MAX_CHARS = 500;
-
 /** A report of one answer: its question, its text (or a picture answer's address) and where it came from. */
 export const ReportBody = z
   .object({
@@ -116,6 +125,10 @@ export const AccountDeleteBody = z
   })
   .strict();
 export type AccountDeleteBody = z.infer<typeof AccountDeleteBody>;
+
+/** Cached entries (of a Firebase project's "que") whose reports may hold them back from the asker. */
+export const QueWithheldBody = z.object({ ids: z.array(z.string().max(1500)).max(20) }).strict();
+export type QueWithheldBody = z.infer<typeof QueWithheldBody>;
 
 /** How the signed-in owner can confirm a deletion: with a password, with a Google sign-in. */
 export const AccountMethods = z.object({ hasPassword: z.boolean(), google: z.boolean() });

@@ -4,14 +4,11 @@
  */
 
 /**
- * Firestore refuses a query whose value takes 1,500 bytes (UTF-8) or more, and a question may be longer: such a
- * question is looked up by this field of its "que" entries instead, the SHA-256 of the question's UTF-8 bytes
- * in lower-case hex, which the server writes beside "question" and "answer".
+ * A "que" entry's field holding the SHA-256 of its question's UTF-8 bytes in lower-case hex, which the server
+ * writes beside "question" and "answer". It is the entry's id too: the app reads a question's entry by it, the
+ * only read the rules allow, so that nobody can list the questions others asked.
  */
 export const QUE_QUESTION_HASH = 'question_sha256';
-
-/** The longest query value Firestore takes, in UTF-8 bytes. */
-export const FIRESTORE_QUERY_MAX_BYTES = 1499;
 
 /**
  * A Firestore field in the text form the screens use: texts as they are, numbers and booleans written out;

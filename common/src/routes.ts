@@ -18,6 +18,7 @@ export const API = {
   accountDelete: '/api/account/delete', // POST (Bearer) AccountDeleteBody → AccountDeleteReply (200 deleted, 202 mailed)
   accountExport: '/api/account/export', // GET (Bearer) → everything stored about the account, as JSON
   accountDeletePage: '/account/delete', // GET, public → HTML form; POST form → HTML result
+  queWithheld: '/api/que/withheld', // POST (Bearer) QueWithheldBody → {withheld: ids}: entries reports hold back
   reports: '/api/reports', // POST (Bearer) ReportBody → 201 {duplicate: false} or 200 {duplicate: true}
   privacyPage: '/privacy', // GET, public → HTML
   termsPage: '/terms', // GET, public → HTML

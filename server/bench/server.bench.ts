@@ -5,6 +5,7 @@
 import { benchDocuments } from './documents.ts';
 import { benchEngines } from './engines.ts';
 import { benchProxy } from './proxy.ts';
+import { benchResetTiming } from './reset_timing.ts';
 import { benchThroughput } from './throughput.ts';
 
 for (const engine of await benchEngines()) {
@@ -13,6 +14,7 @@ for (const engine of await benchEngines()) {
     await benchDocuments(engine.env);
     await benchProxy(engine.env);
     await benchThroughput(engine.env);
+    await benchResetTiming(engine.env);
   } finally {
     await engine.cleanup();
   }

@@ -12,7 +12,9 @@ import { seedDefaultCategories } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
-const store = await openStore(settings);
+const argv = process.argv.slice(2);
+// copy-to reads the embedded database in DATA_DIR; DATABASE_URL then names where it goes.
+const store = await openStore(argv[0] === 'copy-to' ? { ...settings, databaseUrl: '' } : settings);
 let firebase: FirebaseAdmin | null = null;
 try {
   let targets: AdminTargets;
@@ -25,10 +27,10 @@ try {
   } else {
     // The administrator sees what the server would serve, even before its first start.
     await seedDefaultCategories(store);
-    targets = storeTargets(store, settings.dataDir, settings.adminEmails);
+    targets = storeTargets(store, settings.dataDir, settings.databaseUrl, settings.adminEmails);
   }
   // A file named on the command line means one where the user stands.
-  process.exitCode = await runAdmin(targets, process.argv.slice(2), processIo(settings.callerDir));
+  process.exitCode = await runAdmin(targets, argv, processIo(settings.callerDir));
 } finally {
   await firebase?.close();
   await store.close();

@@ -1,16 +1,19 @@
 import { buildApp } from './app.ts';
 import { StoreUnreachableError } from './db/open_store.ts';
+import { markServerRunning } from './db/sqlite/server_mark.ts';
+import { Lifecycle } from './http/lifecycle.ts';
 import { hasBuiltApp } from './http/static.ts';
 import { openableUrl, readyLine } from './ready_line.ts';
 import { databaseLabel, loadSettings } from './settings.ts';
 
-/** How long a shutdown may take (requests in flight finishing) before the process ends anyway. */
-const SHUTDOWN_GRACE_MS = 15_000;
+/** Past the drain and the AI service's deadline, how long closing may take before the process ends anyway. */
+const SHUTDOWN_MARGIN_MS = 5_000;
 
 const settings = loadSettings();
+const lifecycle = new Lifecycle();
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
-  app = await buildApp(settings);
+  app = await buildApp(settings, { lifecycle });
 } catch (error) {
   // A start that cannot reach its database ends here, with the setting named, never as a hang.
   if (!(error instanceof StoreUnreachableError)) throw error;
@@ -18,6 +21,7 @@ try {
   process.exit(1);
 }
 await app.listen({ host: settings.host, port: settings.port });
+if (settings.databaseUrl === '') process.once('exit', markServerRunning(settings.dataDir));
 const address = app.server.address();
 const port = address && typeof address !== 'string' ? address.port : settings.port;
 // With PORT=0 the mailed links must name the port the system actually gave us.
@@ -45,22 +49,30 @@ process.stdout.write(
         : { kind: 'postgres', label: databaseLabel(settings.databaseUrl) },
   })}\n`,
 );
-// Closing stops taking connections, ends the live streams, lets requests in flight finish and
-// closes the store (the pool, for PostgreSQL).
+// SIGTERM (a supervisor's stop, a rolling restart): first drain, so that the load balancer's health
+// check moves new work elsewhere while this process still serves; then stop taking connections, end
+// the live streams (the app reconnects elsewhere), let requests in flight finish (an AI call may take
+// up to its deadline) and close the store. SIGINT (a person's Ctrl-C) skips the drain.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.log.info(`${signal}: shutting down`);
+    const drainMs = signal === 'SIGTERM' ? settings.shutdownDrainMs : 0;
+    app.log.info(`${signal}: shutting down${drainMs > 0 ? ` after a drain of ${drainMs} ms` : ''}`);
+    lifecycle.draining = true;
+    const graceMs = drainMs + settings.proxyTimeoutMs + SHUTDOWN_MARGIN_MS;
     const late = setTimeout(() => {
-      app.log.error(`shutdown took longer than ${SHUTDOWN_GRACE_MS} ms; ending now`);
+      app.log.error(`shutdown took longer than ${graceMs} ms; ending now`);
       process.exit(1);
-    }, SHUTDOWN_GRACE_MS);
+    }, graceMs);
     late.unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    setTimeout(() => {
+      lifecycle.closing = true;
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
+    }, drainMs);
   });
 }

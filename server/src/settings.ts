@@ -3,8 +3,18 @@
  * optional `.env` in the working folder) into one typed object. Nothing else
  * reads `process.env`.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
+
+/** The published release build (`npm run build`), else the folder a plain `vite build` writes. */
+function defaultClientDist(): string {
+  const published = new URL('../../client/builds/current', import.meta.url).pathname;
+  return existsSync(published) ? published : new URL('../../client/dist', import.meta.url).pathname;
+}
+
+function builtApp(folder: string): string {
+  return existsSync(folder) ? realpathSync(folder) : folder;
+}
 
 export interface Settings {
   /** The folder the command was typed in (npm runs workspace scripts elsewhere): relative paths start here. */
@@ -75,6 +85,12 @@ export interface Settings {
   picturesInFlight: number;
   signInWindowSeconds: number;
   resetTokenTtlMinutes: number;
+  /** The stored crash reports' texts together, in bytes, before the oldest are dropped. */
+  crashReportsMaxBytes: number;
+  /** Password-reset mails one account gets within the sign-in window, from all client addresses. */
+  resetMailsPerAccount: number;
+  /** The longest a reset's work waits, at a random moment, apart from its request. */
+  resetMailSpreadMs: number;
   /** Origin used in links that the server mails, e.g. http://127.0.0.1:8080. */
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty writes mails to DATA_DIR/outbox instead. */
@@ -112,9 +128,18 @@ export interface Settings {
   corsOrigins: string[];
   /** Origins added to the content security policy's img-src and connect-src (e.g. a picture host on http). */
   cspExtraOrigins: string[];
-  /** Folder of the built app that the server serves; skipped when missing. */
+  /**
+   * Folder of the built app that the server serves, links resolved: a process keeps serving the build
+   * it started on while a new one is published. Skipped when missing.
+   */
   clientDist: string;
   logLevel: string;
+  /** After SIGTERM, how long /health answers 503 while requests are still served, before closing. */
+  shutdownDrainMs: number;
+  /** WARNING: secret. The bearer token that `GET /metrics` takes; empty: no /metrics on the main port. */
+  metricsToken: string;
+  /** A loopback port of its own that serves /metrics without a token; 0: none. */
+  metricsPort: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -265,6 +290,18 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/**
+ * The Auth emulator's tokens are unsigned: whoever holds one can claim any user. Firebase keeps its
+ * emulators to "demo-" projects, which have no real users, so that is the only kind they may serve.
+ */
+function refuseUnsignedTokensForRealProjects(projectId: string, authEmulatorHost: string): void {
+  if (authEmulatorHost === '' || projectId === '' || projectId.startsWith('demo-')) return;
+  throw new Error(
+    `Setting FIREBASE_AUTH_EMULATOR_HOST accepts unsigned ID tokens, so it works only with a FIREBASE_PROJECT_ID ` +
+      `that starts with "demo-" (an emulator-only project), not "${projectId}": unset it to serve a real project`,
+  );
+}
+
 /** Reads the settings; `env` defaults to the process environment plus `.env`. */
 export function loadSettings(env?: Env): Settings {
   let source: Env;
@@ -281,6 +318,12 @@ export function loadSettings(env?: Env): Settings {
   const host = text(source, 'HOST', '127.0.0.1');
   const port = int(source, 'PORT', 8080, 0);
   const proxyTimeoutMs = int(source, 'PROXY_TIMEOUT_MS', 60_000, 1);
+  const firebaseProjectId = text(source, 'FIREBASE_PROJECT_ID', '');
+  const firebaseAuthEmulatorHost = hostPort(
+    text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
+    'FIREBASE_AUTH_EMULATOR_HOST',
+  );
+  refuseUnsignedTokensForRealProjects(firebaseProjectId, firebaseAuthEmulatorHost);
   return {
     callerDir,
     host,
@@ -319,21 +362,21 @@ export function loadSettings(env?: Env): Settings {
     picturesInFlight: int(source, 'PICTURES_IN_FLIGHT', 16, 1),
     signInWindowSeconds: int(source, 'SIGNIN_WINDOW_SECONDS', 15 * 60, 1),
     resetTokenTtlMinutes: int(source, 'RESET_TOKEN_TTL_MINUTES', 60, 1),
+    crashReportsMaxBytes: int(source, 'CRASH_REPORTS_MAX_BYTES', 50 * 1024 * 1024, 1024 * 1024),
+    resetMailsPerAccount: int(source, 'RESET_MAILS_PER_ACCOUNT', 20, 1),
+    resetMailSpreadMs: int(source, 'RESET_MAIL_SPREAD_MS', 3000, 0),
     publicUrl: text(source, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     smtpUrl: text(source, 'SMTP_URL', ''),
     mailFrom: text(source, 'MAIL_FROM', 'Orlavo <no-reply@orlavo.invalid>'),
     googleClientId: text(source, 'GOOGLE_CLIENT_ID', ''),
     googleJwksUrl: text(source, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
-    firebaseProjectId: text(source, 'FIREBASE_PROJECT_ID', ''),
+    firebaseProjectId,
     firebaseJwksUrl: text(
       source,
       'FIREBASE_JWKS_URL',
       'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
     ),
-    firebaseAuthEmulatorHost: hostPort(
-      text(source, 'FIREBASE_AUTH_EMULATOR_HOST', ''),
-      'FIREBASE_AUTH_EMULATOR_HOST',
-    ),
+    firebaseAuthEmulatorHost,
     firestoreEmulatorHost: hostPort(text(source, 'FIRESTORE_EMULATOR_HOST', ''), 'FIRESTORE_EMULATOR_HOST'),
     firebaseCredentialsFile: text(source, 'GOOGLE_APPLICATION_CREDENTIALS', ''),
     adMobBanner: text(source, 'ADMOB_BANNER', ''),
@@ -348,14 +391,14 @@ export function loadSettings(env?: Env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     cspExtraOrigins: originList(text(source, 'CSP_EXTRA_ORIGINS', ''), 'CSP_EXTRA_ORIGINS'),
-    clientDist: resolve(
-      callerDir,
-      text(source, 'CLIENT_DIST', new URL('../../client/dist', import.meta.url).pathname),
-    ),
+    clientDist: builtApp(resolve(callerDir, text(source, 'CLIENT_DIST', defaultClientDist()))),
     consoleDist: resolve(
       callerDir,
       text(source, 'CONSOLE_DIST', new URL('../../console/dist', import.meta.url).pathname),
     ),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
+    shutdownDrainMs: int(source, 'SHUTDOWN_DRAIN_MS', 5000, 0),
+    metricsToken: text(source, 'METRICS_TOKEN', ''),
+    metricsPort: int(source, 'METRICS_PORT', 0, 0),
   };
 }

@@ -4,20 +4,12 @@ import { API } from '@orlavo/common';
 import { spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUserSession } from '../test/direct_session.ts';
+import { unusedPort } from '../test/free_port.ts';
 import { startServer } from '../test/harness.ts';
 import { openLive } from '../test/live_client.ts';
 import { freshTestDatabase, POSTGRES_MISSING, POSTGRES_URL } from '../test/store_engines.ts';
 
 const PASSWORD = 'pw-that-must-not-show';
-
-/** A loopback port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 /** How a start that must fail ends: the exit code in the message and what the server wrote. */
 async function failedStart(env: Record<string, string>): Promise<{ message: string; tookMs: number }> {
@@ -46,7 +38,7 @@ describe('start-up on a database that does not answer', () => {
   });
 
   it.each([
-    { name: 'nothing listens there', port: () => closedPort() },
+    { name: 'nothing listens there', port: () => unusedPort() },
     { name: 'the host never answers', port: async () => (silent.address() as { port: number }).port },
   ])('stops with a message naming DATABASE_URL when $name', async ({ port }) => {
     const { message, tookMs } = await failedStart({
@@ -74,6 +66,15 @@ describe('start-up on a database that does not answer', () => {
     const { message } = await failedStart({ DATABASE_URL: `mysql://root:${PASSWORD}@127.0.0.1/x` });
     expect(message).toContain('DATABASE_URL must be a postgres:// address');
     expect(message).not.toContain(PASSWORD);
+  });
+
+  it('refuses the Auth emulator, and its unsigned tokens, for a project that is not a demo one', async () => {
+    const { message } = await failedStart({
+      FIREBASE_PROJECT_ID: 'orlavo-production',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    });
+    expect(message).toContain('FIREBASE_AUTH_EMULATOR_HOST accepts unsigned ID tokens');
+    expect(message).toContain('"demo-"');
   });
 });
 

@@ -97,6 +97,21 @@ describe.skipIf(POSTGRES_MISSING !== '')('two server processes on one database',
     );
   });
 
+  it('makes one cache entry of one served answer when twenty adds race over both processes', async () => {
+    const session = await signUp(first);
+    const question = `What do racing adds make ${Math.random()}?`;
+    const asked = await post(first, API.completions, completionText(question, 'Cooking'), session.token);
+    const answer = ((await asked.json()) as { choices: { text: string }[] }).choices[0]?.text ?? '';
+    const body = JSON.stringify({ question, answer });
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => post(i % 2 === 0 ? first : second, API.que, body, session.token)),
+    );
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([201, ...Array(19).fill(403)]);
+    const found = await get(second, `${API.que}?question=${encodeURIComponent(question)}`, session.token);
+    expect(((await found.json()) as unknown[]).length).toBe(1);
+  });
+
   it('applies one proxy limit for both processes together', async () => {
     const session = await signUp(first);
     let accepted = 0;

@@ -9,8 +9,11 @@ export interface JsonReply {
   body: unknown;
 }
 
+/** Any server these helpers can reach: the in-process test server or a spawned one. */
+type Reachable = Pick<TestServer, 'url'>;
+
 export async function postJson(
-  server: TestServer,
+  server: Reachable,
   path: string,
   body: unknown,
   headers: Record<string, string> = {},
@@ -38,11 +41,7 @@ export function errorOf(reply: JsonReply): { code: string; message: string } {
 }
 
 /** Signs up a fresh account and returns its session. */
-export async function signUp(
-  server: TestServer,
-  email: string,
-  password = 'secret-1',
-): Promise<SessionReply> {
+export async function signUp(server: Reachable, email: string, password = 'secret-1'): Promise<SessionReply> {
   const reply = await postJson(server, '/api/auth/signup', { email, password });
   if (reply.status !== 200) throw new Error(`sign-up failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   return SessionReply.parse(reply.body);

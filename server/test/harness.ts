@@ -41,6 +41,8 @@ export async function startServer(
     LOG_LEVEL: 'silent',
     // Every test client signs up from 127.0.0.1; the tests of this limit set their own.
     SIGNUPS_PER_HOUR: '100000',
+    // Reset mails at once: the tests read the outbox right after asking.
+    RESET_MAIL_SPREAD_MS: '0',
     ...env,
   });
   const store = await openStore(settings);

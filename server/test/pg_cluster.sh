@@ -3,10 +3,13 @@
 # its own folder.
 #   pg_cluster.sh start DIR   creates and starts it in DIR (made if missing); prints its address
 #   pg_cluster.sh stop DIR    stops it and removes DIR
+#   pg_cluster.sh down DIR    stops the server as an operator's fast shutdown does, keeping DIR
+#   pg_cluster.sh up DIR      starts it again on the same port
+#   pg_cluster.sh restart DIR a fast restart (pg_ctl restart -m fast)
 # As root, the cluster runs as the "postgres" user (PostgreSQL refuses to run as root); DIR is made
 # its own, and the folders above DIR must let it through (those above a mktemp -d folder do).
 set -euo pipefail
-command=${1:?start or stop}
+command=${1:?start, stop, down, up or restart}
 dir=${2:?the cluster folder}
 
 bindir=${PG_BIN:-}
@@ -30,16 +33,27 @@ case "$command" in
     as_owner "$bindir/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C --no-sync >"$dir/initdb.log" 2>&1 \
       || { cat "$dir/initdb.log" >&2; exit 1; }
     # Durability is not the point of a throw-away cluster: no fsync keeps it fast.
-    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s \
-      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+    echo "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" >"$dir/options"
+    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s -o "$(cat "$dir/options")" \
       start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  down)
+    as_owner "$bindir/pg_ctl" -D "$dir/data" -m fast -w -s stop
+    ;;
+  up)
+    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s -o "$(cat "$dir/options")" \
+      start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+    ;;
+  restart)
+    as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -m fast -w -s -o "$(cat "$dir/options")" \
+      restart >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
     ;;
   stop)
     if [ -d "$dir/data" ]; then as_owner "$bindir/pg_ctl" -D "$dir/data" -m immediate -w -s stop || true; fi
     rm -rf "$dir"
     ;;
   *)
-    echo "pg_cluster: start or stop, not $command" >&2; exit 2
+    echo "pg_cluster: start, stop, down, up or restart, not $command" >&2; exit 2
     ;;
 esac

@@ -14,19 +14,42 @@ const CLUSTER = new URL('./pg_cluster.sh', import.meta.url).pathname;
 
 export type Cluster = { url: string; stop(): void } | { url: ''; missing: string };
 
+/** A cluster of the caller's own, which it may stop, start and restart as an operator would. */
+export interface OwnCluster {
+  url: string;
+  stop(): void;
+  /** A fast shutdown: sessions end, the server stays down until `up`. */
+  down(): void;
+  up(): void;
+  /** `pg_ctl restart -m fast`. */
+  restart(): void;
+}
+
+function runCluster(command: string, dir: string): string {
+  const run = spawnSync('bash', [CLUSTER, command, dir], { encoding: 'utf8' });
+  if (run.status !== 0)
+    throw new Error(run.stderr.trim() || `pg_cluster.sh ${command} ended with ${run.status}`);
+  return run.stdout.trim();
+}
+
 /** Starts a throw-away cluster on a free loopback port, or says why it cannot. */
-function startCluster(): Cluster {
+export function startOwnCluster(): OwnCluster | { url: ''; missing: string } {
   const dir = mkdtempSync(join(tmpdir(), 'orlavo-pg-'));
-  const started = spawnSync('bash', [CLUSTER, 'start', dir], { encoding: 'utf8' });
-  if (started.status !== 0) {
+  let url: string;
+  try {
+    url = runCluster('start', dir);
+  } catch (error) {
     rmSync(dir, { recursive: true, force: true });
-    return { url: '', missing: started.stderr.trim() || `pg_cluster.sh ended with ${started.status}` };
+    return { url: '', missing: error instanceof Error ? error.message : String(error) };
   }
   return {
-    url: started.stdout.trim(),
+    url,
     stop: () => {
       spawnSync('bash', [CLUSTER, 'stop', dir], { encoding: 'utf8' });
     },
+    down: () => void runCluster('down', dir),
+    up: () => void runCluster('up', dir),
+    restart: () => void runCluster('restart', dir),
   };
 }
 
@@ -37,7 +60,7 @@ function startCluster(): Cluster {
 export function findPostgres(): Cluster {
   const given = process.env.TEST_DATABASE_URL ?? '';
   if (given !== '') return { url: given, stop: () => {} };
-  return startCluster();
+  return startOwnCluster();
 }
 
 export interface TestDatabase {

@@ -8,7 +8,8 @@
  *   "[[empty]]" → an empty first choice; "[[status:NNN]]" → that status;
  *   "[[delay:MS]]" → answer after MS; "[[silent]]" → never answer;
  *   "[[html]]" → the answer is `<img src=x onerror=alert(1)>`;
- *   "[[long:N]]" → an answer of N characters of plain words (no line break).
+ *   "[[long:N]]" → an answer of N characters of plain words (no line break);
+ *   "[[arabic]]" → an Arabic answer with a number and English words inside (RIGHT_TO_LEFT_ANSWER).
  * Moderations (/v1/moderations) judge their "input": flagged when it holds "[[flag]]";
  *   "[[modstatus:NNN]]" → that status; "[[moddelay:MS]]" → the verdict after MS.
  * `next(...)` queues whole replies that win over the defaults.
@@ -28,6 +29,9 @@ export interface ScriptedReply {
   body: unknown;
   delayMs?: number;
 }
+
+/** The answer to "[[arabic]]": read from the right, it starts with "و", the number and the English words inside it. */
+export const RIGHT_TO_LEFT_ANSWER = 'و 123 رقم English words.';
 
 // A 1×1 PNG, enough for a picture bubble.
 const PIXEL_PNG = Buffer.from(
@@ -152,6 +156,7 @@ export class FakeUpstream {
       let text = `Answer to: ${prompt}`;
       if (prompt.includes('[[empty]]')) text = '';
       if (prompt.includes('[[html]]')) text = '<img src=x onerror=alert(1)>';
+      if (prompt.includes('[[arabic]]')) text = RIGHT_TO_LEFT_ANSWER;
       const long = /\[\[long:(\d+)\]\]/.exec(prompt);
       if (long) text = longText(Number(long[1]));
       return {

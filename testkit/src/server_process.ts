@@ -57,6 +57,10 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
       LOG_LEVEL: 'debug',
       // Every test client signs up from 127.0.0.1.
       SIGNUPS_PER_HOUR: '100000',
+      // Reset mails at once: the tests read the outbox right after asking.
+      RESET_MAIL_SPREAD_MS: '0',
+      // A test's server has no load balancer to drain from: SIGTERM closes at once.
+      SHUTDOWN_DRAIN_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -9,6 +9,9 @@ import { expect, type Page } from '@playwright/test';
  */
 const PALETTE_RULES = ['color-contrast'];
 
+/** What fails a screen: every finding but the minor ones. */
+const COUNTED_IMPACTS = ['moderate', 'serious', 'critical'];
+
 // Colours change with a short transition in places (the bottom bar's items): let them come to rest.
 const SETTLE_MS = 400;
 
@@ -22,13 +25,13 @@ interface Finding {
 async function audit(
   page: Page,
   withPaletteRules: boolean,
-): Promise<{ serious: Finding[]; undecided: string[] }> {
+): Promise<{ findings: Finding[]; undecided: string[] }> {
   // @axe-core/playwright is typed against its own copy of playwright-core; the page is the same object.
   const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
   const builder = new AxeBuilder({ page: axePage });
   const results = await (withPaletteRules ? builder : builder.disableRules(PALETTE_RULES)).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+  const findings = results.violations
+    .filter((violation) => COUNTED_IMPACTS.includes(violation.impact ?? ''))
     .map((violation) => ({
       id: violation.id,
       impact: violation.impact,
@@ -38,7 +41,7 @@ async function audit(
   const undecided = results.incomplete
     .filter((finding) => PALETTE_RULES.includes(finding.id))
     .flatMap((finding) => finding.nodes.map((node) => node.target.join(' ')));
-  return { serious, undecided };
+  return { findings, undecided };
 }
 
 /** Of `selectors`, the elements that show whole, nothing laid over any corner or the middle of them. */
@@ -67,16 +70,16 @@ function wholeInSight(page: Page, selectors: string[]): Promise<string[]> {
 
 /**
  * Runs the accessibility audit on what shows, twice: as the screens are by default, and with more contrast
- * asked for, where colour contrast counts too. Fails on any serious or critical finding, and on text in plain
- * sight whose contrast the audit could not judge (a hidden layer still laid over it).
+ * asked for, where colour contrast counts too. Fails on any moderate, serious or critical finding, and on text in
+ * plain sight whose contrast the audit could not judge (a hidden layer still laid over it).
  */
-export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  expect((await audit(page, false)).serious).toEqual([]);
+export async function expectNoA11yViolations(page: Page): Promise<void> {
+  expect((await audit(page, false)).findings).toEqual([]);
   await page.emulateMedia({ contrast: 'more' });
   try {
     await page.waitForTimeout(SETTLE_MS);
-    const { serious, undecided } = await audit(page, true);
-    expect(serious).toEqual([]);
+    const { findings, undecided } = await audit(page, true);
+    expect(findings).toEqual([]);
     expect(await wholeInSight(page, undecided)).toEqual([]);
   } finally {
     await page.emulateMedia({ contrast: null });

@@ -24,6 +24,14 @@ export function questionField(page: Page) {
   return page.getByRole('textbox', { name: 'Enter text...' });
 }
 
+/** Pastes `text` into the question field from the clipboard, as a long press and "Paste" would. */
+export async function pasteQuestion(page: Page, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+  await questionField(page).focus();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
 /** Types the question and taps send (does not wait for the answer). */
 export async function ask(page: Page, question: string): Promise<void> {
   await questionField(page).fill(question);

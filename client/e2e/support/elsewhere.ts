@@ -30,16 +30,22 @@ function resetLinkFor(email: string): string | null {
   return mail === undefined ? null : resetLinkIn(mail);
 }
 
+/** Asks for the reset mail of `email` and answers the link in it, once it has gone out. */
+export async function mailedResetLink(request: APIRequestContext, email: string): Promise<string> {
+  expect((await request.post('/api/auth/reset', { data: { email } })).status()).toBe(204);
+  let link: string | null = null;
+  await expect.poll(() => (link = resetLinkFor(email)), { timeout: 10_000 }).not.toBeNull();
+  return link ?? '';
+}
+
 /** Asks for the reset mail, follows its link and chooses `password`: every session of the account ends. */
 export async function changePasswordElsewhere(
   request: APIRequestContext,
   email: string,
   password: string,
 ): Promise<void> {
-  expect((await request.post('/api/auth/reset', { data: { email } })).status()).toBe(204);
-  let link: string | null = null;
-  await expect.poll(() => (link = resetLinkFor(email)), { timeout: 10_000 }).not.toBeNull();
-  const token = new URL(link ?? '').searchParams.get('token') ?? '';
+  const link = await mailedResetLink(request, email);
+  const token = new URL(link).searchParams.get('token') ?? '';
   const reply = await request.post('/reset', { form: { token, password } });
   expect(reply.status()).toBe(200);
 }

@@ -3,7 +3,7 @@ import { type BrowserContext, type Disposable, expect, type Page } from '@playwr
 
 /** The route whose screen is on top (the router outlet marks each page with its route name). */
 export function currentRoute(page: Page) {
-  return page.locator('section[data-route]:not([aria-hidden="true"])').last();
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
 }
 
 /** Presses the onboarding button labelled `label` ("Next" or "Done"). */

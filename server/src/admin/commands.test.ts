@@ -112,7 +112,7 @@ describe('admin command', () => {
       );
     insert.run('old failure', null, 0, null, null, Date.UTC(2026, 0, 1));
     insert.run(
-      'boom \u001b[2Jcleared',
+      'boom \u001b[2Jcleared\u2067',
       'Error: boom\n    at x',
       1,
       'uncaught',
@@ -121,7 +121,7 @@ describe('admin command', () => {
     );
     const lines = (await admin(['crashes'])).io.stdout;
     expect(lines[0]).toBe('#2  2026-01-02T00:00:00.000Z  fatal  signed out');
-    expect(lines[1]).toBe('  message: boom \\u001b[2Jcleared');
+    expect(lines[1]).toBe('  message: boom \\u001b[2Jcleared\\u2067');
     expect(lines).toContain('  stack: Error: boom');
     expect(lines).toContain('  reason: uncaught');
     expect(lines.at(-2)).toBe('#1  2026-01-01T00:00:00.000Z  non-fatal  signed out');
@@ -133,12 +133,12 @@ describe('admin command', () => {
       .raw()
       .prepare('INSERT INTO que (id, question, answer, user_id, created_at) VALUES (?, ?, ?, NULL, ?)');
     insert.run('q1', 'What is DNA?', 'A molecule that carries genes.', Date.UTC(2026, 0, 1));
-    insert.run('q2', 'What is RNA?', 'BUY NOW \u001b[2J', Date.UTC(2026, 0, 2));
+    insert.run('q2', 'What is RNA?\u202e?ANR', 'BUY NOW \u001b[2J', Date.UTC(2026, 0, 2));
     insert.run('q3', 'Is 100% cotton warm?', 'Fairly.', Date.UTC(2026, 0, 3));
 
     expect((await admin(['que-find', 'buy now'])).io.stdout).toEqual([
       'q2  2026-01-02T00:00:00.000Z  logged by deleted user',
-      '  question: "What is RNA?"',
+      '  question: "What is RNA?\\u202e?ANR"',
       '  answer: "BUY NOW \\u001b[2J"',
     ]);
     const both = (await admin(['que-find', 'what is'])).io.stdout.filter((line) => /^q\d /.test(line));

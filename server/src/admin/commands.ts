@@ -2,9 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CopyRefusedError, copyToPostgres } from '../db/copy_to_postgres.ts';
+import { BackupRefusedError, backupDatabase } from '../db/sqlite/backup.ts';
+import { serverRunningOn } from '../db/sqlite/server_mark.ts';
 import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
 import { errorText } from '../errors.ts';
+import type { RekeyCounts } from '../firebase/firestore_que_log.ts';
 import { audit, SHELL_ACTOR } from '../services/audit.ts';
 import {
   addCategory,
@@ -19,6 +22,7 @@ import {
 } from '../services/categories.ts';
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
+import { emailDuplicates } from '../services/email_duplicates.ts';
 import { accountOf, isListedOperator } from '../services/operators.ts';
 import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
@@ -32,6 +36,8 @@ export interface AdminIo {
   err(text: string): void;
   /** Reads a file, or standard input for "-". */
   readFile(path: string): string;
+  /** Where a file named on the command line is (relative names start where the user stands). */
+  pathOf?(path: string): string;
 }
 
 /** Standard output and error, and files named relative to `callerDir`. */
@@ -40,6 +46,7 @@ export function processIo(callerDir: string): AdminIo {
     out: (text) => process.stdout.write(`${text}\n`),
     err: (text) => process.stderr.write(`${text}\n`),
     readFile: (path) => readFileSync(path === '-' ? 0 : resolve(callerDir, path), 'utf8'),
+    pathOf: (path) => resolve(callerDir, path),
   };
 }
 
@@ -55,8 +62,14 @@ export interface AdminTargets {
   categoriesPlace: string;
   /** The addresses of ADMIN_EMAILS: operators besides those granted here. */
   adminEmails: readonly string[];
+  /** Moves a Firebase project's "que" entries to the keys the app reads them by; absent without one. */
+  rekeyQue?: () => Promise<RekeyCounts>;
   /** A Firebase project's users, for deleting and exporting accounts by address there too. */
   firebaseUsers?: FirebaseUsers;
+  /** The embedded database's folder, where a running server leaves its mark. */
+  dataDir?: string;
+  /** DATABASE_URL of the environment: copy-to's target when none is named. */
+  databaseUrl?: string;
 }
 
 /** "que-find" lists at most this many entries. */
@@ -171,6 +184,23 @@ const COMMANDS: Record<string, Command> = {
       }
     },
   },
+  'email-duplicates': {
+    args: '',
+    arity: [0, 0],
+    async run({ store }, _args, io) {
+      const groups = await emailDuplicates(store);
+      if (groups.length === 0) io.out('No two accounts share an address.');
+      for (const { key, accounts } of groups) {
+        io.out(`${quoted(key)}: ${accounts.length} accounts`);
+        for (const account of accounts) {
+          const how = account.holdsKey ? 'signs in by any spelling' : 'signs in by this exact spelling only';
+          io.out(
+            `  ${terminalText(account.id)}  ${new Date(account.createdAt).toISOString()}  ${quoted(account.email)}  ${how}`,
+          );
+        }
+      }
+    },
+  },
   'que-find': {
     args: '<text>',
     arity: [1, 1],
@@ -188,6 +218,22 @@ const COMMANDS: Record<string, Command> = {
       if (rows.length > QUE_FIND_LIMIT) {
         io.out(`Only the newest ${QUE_FIND_LIMIT} are shown; give a longer text to see the others.`);
       }
+    },
+  },
+  'que-rekey': {
+    changes: true,
+    args: '',
+    arity: [0, 0],
+    async run({ rekeyQue }, _args, io) {
+      if (!rekeyQue) {
+        throw new NotFoundError('Only a Firebase project\'s "que" needs re-keying: set FIREBASE_PROJECT_ID.');
+      }
+      const { moved, duplicates, unreadable } = await rekeyQue();
+      io.out(
+        `Moved ${moved} cached answers to their question's key; removed ${duplicates} whose question had one there already.`,
+      );
+      if (unreadable > 0)
+        io.out(`Left ${unreadable} that hold no text question; que-find and que-remove reach them.`);
     },
   },
   'que-remove': {
@@ -239,21 +285,48 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'copy-to': {
-    args: '<postgres://address>',
-    arity: [1, 1],
-    async run({ store }, [url = ''], io) {
+    args: '[postgres://address | -]',
+    arity: [0, 1],
+    async run({ store, dataDir, databaseUrl = '' }, [named], io) {
       const source = sqliteDatabaseOf(store);
       if (source === null) {
         throw new CopyRefusedError(
-          'copy-to copies the embedded database in DATA_DIR: run it without DATABASE_URL.',
+          'copy-to copies the embedded database in DATA_DIR, not a PostgreSQL database.',
         );
       }
-      if (!/^postgres(ql)?:\/\//.test(url)) throw new UsageError('Name the target as a postgres:// address.');
+      // From the environment or standard input, the address (and its password) stays out of `ps`.
+      const url = named === '-' ? (io.readFile('-').split('\n')[0] ?? '').trim() : (named ?? databaseUrl);
+      if (!/^postgres(ql)?:\/\//.test(url)) {
+        throw new UsageError(
+          'Name the target as a postgres:// address: in DATABASE_URL, on standard input with "-", or as the argument.',
+        );
+      }
+      const running = dataDir === undefined ? null : serverRunningOn(dataDir);
+      if (running !== null) {
+        throw new CopyRefusedError(
+          `A server (process ${running}) is running on ${dataDir} and still writes to its database; stop it first, then copy. Nothing was copied.`,
+        );
+      }
       const counts = await copyToPostgres(source, url);
       for (const { table, rows } of counts) io.out(`${table.padEnd(16)}${rows}`);
       io.out(
         `Copied into ${databaseLabel(url)}: every table holds as many rows as the embedded database. Set DATABASE_URL to that address and start the servers.`,
       );
+    },
+  },
+  backup: {
+    args: '<file>',
+    arity: [1, 1],
+    async run({ store }, [file = ''], io) {
+      const db = sqliteDatabaseOf(store);
+      if (db === null) {
+        throw new BackupRefusedError(
+          'backup copies the embedded database; back up PostgreSQL with its own tools (pg_dump).',
+        );
+      }
+      const target = io.pathOf ? io.pathOf(file) : file;
+      const pages = await backupDatabase(db, target);
+      io.out(`Backed up the database in DATA_DIR to ${target} (${pages} pages), as it was at one moment.`);
     },
   },
   import: {
@@ -283,11 +356,14 @@ const COMMANDS: Record<string, Command> = {
 export function storeTargets(
   store: Store,
   dataDir: string,
+  databaseUrl = '',
   adminEmails: readonly string[] = [],
 ): AdminTargets {
   return {
     adminEmails,
     store,
+    dataDir,
+    databaseUrl,
     que: storeQueLog(store),
     categories: store,
     categoriesPlace: `the database in DATA_DIR (now ${dataDir}), or on the PostgreSQL database that DATABASE_URL names`,
@@ -327,7 +403,8 @@ export async function runAdmin(targets: AdminTargets, argv: string[], io: AdminI
     if (
       error instanceof CategoryInputError ||
       error instanceof NotFoundError ||
-      error instanceof CopyRefusedError
+      error instanceof CopyRefusedError ||
+      error instanceof BackupRefusedError
     ) {
       io.err(`Error: ${terminalText(error.message)}`);
       return 1;

@@ -1,3 +1,4 @@
+import { spawnServer } from '@orlavo/testkit/server_process.ts';
 import postgres from 'postgres';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestDatabase } from '../../test/postgres.ts';
@@ -57,7 +58,13 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     await store.que.insert({ id: 'q1', question: 'Moved?', answer: 'Yes.', userId: 'u1', createdAt: 2 });
     await store.feedback.insert({ id: 'f1', userId: 'u1', feedbackTxt: 'Fine', rating: 4.5, createdAt: 3 });
     await store.userDocs.set('u1', 'Moving@Example.test', 4);
-    await recordCrashReport(store, { message: 'boom', fatal: true, details: ['x'] }, 'u1', 5);
+    await recordCrashReport(
+      store,
+      { message: 'boom', fatal: true, details: ['x'] },
+      'u1',
+      5,
+      50 * 1024 * 1024,
+    );
     await store.servedAnswers.insert({ userId: 'u1', prompt: 'p', answer: 'a', createdAt: Date.now() }, 0);
     return token;
   }
@@ -86,7 +93,13 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     const [crash] = await copied.crashReports.newest(1);
     expect(crash).toMatchObject({ user_id: 'u1', message: 'boom', fatal: 1, details: '["x"]' });
     // Serial ids go on after the copied ones.
-    const next = await recordCrashReport(copied, { message: 'later', fatal: false }, null, 6);
+    const next = await recordCrashReport(
+      copied,
+      { message: 'later', fatal: false },
+      null,
+      6,
+      50 * 1024 * 1024,
+    );
     expect(next).toBeGreaterThan(crash?.id ?? 0);
 
     // The admin commands work on the copy as they did on the embedded database.
@@ -101,7 +114,7 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     expect(await runAdmin(storeTargets(copied, temp.dir), ['categories'], listed)).toBe(0);
     expect(listed.stdout).toContainEqual(expect.stringMatching(/^Moved\tname "Moved"/));
     expect(await runAdmin(storeTargets(copied, temp.dir), ['copy-to', target.url], listed)).toBe(1);
-    expect(listed.stderr[0]).toContain('run it without DATABASE_URL');
+    expect(listed.stderr[0]).toContain('not a PostgreSQL database');
 
     const again = captured();
     expect(await runAdmin(storeTargets(temp.store, temp.dir), ['copy-to', target.url], again)).toBe(1);
@@ -121,6 +134,34 @@ describe.skipIf(POSTGRES_MISSING !== '')('admin copy-to', () => {
     } finally {
       await sql.end();
     }
+  });
+
+  it.each([
+    ['DATABASE_URL of the environment', [] as string[], ''],
+    ['standard input, for "-"', ['-'], 'stdin'],
+  ])(
+    'takes the target from %s, so that its password stays off the command line',
+    async (_from, args, via) => {
+      await fill(temp.store);
+      const io = { ...captured(), readFile: (path: string) => (path === '-' ? `${target.url}\n` : '') };
+      const url = via === 'stdin' ? '' : target.url;
+      expect(await runAdmin(storeTargets(temp.store, temp.dir, url), ['copy-to', ...args], io)).toBe(0);
+      expect(io.stdout.at(-1)).toContain('every table holds as many rows');
+    },
+  );
+
+  it('refuses to copy while a server runs on the data folder, and copies once it has stopped', async () => {
+    await fill(temp.store);
+    const server = await spawnServer({ DATA_DIR: temp.dir, LOG_LEVEL: 'warn' });
+    const refused = captured();
+    try {
+      expect(await runAdmin(storeTargets(temp.store, temp.dir), ['copy-to', target.url], refused)).toBe(1);
+    } finally {
+      await server.kill('SIGTERM');
+    }
+    expect(refused.stderr[0]).toMatch(/A server \(process \d+\) is running on .*stop it first/);
+    const io = captured();
+    expect(await runAdmin(storeTargets(temp.store, temp.dir), ['copy-to', target.url], io)).toBe(0);
   });
 
   it('refuses a target that is no postgres:// address, and names an unreachable one without its password', async () => {

@@ -29,6 +29,10 @@ Cached answers (the shared "que" log that answers a question asked before)
                                     (letters A-Z in any case), newest first, with their ids. In
                                     Firestore this reads every entry of "que"
   que-remove <id>                   remove one cached answer; the next asker gets a fresh one
+  que-rekey                         with FIREBASE_PROJECT_ID: move the project's "que" entries to the
+                                    key the app reads them by (their question's SHA-256), once, after
+                                    deploying the rules that allow no listing of "que"; an entry whose
+                                    question is there already is removed
 
 Accounts (requests that arrive by mail)
   user-delete <email>               delete the account with this address and everything stored about
@@ -42,10 +46,23 @@ Reports of answers
                                     to its reporters), remove deletes the cached answer
 
 Moving to PostgreSQL
-  copy-to <postgres://address>      copy everything the database in DATA_DIR holds (accounts, sessions,
+  copy-to [postgres://address | -]  copy everything the database in DATA_DIR holds (accounts, sessions,
                                     cached answers, feedback, categories and tasks, crash reports) into
-                                    an empty PostgreSQL database, and check the counts. Stop the server
-                                    first; run without DATABASE_URL
+                                    an empty PostgreSQL database, and check the counts. The target is
+                                    DATABASE_URL unless named; "-" reads it from standard input (either
+                                    keeps its password out of the process list). Refused while a server
+                                    runs on DATA_DIR: stop it first
+
+Backups
+  backup <file>                     copy the database in DATA_DIR into a new file, consistent at one
+                                    moment, also while the server runs (PostgreSQL: use pg_dump)
+
+Accounts
+  email-duplicates                  list the accounts whose addresses compare as one (such as
+                                    "anna@bücher.example" and "anna@xn--bcher-kva.example") but were
+                                    made apart, before addresses were compared that way: the oldest
+                                    signs in by any spelling, the others by their exact one only.
+                                    Nothing is merged
 
 Operators of the console (/console/)
   grant-admin <email>               make the account with that address an operator

@@ -26,6 +26,7 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
     serialId: false,
   },
   { name: 'sessions', columns: ['token_hash', 'user_id', 'created_at', 'expires_at'], serialId: false },
+  { name: 'device_keys', columns: ['key_hash', 'user_id', 'created_at'], serialId: false },
   { name: 'reset_tokens', columns: ['token_hash', 'user_id', 'expires_at', 'used_at'], serialId: false },
   { name: 'user_docs', columns: ['id', 'email', 'updated_at'], serialId: false },
   { name: 'que', columns: ['id', 'question', 'answer', 'user_id', 'created_at'], serialId: false },

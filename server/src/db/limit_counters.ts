@@ -19,6 +19,8 @@ export interface LimitCounters {
    * `windowMs`; a refused call is not counted.
    */
   take(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision>;
+  /** What `take` would decide at `now`, without counting anything. */
+  peek(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision>;
   /** Takes back one hit that `take` counted. */
   forgive(key: string, hit: number): Promise<void>;
   /** Forgets every hit of `key`. */
@@ -28,9 +30,9 @@ export interface LimitCounters {
    * null when all are held. A slot whose lease ran out (its holder died) counts no more.
    */
   acquireSlot(key: string, max: number, now: number, leaseMs: number): Promise<string | null>;
-  /** Extends a held slot's lease to `now + leaseMs`. */
-  renewSlot(key: string, slot: string, now: number, leaseMs: number): Promise<void>;
+  /** Extends the leases of held slots to `now + leaseMs`, all in one step. */
+  renewSlots(slots: readonly { key: string; slot: string }[], now: number, leaseMs: number): Promise<void>;
   releaseSlot(key: string, slot: string): Promise<void>;
-  /** How many slots of `key` are held at `now`. */
-  heldSlots(key: string, now: number): Promise<number>;
+  /** How many slots are held at `now` over every key that starts with `prefix` (a limit's name and ":"). */
+  heldSlotsUnder(prefix: string, now: number): Promise<number>;
 }

@@ -36,6 +36,14 @@ export class MemoryLimitCounters implements LimitCounters {
     return { allowed: true, retryAfterMs: 0, hit };
   }
 
+  async peek(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision> {
+    const since = now - windowMs;
+    const entries = (this.hits.get(key)?.entries ?? []).filter((entry) => entry.at > since);
+    if (entries.length < limit) return { allowed: true, retryAfterMs: 0, hit: null };
+    const oldest = entries[0]?.at ?? now;
+    return { allowed: false, retryAfterMs: Math.max(1, oldest + windowMs - now), hit: null };
+  }
+
   async forgive(key: string, hit: number): Promise<void> {
     const record = this.hits.get(key);
     if (!record) return;
@@ -60,9 +68,15 @@ export class MemoryLimitCounters implements LimitCounters {
     return slot;
   }
 
-  async renewSlot(key: string, slot: string, now: number, leaseMs: number): Promise<void> {
-    const held = this.slots.get(key);
-    if (held?.has(slot)) held.set(slot, now + leaseMs);
+  async renewSlots(
+    slots: readonly { key: string; slot: string }[],
+    now: number,
+    leaseMs: number,
+  ): Promise<void> {
+    for (const { key, slot } of slots) {
+      const held = this.slots.get(key);
+      if (held?.has(slot)) held.set(slot, now + leaseMs);
+    }
   }
 
   async releaseSlot(key: string, slot: string): Promise<void> {
@@ -72,9 +86,12 @@ export class MemoryLimitCounters implements LimitCounters {
     if (held.size === 0) this.slots.delete(key);
   }
 
-  async heldSlots(key: string, now: number): Promise<number> {
+  async heldSlotsUnder(prefix: string, now: number): Promise<number> {
     let held = 0;
-    for (const until of this.slots.get(key)?.values() ?? []) if (until > now) held++;
+    for (const [key, slots] of this.slots) {
+      if (!key.startsWith(prefix)) continue;
+      for (const until of slots.values()) if (until > now) held++;
+    }
     return held;
   }
 

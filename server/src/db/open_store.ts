@@ -3,6 +3,7 @@ import { databaseLabel, type Settings } from '../settings.ts';
 import { openPostgresStore } from './postgres/store.ts';
 import { openSqliteStore } from './sqlite/store.ts';
 import type { Store } from './store.ts';
+import { errorCode, isStoreUnreachable } from './unavailable.ts';
 
 /** The database that DATABASE_URL names did not answer in time; the message names the setting. */
 export class StoreUnreachableError extends Error {
@@ -12,28 +13,8 @@ export class StoreUnreachableError extends Error {
   }
 }
 
-// Failures of reaching the server at all: worth another try while the deadline lasts. A refused
+// Failures of reaching the server at all are worth another try while the deadline lasts. A refused
 // password or a missing database is not, and is reported at once.
-const TRANSIENT = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ETIMEDOUT',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EAI_AGAIN',
-  'CONNECT_TIMEOUT',
-  'CONNECTION_CLOSED',
-  'CONNECTION_ENDED',
-  'CONNECTION_DESTROYED',
-  // the database system is starting up or shutting down
-  '57P03',
-]);
-
-function codeOf(error: unknown): string {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return typeof code === 'string' ? code : '';
-}
-
 // WARNING: a driver's message may quote the address; the password never reaches the log.
 function reasonOf(error: unknown, url: string): string {
   const password = (() => {
@@ -45,7 +26,7 @@ function reasonOf(error: unknown, url: string): string {
   })();
   let text = errorText(error);
   if (password !== '') text = text.split(password).join('***');
-  const code = codeOf(error);
+  const code = errorCode(error);
   return code !== '' && !text.includes(code) ? `${text} (${code})` : text;
 }
 
@@ -59,6 +40,8 @@ function withinMs<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
+
+const RUNTIME_CONNECT_TIMEOUT_SECONDS = 1;
 
 export interface OpenStoreOptions {
   /** Told about store failures that no caller waits for. */
@@ -84,14 +67,16 @@ export async function openStore(
       return await withinMs(
         openPostgresStore(url, {
           poolSize: settings.databasePoolSize,
-          connectTimeoutSeconds: Math.max(1, Math.ceil(remaining / 1000)),
+          // Also the pool's wait for each later connection: while the database cannot be reached a
+          // request is answered 503 after this long, not after the whole start-up budget.
+          connectTimeoutSeconds: RUNTIME_CONNECT_TIMEOUT_SECONDS,
           ...(options.onError ? { onError: options.onError } : {}),
         }),
         remaining,
       );
     } catch (error) {
       last = error;
-      if (!TRANSIENT.has(codeOf(error))) break;
+      if (!isStoreUnreachable(error)) break;
     }
     if (deadline - Date.now() < 1000) break;
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -239,7 +239,8 @@ for (const engine of STORE_ENGINES) {
       expect((await store.servedAnswers.candidates('v', 0, 1000, 'A')).map((row) => row.prompt)).toEqual([
         'other',
       ]);
-      await store.servedAnswers.remove(found[0]?.id ?? -1);
+      expect(await store.servedAnswers.remove(found[0]?.id ?? -1)).toBe(true);
+      expect(await store.servedAnswers.remove(found[0]?.id ?? -1)).toBe(false);
       expect(await store.servedAnswers.candidates('u', 0, 1000, 'A')).toEqual([]);
       await store.servedAnswers.pruneAll(1000);
       expect(await store.servedAnswers.candidates('v', 0, 1000, 'A')).toEqual([]);
@@ -273,6 +274,45 @@ for (const engine of STORE_ENGINES) {
       expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['r5', 'r4']);
     });
 
+    it('keeps the newest crash reports within a budget of bytes, dropping the oldest first', async () => {
+      const report = (message: string, stack: string | null, at: number) => ({
+        user_id: null,
+        message,
+        stack,
+        fatal: 0,
+        reason: null,
+        details: null,
+        created_at: at,
+        signature: message,
+        platform: null,
+        app_version: null,
+      });
+      // Sizes in UTF-8 bytes: "é" takes two.
+      await store.crashReports.insert(report('old', 'x'.repeat(97), 1)); // 100
+      await store.crashReports.insert(report('mid', 'é'.repeat(50), 2)); // 103
+      await store.crashReports.insert(report('new', 'x'.repeat(47), 3)); // 50
+      await store.crashReports.trimBytes(253);
+      expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['new', 'mid', 'old']);
+      await store.crashReports.trimBytes(252);
+      expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['new', 'mid']);
+      await store.crashReports.trimBytes(152);
+      expect((await store.crashReports.newest(10)).map((row) => row.message)).toEqual(['new']);
+    });
+
+    it('links device keys to the accounts their device signed in to', async () => {
+      await store.users.insert(user('u', 'u@example.test'));
+      await store.users.insert(user('v', 'v@example.test'));
+      expect(await store.deviceKeys.known('k1')).toBe(false);
+      await store.deviceKeys.link('k1', 'u', 1);
+      await store.deviceKeys.link('k1', 'u', 2);
+      expect(await store.deviceKeys.known('k1')).toBe(true);
+      expect(await store.deviceKeys.holds('k1', 'u')).toBe(true);
+      expect(await store.deviceKeys.holds('k1', 'v')).toBe(false);
+      await store.deviceKeys.link('k1', 'v', 3);
+      expect(await store.deviceKeys.holds('k1', 'v')).toBe(true);
+      expect(await store.deviceKeys.holds('k2', 'u')).toBe(false);
+    });
+
     it('spends reset tokens and replaces user documents whole', async () => {
       await store.users.insert(user('u', 'u@example.test'));
       await store.resetTokens.insert({ tokenHash: 'r1', userId: 'u', expiresAt: 100 });
@@ -297,6 +337,18 @@ for (const engine of STORE_ENGINES) {
         hit: null,
       });
       expect((await limits.take('other', 2, 60_000, 12_000)).allowed).toBe(true);
+      // Looking counts nothing, and sees what the next take would decide.
+      expect(await limits.peek('k', 2, 60_000, 12_000)).toEqual({
+        allowed: false,
+        retryAfterMs: 49_000,
+        hit: null,
+      });
+      expect(await limits.peek('k', 3, 60_000, 12_000)).toEqual({
+        allowed: true,
+        retryAfterMs: 0,
+        hit: null,
+      });
+      expect((await limits.peek('k', 2, 60_000, 61_001)).allowed).toBe(true);
       await limits.forgive('k', first.hit ?? -1);
       expect((await limits.take('k', 2, 60_000, 12_000)).allowed).toBe(true);
       await limits.clear('k');
@@ -314,7 +366,7 @@ for (const engine of STORE_ENGINES) {
       expect(await limits.acquireSlot('s', 2, 10, 1000)).toBeNull();
       await limits.releaseSlot('s', a ?? '');
       expect(await limits.acquireSlot('s', 2, 10, 1000)).not.toBeNull();
-      await limits.renewSlot('s', b ?? '', 900, 1000);
+      await limits.renewSlots([{ key: 's', slot: b ?? '' }], 900, 1000);
       // At 1500 the slot taken at 10 has lapsed; the renewed one holds until 1900.
       expect(await limits.acquireSlot('s', 2, 1500, 1000)).not.toBeNull();
       expect(await limits.acquireSlot('s', 2, 1500, 1000)).toBeNull();

@@ -5,7 +5,9 @@
  * operation is asynchronous; times are milliseconds since the epoch, as the
  * caller's clock gives them.
  */
+
 import type { QueDoc } from '@orlavo/common';
+import type { ExpiringRows } from './expiring_rows.ts';
 import type { LimitCounters } from './limit_counters.ts';
 
 export type { LimitCounters } from './limit_counters.ts';
@@ -42,6 +44,13 @@ export interface NewUser {
   createdAt: number;
 }
 
+export interface AddressRow {
+  id: string;
+  email: string;
+  email_key: string | null;
+  created_at: number;
+}
+
 export interface UserQueries {
   byId(id: string): Promise<UserRow | null>;
   /**
@@ -50,6 +59,8 @@ export interface UserQueries {
    */
   byEmail(email: string, key: string): Promise<UserRow | null>;
   byGoogleSub(sub: string): Promise<UserRow | null>;
+  /** Every account that has an address, with its folded key (null: reachable by its exact spelling only), oldest first. */
+  addresses(): Promise<AddressRow[]>;
   /** Throws DuplicateKeyError when the address or the Google account is taken. */
   insert(user: NewUser): Promise<void>;
   setPassword(id: string, hash: string, salt: string): Promise<void>;
@@ -101,6 +112,16 @@ export interface ResetTokenQueries {
   pendingUser(tokenHash: string, now: number): Promise<string | null>;
   /** Marks every unused token of the user as used. */
   spendAllOf(userId: string, now: number): Promise<void>;
+}
+
+/** The devices that signed in to an account before, each by the hash of its device key. */
+export interface DeviceKeyQueries {
+  /** Records that the device of `keyHash` signed in to `userId` (nothing when it did before). */
+  link(keyHash: string, userId: string, now: number): Promise<void>;
+  /** Whether the device of `keyHash` signed in to `userId` before. */
+  holds(keyHash: string, userId: string): Promise<boolean>;
+  /** Whether the device of `keyHash` signed in to any account before: a key this server issued. */
+  known(keyHash: string): Promise<boolean>;
 }
 
 export interface UserDocQueries {
@@ -221,7 +242,11 @@ export interface ServedAnswerQueries {
     until: number,
     answer: string,
   ): Promise<{ id: number; prompt: string }[]>;
-  remove(id: number): Promise<void>;
+  /**
+   * Removes the record `id`; true only for the one call that removed it, so that two transactions
+   * racing for one record cannot both count it.
+   */
+  remove(id: number): Promise<boolean>;
   pruneAll(before: number): Promise<void>;
 }
 
@@ -264,6 +289,8 @@ export interface CrashReportQueries {
   insert(report: Omit<CrashReportRow, 'id'>): Promise<number>;
   /** Keeps the newest `keep` reports. */
   trim(keep: number): Promise<void>;
+  /** Keeps the newest reports whose texts together (in UTF-8 bytes) stay within `maxBytes`. */
+  trimBytes(maxBytes: number): Promise<void>;
   newest(limit: number): Promise<CrashReportRow[]>;
   /** The groups, most recently seen first. */
   groups(limit: number, offset: number): Promise<CrashGroupRow[]>;
@@ -375,6 +402,7 @@ export interface StoreQueries {
   readonly users: UserQueries;
   readonly sessions: SessionQueries;
   readonly resetTokens: ResetTokenQueries;
+  readonly deviceKeys: DeviceKeyQueries;
   /** One-time links that confirm an account's deletion; the same rules as reset tokens. */
   readonly deletionTokens: ResetTokenQueries;
   readonly userDocs: UserDocQueries;
@@ -423,5 +451,14 @@ export interface Store extends StoreQueries {
   transaction<T>(work: (tx: StoreQueries) => Promise<T>): Promise<T>;
   /** Resolves when the database answers a trivial query. */
   ping(): Promise<void>;
+  /** Deletes at most `batch` rows of `rows` that ended before `before`; resolves to how many went. */
+  deleteExpired(rows: ExpiringRows, before: number, batch: number): Promise<number>;
+  /**
+   * Runs `work` unless a sweep of another process on the same database runs now (PostgreSQL: an
+   * advisory lock); resolves to whether it ran.
+   */
+  exclusiveSweep(work: () => Promise<void>): Promise<boolean>;
+  /** The connection pool's state, where the engine has a pool (PostgreSQL). */
+  poolStats?(): { connections: number; inUse: number; waiting: number };
   close(): Promise<void>;
 }

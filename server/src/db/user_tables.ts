@@ -25,6 +25,7 @@ export const USER_TABLES: readonly UserTable[] = [
   { table: 'sessions', column: 'user_id', onDelete: 'delete', secret: ['token_hash'] },
   { table: 'reset_tokens', column: 'user_id', onDelete: 'delete', secret: ['token_hash'] },
   { table: 'deletion_tokens', column: 'user_id', onDelete: 'delete', secret: ['token_hash'] },
+  { table: 'device_keys', column: 'user_id', onDelete: 'delete', secret: ['key_hash'] },
   { table: 'user_docs', column: 'id', onDelete: 'delete' },
   { table: 'que', column: 'user_id', onDelete: 'unlink' },
   { table: 'feedback', column: 'user_id', onDelete: 'delete' },

@@ -21,10 +21,12 @@ export function firebaseTargets(
   projectId: string,
   adminEmails: readonly string[] = [],
 ): AdminTargets {
+  const firestoreQue = new FirestoreQueLog(firestore);
   return {
     adminEmails,
     store,
-    que: combinedQueLogs([storeQueLog(store), new FirestoreQueLog(firestore)]),
+    que: combinedQueLogs([storeQueLog(store), firestoreQue]),
+    rekeyQue: () => firestoreQue.rekey(),
     categories: new FirestoreCategoryStore(firestore),
     categoriesPlace: `the Firestore of the Firebase project ${projectId}`,
   };

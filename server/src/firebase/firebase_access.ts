@@ -1,18 +1,21 @@
 /**
  * What the server does for a Firebase project's users: takes their ID tokens
- * as the Bearer (the AI proxy, pictures, crash reports, the answer log) and
- * writes their verified answers to the project's "que".
+ * as the Bearer (the AI proxy, pictures, crash reports, the answer log,
+ * feedback), writes their verified answers to the project's "que" and their
+ * feedback to its "feedback".
  */
-import type { AccountUser, QueDoc } from '@orlavo/common';
+import type { AccountUser, FeedbackBody, QueDoc } from '@orlavo/common';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { ExternalAccount } from '../services/account_deletion.ts';
+import type { EntryFinder } from '../services/reports.ts';
 import type { Settings } from '../settings.ts';
 import { type FirebaseAdmin, openFirebaseAdmin } from './admin_app.ts';
 import { eraseFirebaseAccount } from './firebase_account.ts';
 import { FIREBASE_USER_PREFIX, firebaseAccount, isFirebaseUserId } from './firebase_users.ts';
-import { addVerifiedFirestoreQue } from './firestore_que.ts';
+import { addFirestoreFeedback } from './firestore_feedback.ts';
+import { addVerifiedFirestoreQue, isDocumentId } from './firestore_que.ts';
 import { FirebaseIdTokens, FirebaseTokenError } from './id_tokens.ts';
 
 export class FirebaseAccess {
@@ -27,7 +30,9 @@ export class FirebaseAccess {
     this.tokens = new FirebaseIdTokens({
       projectId: settings.firebaseProjectId,
       jwksUrl: settings.firebaseJwksUrl,
-      acceptEmulatorTokens: settings.firebaseAuthEmulatorHost !== '',
+      // The settings refuse the emulator for other projects; this holds even where they were built by hand.
+      acceptEmulatorTokens:
+        settings.firebaseAuthEmulatorHost !== '' && settings.firebaseProjectId.startsWith('demo-'),
       now,
     });
   }
@@ -67,6 +72,21 @@ export class FirebaseAccess {
     };
   }
 
+  /**
+   * Finds a reported answer in the project's "que": the entry the app named, when it holds exactly
+   * that question and answer (Firestore's ids are what the app reads there).
+   */
+  entryFinder(): EntryFinder {
+    return async (question, answer, named) => {
+      if (named === null || !isDocumentId(named)) return null;
+      this.admin ??= openFirebaseAdmin(this.settings);
+      const entry = await this.admin.firestore.collection('que').doc(named).get();
+      return entry.exists && entry.get('question') === question && entry.get('answer') === answer
+        ? named
+        : null;
+    };
+  }
+
   /** Adds a verified answer of `user` to Firestore's "que"; null when it is no answer this server served. */
   addVerifiedQue(user: AccountUser, doc: { question: string; answer: string }): Promise<QueDoc | null> {
     this.admin ??= openFirebaseAdmin(this.settings);
@@ -77,6 +97,11 @@ export class FirebaseAccess {
   firestore(): Firestore {
     this.admin ??= openFirebaseAdmin(this.settings);
     return this.admin.firestore;
+  }
+
+  /** Adds a Firebase user's feedback to Firestore's "feedback"; returns the new document's id. */
+  addFeedback(feedback: FeedbackBody): Promise<string> {
+    return addFirestoreFeedback(this.firestore(), feedback);
   }
 
   async close(): Promise<void> {

@@ -154,8 +154,10 @@ describe.skipIf(firestoreSkipped())('the answer log of Firebase users', () => {
     expect(await entriesFor(question)).toEqual([
       { question, answer, question_sha256: createHash('sha256').update(question).digest('hex') },
     ]);
-    // Who logged it, for the administrator, beside the entry rather than in it.
+    // Keyed by the question's hash: the app reads it by that key, and nobody can list the others.
     const { id } = first.body as { id: string };
+    expect(id).toBe(createHash('sha256').update(question).digest('hex'));
+    // Who logged it, for the administrator, beside the entry rather than in it.
     expect(await readAsAdmin(firestoreHost ?? '', projectId, `${QUE_LOGGER_COLLECTION}/${id}`)).toEqual({
       user_id: `firebase:${ann.uid}`,
     });
@@ -182,6 +184,28 @@ describe.skipIf(firestoreSkipped())('the answer log of Firebase users', () => {
     expect(await entriesFor(question)).toEqual([]);
   });
 
+  it('keeps the first answer logged for a question as its one entry', async () => {
+    const [ann, bob] = [await firebaseUser(), await firebaseUser()];
+    const question = `What is rice? ${randomUUID()}`;
+    const answers: string[] = [];
+    const logged: JsonReply[] = [];
+    for (const [user, text] of [
+      [ann, 'A grain.'],
+      [bob, 'A seed.'],
+    ] as const) {
+      upstream.next({ status: 200, body: { choices: [{ text, index: 0, finish_reason: 'stop' }] } });
+      const answer = answerOf(
+        await post(server, API.completions, user.idToken, completionText(question, category)),
+      );
+      answers.push(answer);
+      logged.push(await post(server, API.que, user.idToken, JSON.stringify({ question, answer })));
+    }
+    expect(answers[0]).not.toBe(answers[1]);
+    expect(logged.map((reply) => reply.status)).toEqual([201, 201]);
+    expect(logged[1]?.body).toEqual(logged[0]?.body);
+    expect((await entriesFor(question)).map((entry) => entry.answer)).toEqual([answers[0]]);
+  });
+
   it("refuses another user's answer", async () => {
     const ann = await firebaseUser();
     const bob = await firebaseUser();
@@ -191,6 +215,32 @@ describe.skipIf(firestoreSkipped())('the answer log of Firebase users', () => {
     );
     const reply = await post(server, API.que, bob.idToken, JSON.stringify({ question, answer }));
     expect(codeOf(reply)).toBe('doc/forbidden');
+  });
+});
+
+describe.skipIf(firestoreSkipped())('the feedback of Firebase users', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(settings({ FEEDBACK_PER_HOUR: '3' }));
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+
+  it("adds it to the project's Firestore, within the per-user limit", async () => {
+    const ann = await firebaseUser();
+    const text = `More languages ${randomUUID()}`;
+    const send = (token: string) =>
+      post(server, API.feedback, token, JSON.stringify({ feedback_txt: text, rating: 4 }));
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await send(ann.idToken)).status);
+    expect(statuses).toEqual([201, 201, 201, 429]);
+    const stored = await listAsAdmin(firestoreHost ?? '', projectId, 'feedback');
+    expect(stored.filter((entry) => entry.feedback_txt === text)).toEqual(
+      Array(3).fill({ feedback_txt: text, rating: 4 }),
+    );
+    // Another user has a limit of their own.
+    expect((await send((await firebaseUser()).idToken)).status).toBe(201);
   });
 });
 
@@ -239,5 +289,46 @@ describe.skipIf(firestoreSkipped())('deleting a Firebase user', () => {
     expect((await signInAgain(email)).status).toBe(400);
     expect(await readAsAdmin(firestoreHost ?? '', projectId, `user/${ann.uid}`)).toBeNull();
     expect(await withDatabase(server, (store) => store.users.byId(`firebase:${ann.uid}`))).toBeNull();
+  });
+});
+
+describe.skipIf(firestoreSkipped())('reports of Firebase users', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(settings({ REPORTS_TO_WITHHOLD: '2' }));
+  });
+  afterAll(async () => {
+    await server.cleanup();
+  });
+
+  it('withhold a Firestore entry from its reporter at once and from everybody at the threshold', async () => {
+    const id = `que-${randomUUID().slice(0, 8)}`;
+    await writeAsAdmin(firestoreHost ?? '', projectId, `que/${id}`, { question: 'Mix it?', answer: 'Yes.' });
+    const [ann, bob, cy] = await Promise.all([firebaseUser(), firebaseUser(), firebaseUser()]);
+    const withheldFor = async (token: string) =>
+      (
+        (await post(server, API.queWithheld, token, JSON.stringify({ ids: [id] }))).body as {
+          withheld: string[];
+        }
+      ).withheld;
+    const report = (token: string) =>
+      post(
+        server,
+        API.reports,
+        token,
+        JSON.stringify({
+          question: 'Mix it?',
+          answer: 'Yes.',
+          categoryId: null,
+          queId: id,
+          reason: 'harmful',
+          note: null,
+        }),
+      );
+    expect((await report(ann.idToken)).status).toBe(201);
+    expect(await withheldFor(ann.idToken)).toEqual([id]);
+    expect(await withheldFor(cy.idToken)).toEqual([]);
+    expect((await report(bob.idToken)).status).toBe(201);
+    expect(await withheldFor(cy.idToken)).toEqual([id]);
   });
 });

@@ -5,7 +5,7 @@
  * in Firestore now (the rule the embedded store keeps too).
  */
 import { createHash } from 'node:crypto';
-import { QUE_QUESTION_HASH, type QueDoc } from '@orlavo/common';
+import { QUE_QUESTION_HASH, QueDoc } from '@orlavo/common';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { Store } from '../db/store.ts';
 import { findServedAnswer, takeServedAnswer } from '../services/served_answers.ts';
@@ -15,6 +15,9 @@ import { findServedAnswer, takeServedAnswer } from '../services/served_answers.t
  * security rules let no client read or write it.
  */
 export const QUE_LOGGER_COLLECTION = 'que_logger';
+
+/** Firestore's code for a document that was to be created and is there already. */
+const ALREADY_EXISTS = 6;
 
 /** Whether `id` can name a Firestore document at all (no slash, not "." or "..", not reserved, not too long). */
 export function isDocumentId(id: string): boolean {
@@ -52,15 +55,27 @@ export async function addVerifiedFirestoreQue(
   if (evidence === null) return null;
   // One served answer yields at most one entry, also when the same copy arrives twice at once.
   if (!(await takeServedAnswer(store, userId, evidence, doc.answer, now))) return null;
-  const entry = db.collection('que').doc();
+  const entry = db.collection('que').doc(queEntryId(doc.question));
   // Who logged it goes beside the entry, where no client can read it: every signed-in user reads "que".
   const batch = db.batch();
-  batch.create(entry, {
-    question: doc.question,
-    answer: doc.answer,
-    [QUE_QUESTION_HASH]: createHash('sha256').update(doc.question, 'utf8').digest('hex'),
-  });
+  batch.create(entry, { question: doc.question, answer: doc.answer, [QUE_QUESTION_HASH]: entry.id });
   batch.create(db.collection(QUE_LOGGER_COLLECTION).doc(entry.id), { user_id: userId });
-  await batch.commit();
+  try {
+    await batch.commit();
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+    // Somebody logged the question first: theirs is the question's one entry.
+    const first = QueDoc.safeParse({ id: entry.id, ...(await entry.get()).data() });
+    if (first.success) return first.data;
+    throw new Error(`the "que" entry ${entry.id} lacks a text "question" or "answer"`);
+  }
   return { id: entry.id, question: doc.question, answer: doc.answer };
+}
+
+/**
+ * The id of a question's entry: its SHA-256 in hex. The rules let a user read an entry by its id only,
+ * so only somebody who asks a question learns its answer, and nobody can list the questions of others.
+ */
+export function queEntryId(question: string): string {
+  return createHash('sha256').update(question, 'utf8').digest('hex');
 }

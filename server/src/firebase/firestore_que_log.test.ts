@@ -13,7 +13,7 @@ import { type AdminTargets, runAdmin, storeTargets } from '../admin/commands.ts'
 import { type FirebaseAdmin, openFirebaseAdmin } from './admin_app.ts';
 import { firebaseTargets } from './admin_targets.ts';
 import { FIREBASE_USER_PREFIX, firebaseAccount } from './firebase_users.ts';
-import { QUE_LOGGER_COLLECTION } from './firestore_que.ts';
+import { QUE_LOGGER_COLLECTION, queEntryId } from './firestore_que.ts';
 import { FirestoreQueLog } from './firestore_que_log.ts';
 
 const { firestoreHost } = firebaseEmulators();
@@ -185,6 +185,54 @@ describe.skipIf(firestoreSkipped())('the cached-answer commands on Firestore', (
     const left = captured();
     await runAdmin(targets, ['que-find', 'tea'], left);
     expect(left.stdout[0]).toMatch(/^fire2 /);
+  });
+
+  it("moves entries from their generated ids to their question's key, once, with who logged them", async () => {
+    for (const entry of ENTRIES) await writeFirestoreEntry(db, entry);
+    // The same question logged twice under generated ids, and an entry with no text question.
+    await writeFirestoreEntry(db, {
+      id: 'q5',
+      question: 'What is DNA?',
+      answer: 'A later answer.',
+      user: 'bob',
+    });
+    await db.collection('que').doc('q6').set({ question: 42, answer: 'x' });
+    const targets = firebaseTargets(temp.store, db, projectId);
+
+    const first = captured();
+    expect(await runAdmin(targets, ['que-rekey'], first)).toBe(0);
+    expect(first.stdout).toEqual([
+      "Moved 4 cached answers to their question's key; removed 1 whose question had one there already.",
+      'Left 1 that hold no text question; que-find and que-remove reach them.',
+    ]);
+    for (const entry of ENTRIES) {
+      const key = queEntryId(entry.question);
+      expect(await readAsAdmin(firestoreHost ?? '', projectId, `que/${key}`)).toEqual({
+        question: entry.question,
+        answer: entry.answer,
+        question_sha256: key,
+      });
+      expect(await readAsAdmin(firestoreHost ?? '', projectId, `${QUE_LOGGER_COLLECTION}/${key}`)).toEqual(
+        entry.user ? { user_id: firebaseId(entry.user) } : null,
+      );
+      expect(await readAsAdmin(firestoreHost ?? '', projectId, `que/${entry.id}`)).toBeNull();
+      expect(
+        await readAsAdmin(firestoreHost ?? '', projectId, `${QUE_LOGGER_COLLECTION}/${entry.id}`),
+      ).toBeNull();
+    }
+    expect(await readAsAdmin(firestoreHost ?? '', projectId, 'que/q5')).toBeNull();
+
+    const again = captured();
+    expect(await runAdmin(targets, ['que-rekey'], again)).toBe(0);
+    expect(again.stdout[0]).toBe(
+      "Moved 0 cached answers to their question's key; removed 0 whose question had one there already.",
+    );
+  });
+
+  it('has nothing to re-key without a Firebase project', async () => {
+    const io = captured();
+    expect(await runAdmin(storeTargets(temp.store, temp.dir), ['que-rekey'], io)).toBe(1);
+    expect(io.stderr[0]).toContain('set FIREBASE_PROJECT_ID');
   });
 
   it.each([

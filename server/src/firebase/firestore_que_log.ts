@@ -3,7 +3,7 @@
  * entries by a piece of their text and remove one, with the record of who
  * logged it.
  */
-import { fieldText } from '@orlavo/common';
+import { fieldText, QUE_QUESTION_HASH } from '@orlavo/common';
 import {
   type DocumentSnapshot,
   FieldPath,
@@ -11,7 +11,14 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 import { newestFirst, type QueLog, type QueLogEntry, type QueLogger } from '../services/que.ts';
-import { isDocumentId, QUE_LOGGER_COLLECTION } from './firestore_que.ts';
+import { isDocumentId, QUE_LOGGER_COLLECTION, queEntryId } from './firestore_que.ts';
+
+/** What re-keying did: entries moved to their key, removed as repeats, and left for want of a text question. */
+export interface RekeyCounts {
+  moved: number;
+  duplicates: number;
+  unreadable: number;
+}
 
 /** Entries read per request while looking through the log. */
 const PAGE_SIZE = 500;
@@ -88,6 +95,52 @@ export class FirestoreQueLog implements QueLog {
       createdAt: document.createTime?.toMillis() ?? 0,
       loggedBy: record ? loggerOf(record) : 'unrecorded',
     };
+  }
+
+  /**
+   * Moves every entry to the key the app looks it up by, its question's SHA-256 (entries were once
+   * stored under generated ids, which the app can no longer reach since the rules allow no queries),
+   * with its record of who logged it. An entry whose question is logged under its key already is
+   * removed: the first one stays the question's answer. One transaction per entry, so that a run
+   * that stops half-way can simply be run again.
+   */
+  async rekey(): Promise<RekeyCounts> {
+    const counts: RekeyCounts = { moved: 0, duplicates: 0, unreadable: 0 };
+    const pages = this.db.collection('que').orderBy(FieldPath.documentId());
+    let last: QueryDocumentSnapshot | undefined;
+    for (;;) {
+      const page = await (last ? pages.startAfter(last) : pages).limit(PAGE_SIZE).get();
+      for (const entry of page.docs) {
+        const question = entry.get('question');
+        if (typeof question !== 'string') {
+          counts.unreadable++;
+          continue;
+        }
+        const key = queEntryId(question);
+        if (entry.id === key) continue;
+        counts[await this.moveEntry(entry, key)]++;
+      }
+      if (page.size < PAGE_SIZE) break;
+      last = page.docs.at(-1);
+    }
+    return counts;
+  }
+
+  private moveEntry(entry: QueryDocumentSnapshot, key: string): Promise<'moved' | 'duplicates'> {
+    const target = this.db.collection('que').doc(key);
+    const oldRecord = this.db.collection(QUE_LOGGER_COLLECTION).doc(entry.id);
+    return this.db.runTransaction(async (tx) => {
+      const [there, record] = await Promise.all([tx.get(target), tx.get(oldRecord)]);
+      const outcome = there.exists ? 'duplicates' : 'moved';
+      if (!there.exists) {
+        tx.create(target, { ...entry.data(), [QUE_QUESTION_HASH]: key });
+        const data = record.data();
+        if (data) tx.set(this.db.collection(QUE_LOGGER_COLLECTION).doc(key), data);
+      }
+      tx.delete(entry.ref);
+      tx.delete(oldRecord);
+      return outcome;
+    });
   }
 
   async remove(id: string): Promise<boolean> {

@@ -35,11 +35,10 @@ describe('limits on what one client or account may make', () => {
     expect((await send((await createUserSession(server)).token)).status).toBe(201);
   });
 
-  it('makes only so many accounts for one client address; refused sign-ups do not count', async () => {
+  it('makes only so many accounts for one client address; a malformed sign-up does not count', async () => {
     const taken = freshEmail('first');
     expect((await postJson(server, API.signUp, { email: taken, password: 'secret-1' })).status).toBe(200);
-    // The same address again, and a weak password: neither makes an account, neither counts.
-    expect((await postJson(server, API.signUp, { email: taken, password: 'secret-1' })).status).toBe(409);
+    // A weak password is refused before anything is looked up: it does not count.
     expect((await postJson(server, API.signUp, { email: freshEmail('weak'), password: '1' })).status).toBe(
       400,
     );
@@ -49,5 +48,39 @@ describe('limits on what one client or account may make', () => {
     const refused = await postJson(server, API.signUp, { email: freshEmail('third'), password: 'secret-1' });
     expect(refused.status).toBe(429);
     expect(errorOf(refused).code).toBe('request/rate-limited');
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    const from = async (ip: string) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: API.signUp,
+          remoteAddress: ip,
+          payload: { email: freshEmail('six'), password: 'secret-1' },
+        })
+      ).statusCode;
+    expect(await from('2001:db8:7:1::1')).toBe(200);
+    expect(await from('2001:db8:7:1:ffff:ffff:ffff:fffe')).toBe(200);
+    expect(await from('2001:db8:7:1::abcd')).toBe(429);
+    expect(await from('2001:db8:7:2::1')).toBe(200);
+  });
+
+  it('counts a sign-up with an address already in use, so that addresses cannot be tried one by one', async () => {
+    const from = async (ip: string, email: string) =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: API.signUp,
+          remoteAddress: ip,
+          payload: { email, password: 'secret-1' },
+        })
+      ).statusCode;
+    const known = freshEmail('known');
+    expect(await from('10.7.0.1', known)).toBe(200);
+    // Another client probing: two tries, then refused whether the address is known or not.
+    expect([await from('10.7.0.2', known), await from('10.7.0.2', known)]).toEqual([409, 409]);
+    expect(await from('10.7.0.2', known)).toBe(429);
+    expect(await from('10.7.0.2', freshEmail('unknown'))).toBe(429);
   });
 });

@@ -23,7 +23,8 @@ async function form(server: TestServer, path: string, fields: Record<string, str
 
 /** The newest mail's deletion link, waiting for a mail that goes out after the reply. */
 async function nextDeletionLink(server: TestServer, before: number): Promise<string> {
-  await vi.waitFor(() => expect(outboxMessages(server).length).toBe(before + 1));
+  // Under load the mail may take a while: it goes out after the reply.
+  await vi.waitFor(() => expect(outboxMessages(server).length).toBe(before + 1), { timeout: 5000 });
   const link = deletionLinkIn(outboxMessages(server).at(-1) ?? '');
   if (!link) throw new Error('no deletion link in the newest mail');
   return link;

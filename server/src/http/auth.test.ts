@@ -2,6 +2,7 @@ import { AccountUser, SessionReply } from '@orlavo/common';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { errorOf, freshEmail, getJson, postJson, signUp } from '../../test/auth_client.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
+import { type EngineFixture, STORE_ENGINES } from '../../test/store_engines.ts';
 
 const INVALID_CREDENTIAL = {
   code: 'auth/invalid-credential',
@@ -35,8 +36,8 @@ describe('e-mail accounts', () => {
   it.each([
     ['no at sign', 'plainaddress'],
     ['empty', ''],
-    ['leading blank', ' someone@example.com'],
-    ['trailing blank', 'someone@example.com '],
+    ['blank inside', 'some one@example.com'],
+    ['blanks only', '   '],
     ['no domain dot', 'someone@example'],
     ['two at signs', 'some@one@example.com'],
     ['empty local part', '@example.com'],
@@ -51,6 +52,20 @@ describe('e-mail accounts', () => {
         message: 'The email address is badly formatted.',
       });
     }
+  });
+
+  it.each([
+    ['a trailing blank', (email: string) => `${email} `],
+    ['a leading blank', (email: string) => ` ${email}`],
+    ['tabs, line breaks and wide blanks', (email: string) => `\t\u3000${email}\u00A0\n`],
+  ])('ignores %s around the address, and keeps the address itself', async (_case, typed) => {
+    const email = freshEmail('blanks');
+    const created = await signUp(server, typed(email));
+    expect(created.user.email).toBe(email);
+    const signIn = await postJson(server, '/api/auth/signin', { email: typed(email), password: 'secret-1' });
+    expect(SessionReply.parse(signIn.body).user).toEqual(created.user);
+    const again = await postJson(server, '/api/auth/signup', { email: typed(email), password: 'secret-2' });
+    expect(errorOf(again).code).toBe('auth/email-already-in-use');
   });
 
   it('refuses a password shorter than six characters with auth/weak-password', async () => {
@@ -96,6 +111,14 @@ describe('e-mail accounts', () => {
     ],
     ['a full case folding', (tag: string) => [`straße-${tag}@example.com`, `STRASSE-${tag}@example.com`]],
     ['a Greek final sigma', (tag: string) => [`οδυσσεας-${tag}@example.com`, `ΟΔΥΣΣΕΑΣ-${tag}@example.com`]],
+    [
+      'a Unicode domain and its ASCII form',
+      (tag: string) => [`anna-${tag}@bücher.example`, `anna-${tag}@xn--bcher-kva.example`],
+    ],
+    [
+      'an ASCII domain and its Unicode form',
+      (tag: string) => [`anna-${tag}@xn--bcher-kva.example`, `anna-${tag}@BÜCHER.example`],
+    ],
   ])('treats %s as the same address', async (_name, spellings) => {
     const [first = '', second = ''] = spellings(Math.random().toString(36).slice(2, 10));
     const created = await signUp(server, first, 'secret-1');
@@ -244,24 +267,33 @@ describe('session expiry', () => {
   });
 });
 
-describe('sign-in attempt limits', () => {
+describe.each(STORE_ENGINES)('sign-in attempt limits ($name)', (engine) => {
   let clock = Date.now();
+  let fixture: EngineFixture;
   let server: TestServer;
   let counter = 0;
   // Each attempt from its own client address, unless a test fixes one.
-  const signInFrom = async (email: string, password: string, ip = `10.1.0.${++counter % 250}`) => {
+  const signInFrom = async (
+    email: string,
+    password: string,
+    ip = `10.1.0.${++counter % 250}`,
+    deviceKey?: string,
+  ) => {
     const reply = await server.app.inject({
       method: 'POST',
       url: '/api/auth/signin',
       remoteAddress: ip,
-      payload: { email, password },
+      payload: { email, password, ...(deviceKey ? { deviceKey } : {}) },
     });
     return { status: reply.statusCode, headers: reply.headers, body: reply.json() as unknown };
   };
 
   beforeAll(async () => {
+    if (engine.unavailable) return;
+    fixture = await engine.create();
     server = await startServer(
       {
+        ...fixture.env,
         SIGNIN_MAX_ATTEMPTS: '3',
         SIGNIN_MAX_PER_CLIENT: '5',
         SIGNIN_MAX_PER_ACCOUNT: '6',
@@ -275,72 +307,155 @@ describe('sign-in attempt limits', () => {
     // Moves past every window so that tests do not see each other's attempts.
     clock += 61_000;
   });
-  afterAll(() => server.cleanup());
-
-  it('blocks one client guessing at an account, but not the owner signing in from elsewhere', async () => {
-    const email = freshEmail('limited');
-    await signUp(server, email, 'right-password');
-    for (let i = 0; i < 3; i++) {
-      expect((await signInFrom(email, 'wrong-password', '10.1.1.1')).status).toBe(401);
-    }
-    const blocked = await signInFrom(email, 'right-password', '10.1.1.1');
-    expect(blocked.status).toBe(429);
-    expect(blocked.body).toEqual({ error: TOO_MANY });
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    // Any case of the address is the same address.
-    expect((await signInFrom(email.toUpperCase(), 'right-password', '10.1.1.1')).status).toBe(429);
-    // The owner, elsewhere, is not locked out by a stranger's guesses.
-    expect((await signInFrom(email, 'right-password', '10.1.1.2')).status).toBe(200);
-    clock += 60_000;
-    expect((await signInFrom(email, 'right-password', '10.1.1.1')).status).toBe(200);
+  afterAll(async () => {
+    if (engine.unavailable) return;
+    await server.cleanup();
+    await fixture.cleanup();
   });
 
-  it('blocks an account at its higher ceiling of failures from many client addresses', async () => {
-    const email = freshEmail('sprayed');
-    await signUp(server, email, 'right-password');
-    // Each failure from another address, as a spray over rotating addresses comes.
-    for (let i = 0; i < 6; i++) expect((await signInFrom(email, 'wrong-password')).status).toBe(401);
-    expect((await signInFrom(email, 'right-password')).status).toBe(429);
-    clock += 60_000;
-    expect((await signInFrom(email, 'right-password')).status).toBe(200);
-  });
+  it.skipIf(engine.unavailable !== null)(
+    'blocks one client guessing at an account, but not the owner signing in from elsewhere',
+    async () => {
+      const email = freshEmail('limited');
+      await signUp(server, email, 'right-password');
+      for (let i = 0; i < 3; i++) {
+        expect((await signInFrom(email, 'wrong-password', '10.1.1.1')).status).toBe(401);
+      }
+      const blocked = await signInFrom(email, 'right-password', '10.1.1.1');
+      expect(blocked.status).toBe(429);
+      expect(blocked.body).toEqual({ error: TOO_MANY });
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      // Any case of the address is the same address.
+      expect((await signInFrom(email.toUpperCase(), 'right-password', '10.1.1.1')).status).toBe(429);
+      // The owner, elsewhere, is not locked out by a stranger's guesses.
+      expect((await signInFrom(email, 'right-password', '10.1.1.2')).status).toBe(200);
+      clock += 60_000;
+      expect((await signInFrom(email, 'right-password', '10.1.1.1')).status).toBe(200);
+    },
+  );
 
-  it('blocks a client address after failures on several addresses', async () => {
-    const email = freshEmail('bystander');
-    await signUp(server, email, 'right-password');
-    for (let i = 0; i < 5; i++) {
-      expect((await signInFrom(freshEmail('guess'), 'guess', '10.2.0.1')).status).toBe(401);
-    }
-    expect((await signInFrom(email, 'right-password', '10.2.0.1')).status).toBe(429);
-    expect((await signInFrom(email, 'right-password', '10.2.0.2')).status).toBe(200);
-  });
+  it.skipIf(engine.unavailable !== null)(
+    'blocks an account at its higher ceiling of failures from many client addresses',
+    async () => {
+      const email = freshEmail('sprayed');
+      await signUp(server, email, 'right-password');
+      // Each failure from another address, as a spray over rotating addresses comes.
+      for (let i = 0; i < 6; i++) expect((await signInFrom(email, 'wrong-password')).status).toBe(401);
+      expect((await signInFrom(email, 'right-password')).status).toBe(429);
+      clock += 60_000;
+      expect((await signInFrom(email, 'right-password')).status).toBe(200);
+    },
+  );
 
-  it('forgets a client’s failures on an account when it signs in there', async () => {
-    const email = freshEmail('forgiven');
-    await signUp(server, email, 'right-password');
-    for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong', '10.4.0.1')).status).toBe(401);
-    expect((await signInFrom(email, 'right-password', '10.4.0.1')).status).toBe(200);
-    for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong', '10.4.0.1')).status).toBe(401);
-    expect((await signInFrom(email, 'right-password', '10.4.0.1')).status).toBe(200);
-  });
+  it.skipIf(engine.unavailable !== null)(
+    'lets a device that signed in before past the account’s limit, held back by its own count only',
+    async () => {
+      const email = freshEmail('device');
+      const { deviceKey } = await signUp(server, email, 'right-password');
+      expect(deviceKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const key = deviceKey ?? '';
+      // Strangers from many addresses use up the account's ceiling of failures.
+      for (let i = 0; i < 6; i++) expect((await signInFrom(email, 'wrong-password')).status).toBe(401);
+      expect((await signInFrom(email, 'right-password')).status).toBe(429);
+      // The owner's device is not held back by them; it keeps its key.
+      const owner = await signInFrom(email, 'right-password', '10.30.0.1', key);
+      expect(owner.status).toBe(200);
+      expect(SessionReply.parse(owner.body).deviceKey).toBeUndefined();
+      // A device's own failures count: three, then it waits like anybody, right password or not.
+      for (let i = 0; i < 3; i++)
+        expect((await signInFrom(email, 'wrong', '10.30.0.1', key)).status).toBe(401);
+      expect((await signInFrom(email, 'right-password', '10.30.0.2', key)).status).toBe(429);
+    },
+  );
 
-  it('does not let successes on one account reopen a client that guesses at others', async () => {
-    const email = freshEmail('own');
-    await signUp(server, email, 'right-password');
-    const ip = '10.3.0.1';
-    for (let i = 0; i < 4; i++) expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
-    expect((await signInFrom(email, 'right-password', ip)).status).toBe(200);
-    expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
-    expect((await signInFrom(email, 'right-password', ip)).status).toBe(429);
-  });
+  it.skipIf(engine.unavailable !== null)(
+    'takes a device key only for an account that device signed in to',
+    async () => {
+      const mine = freshEmail('mine');
+      const theirs = freshEmail('theirs');
+      const { deviceKey } = await signUp(server, mine, 'right-password');
+      await signUp(server, theirs, 'their-password');
+      for (let i = 0; i < 6; i++) expect((await signInFrom(theirs, 'wrong-password')).status).toBe(401);
+      // My device's key does nothing for their account, nor does a key this server never issued.
+      expect((await signInFrom(theirs, 'their-password', '10.31.0.1', deviceKey)).status).toBe(429);
+      expect((await signInFrom(theirs, 'their-password', '10.31.0.1', 'x'.repeat(43))).status).toBe(429);
+      // A device with a key the server never issued gets one at its sign-in.
+      const fresh = await signInFrom(mine, 'right-password', '10.31.0.2', 'y'.repeat(43));
+      const issued = SessionReply.parse(fresh.body).deviceKey;
+      expect(issued).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(issued).not.toBe(deviceKey);
+    },
+  );
 
-  it('counts parallel attempts before their outcome is known', async () => {
-    const email = freshEmail('burst');
-    await signUp(server, email, 'right-password');
-    const replies = await Promise.all(
-      Array.from({ length: 6 }, () => signInFrom(email, 'wrong-password', '10.5.0.1')),
-    );
-    const statuses = replies.map((reply) => reply.status).sort();
-    expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
-  });
+  it.skipIf(engine.unavailable !== null)(
+    'blocks a client address after failures on several addresses',
+    async () => {
+      const email = freshEmail('bystander');
+      await signUp(server, email, 'right-password');
+      for (let i = 0; i < 5; i++) {
+        expect((await signInFrom(freshEmail('guess'), 'guess', '10.2.0.1')).status).toBe(401);
+      }
+      expect((await signInFrom(email, 'right-password', '10.2.0.1')).status).toBe(429);
+      expect((await signInFrom(email, 'right-password', '10.2.0.2')).status).toBe(200);
+    },
+  );
+
+  it.skipIf(engine.unavailable !== null)(
+    'forgets a client’s failures on an account when it signs in there',
+    async () => {
+      const email = freshEmail('forgiven');
+      await signUp(server, email, 'right-password');
+      for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong', '10.4.0.1')).status).toBe(401);
+      expect((await signInFrom(email, 'right-password', '10.4.0.1')).status).toBe(200);
+      for (let i = 0; i < 2; i++) expect((await signInFrom(email, 'wrong', '10.4.0.1')).status).toBe(401);
+      expect((await signInFrom(email, 'right-password', '10.4.0.1')).status).toBe(200);
+    },
+  );
+
+  it.skipIf(engine.unavailable !== null)(
+    'does not let successes on one account reopen a client that guesses at others',
+    async () => {
+      const email = freshEmail('own');
+      await signUp(server, email, 'right-password');
+      const ip = '10.3.0.1';
+      for (let i = 0; i < 4; i++)
+        expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
+      expect((await signInFrom(email, 'right-password', ip)).status).toBe(200);
+      expect((await signInFrom(freshEmail('other'), 'guess', ip)).status).toBe(401);
+      expect((await signInFrom(email, 'right-password', ip)).status).toBe(429);
+    },
+  );
+
+  it.skipIf(engine.unavailable !== null)(
+    'answers parallel attempts that end past the limit with 429, right or wrong',
+    async () => {
+      const email = freshEmail('burst');
+      await signUp(server, email, 'right-password');
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () => signInFrom(email, 'wrong-password', '10.5.0.1')),
+      );
+      const statuses = replies.map((reply) => reply.status).sort();
+      expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
+      // The right password, once the failures are in, tells a guesser nothing either.
+      expect((await signInFrom(email, 'right-password', '10.5.0.1')).status).toBe(429);
+    },
+  );
+
+  it.skipIf(engine.unavailable !== null)(
+    'lets many correct sign-ins from one address through at once: only failures count',
+    async () => {
+      const emails = Array.from({ length: 8 }, (_, i) => freshEmail(`nat-${i}`));
+      for (const email of emails) await signUp(server, email, 'right-password');
+      // More at once than the per-client limit of failures (5), as people behind one NAT address.
+      const replies = await Promise.all(
+        [...emails, ...emails].map((email) => signInFrom(email, 'right-password', '10.6.0.1')),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual(Array(16).fill(200));
+      // Their successes left nothing counted: five failures from that address are still allowed.
+      for (let i = 0; i < 5; i++) {
+        expect((await signInFrom(freshEmail('typo'), 'wrong', '10.6.0.1')).status).toBe(401);
+      }
+      expect((await signInFrom(freshEmail('typo'), 'wrong', '10.6.0.1')).status).toBe(429);
+    },
+  );
 });

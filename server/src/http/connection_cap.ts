@@ -1,8 +1,9 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { clientKey } from '../services/client_key.ts';
 
 /**
- * Refuses a connection from an address that already holds `max` open ones, so that one client opening
+ * Refuses a connection from an address (an IPv6 client's whole /64) that already holds `max` open ones, so that one client opening
  * sockets faster than the deadlines close them cannot take every file descriptor from everybody else.
  * WARNING: only for clients that connect directly; behind a reverse proxy every socket comes from the
  * proxy's address, and the proxy has to do this counting itself.
@@ -23,10 +24,4 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
       else open.delete(address);
     });
   });
-}
-
-// A dual-stack listener sees IPv4 clients as "::ffff:a.b.c.d": one client, one count.
-function clientKey(address: string | undefined): string {
-  if (!address) return '';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }

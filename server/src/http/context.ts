@@ -3,6 +3,7 @@ import type { FirebaseAccess } from '../firebase/firebase_access.ts';
 import type { DeletionDeps } from '../services/account_deletion.ts';
 import type { Sessions } from '../services/sessions.ts';
 import type { Settings } from '../settings.ts';
+import type { Metrics } from './metrics.ts';
 
 /** What every route area is built from. */
 export interface AppContext {
@@ -15,4 +16,5 @@ export interface AppContext {
   deletion: DeletionDeps;
   /** Milliseconds since the epoch; tests may move it. */
   now: () => number;
+  metrics: Metrics;
 }

@@ -84,6 +84,57 @@ describe('crash reports', () => {
   });
 });
 
+describe('the size of crash reports', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ CRASH_REPORTS_MAX_BYTES: String(1024 * 1024) });
+  });
+  afterAll(() => server.cleanup());
+
+  const bodyOf = (bytes: number, message = 'm') => {
+    const frame = JSON.stringify({ message, fatal: false, stack: '' });
+    return JSON.stringify({ message, fatal: false, stack: 's'.repeat(bytes - frame.length) });
+  };
+  const send = (body: string, ip: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/crash',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/json' },
+      payload: body,
+    });
+
+  it('takes a report of 16 KiB and refuses one a byte larger', async () => {
+    expect(Buffer.byteLength(bodyOf(16 * 1024))).toBe(16 * 1024);
+    expect((await send(bodyOf(16 * 1024), '10.20.0.1')).statusCode).toBe(202);
+    const refused = await send(bodyOf(16 * 1024 + 1), '10.20.0.1');
+    expect(refused.statusCode).toBe(413);
+    expect(refused.json()).toMatchObject({ error: { code: 'request/too-large' } });
+  });
+
+  it('keeps the newest reports within the budget of bytes, the oldest dropped first', async () => {
+    // 150 reports of 15 KiB from many addresses: 2.2 MiB sent, a budget of 1 MiB.
+    for (let i = 0; i < 150; i++) {
+      expect((await send(bodyOf(15 * 1024, `r${i}`), `10.21.${i >> 4}.${i & 15}`)).statusCode).toBe(202);
+    }
+    const kept = withSqlite(server, (db) =>
+      db
+        .prepare(
+          'SELECT id, message, length(CAST(stack AS BLOB)) + length(message) AS size FROM crash_reports ORDER BY id',
+        )
+        .all(),
+    ) as { id: number; message: string; size: number }[];
+    // The trim at the hundredth report left at most the budget of what was there; the later ones are all kept.
+    const trimmed = kept.filter((row) => row.id <= 100);
+    expect(trimmed.reduce((sum, row) => sum + row.size, 0)).toBeLessThanOrEqual(1024 * 1024);
+    expect(kept.filter((row) => row.id > 100)).toHaveLength(51);
+    // The oldest went first: what is kept is one unbroken run up to the newest.
+    const first = kept[0]?.id ?? 0;
+    expect(kept.map((row) => row.id)).toEqual(Array.from({ length: 152 - first }, (_, i) => first + i));
+    expect(first).toBeGreaterThan(2);
+  });
+});
+
 describe('crash report rate limit', () => {
   it('limits reports per client address with 429 and Retry-After', async () => {
     const server = await startServer();

@@ -1,5 +1,7 @@
 import { API } from '@orlavo/common';
+import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { completionText } from '../../test/app_bodies.ts';
 import { createUserSession, type TestUser, withDatabase, withSqlite } from '../../test/direct_session.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
 import { recordServedAnswer, SERVED_ANSWER_WINDOW_MS } from '../services/served_answers.ts';
@@ -370,6 +372,56 @@ describe('"que" under a raised prompt limit', () => {
     expect((await call(server, 'POST', API.queLookup, { token: user.token, body: tooLong })).status).toBe(
       400,
     );
+  });
+});
+
+describe('"que" counts characters as the proxy does', () => {
+  const upstream = new FakeUpstream();
+  // The app's wrapper around "Coding <question>" takes 16 characters of the prompt.
+  const LIMIT = 60;
+  const WRAPPER = promptFor('Coding', '').length;
+  let server: TestServer;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    await upstream.start();
+    server = await startServer({
+      PROMPT_MAX_CHARS: String(LIMIT),
+      OPENAI_BASE_URL: upstream.baseUrl,
+      OPENAI_API_KEY: 'sk-test',
+    });
+    user = await createUserSession(server);
+  });
+  afterAll(async () => {
+    await server.cleanup();
+    await upstream.stop();
+  });
+
+  const ask = (question: string) =>
+    fetch(`${server.url}${API.completions}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: completionText(question, 'Coding'),
+    });
+
+  it('caches an emoji question at the limit that the proxy answered, and neither takes one past it', async () => {
+    // Each emoji is one character and two UTF-16 units: the prompt is exactly at the limit in characters.
+    const question = '🦊'.repeat(LIMIT - WRAPPER);
+    const asked = await ask(question);
+    expect(asked.status).toBe(200);
+    const answer = ((await asked.json()) as { choices: { text: string }[] }).choices[0]?.text ?? '';
+    const added = await call(server, 'POST', API.que, { token: user.token, body: { question, answer } });
+    expect(added.status).toBe(201);
+    const found = await call(server, 'POST', API.queLookup, { token: user.token, body: { question } });
+    expect(found.body).toEqual([added.body]);
+
+    const past = `${question}🦊`;
+    expect((await ask(past)).status).toBe(400);
+    // The cache's own bound on a question is the whole limit, on both sides of its edge.
+    const lookUp = (text: string) =>
+      call(server, 'POST', API.queLookup, { token: user.token, body: { question: text } });
+    expect((await lookUp('🦊'.repeat(LIMIT))).status).toBe(200);
+    expect((await lookUp('🦊'.repeat(LIMIT + 1))).status).toBe(400);
   });
 });
 

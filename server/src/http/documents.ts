@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { HttpError, parseBody } from '../errors.ts';
 import { isFirebaseUser } from '../firebase/firebase_users.ts';
 import { seedDefaultCategories } from '../seed/seed.ts';
+import { textOfAtMost } from '../services/code_points.ts';
 import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
@@ -16,6 +17,22 @@ import { registerIconRoutes } from './icons.ts';
 import { requireUser } from './request_user.ts';
 import { requireWithinLimit } from './require_within_limit.ts';
 
+// Reported entries are held back here, the one way the app reads the cache. Hits and misses are
+// counted for the metrics and for the operators' overview.
+async function countedLookup(ctx: AppContext, request: FastifyRequest, userId: string, question: string) {
+  const docs = await withoutWithheld(
+    ctx.store,
+    userId,
+    await lookupQue(ctx.store, question),
+    ctx.settings.reportsToWithhold,
+  );
+  ctx.metrics.cacheLookup(docs.length > 0);
+  countUsage(ctx.store, docs.length > 0 ? USAGE.cacheHit : USAGE.cacheMiss, ctx.now(), (error) =>
+    request.log.warn({ err: error }, 'usage not counted'),
+  );
+  return docs;
+}
+
 const UserParams = z.object({ id: z.string().min(1).max(200) });
 
 export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -24,7 +41,8 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   await registerIconRoutes(app);
   // No question longer than the proxy takes as a whole prompt can have been answered: the same bound holds here,
   // so that a limit raised for the proxy lets its questions into the cache too.
-  const promptSized = z.string().max(ctx.settings.promptMaxChars);
+  // Counted in code points, as the proxy counts: an emoji-heavy question it answered must fit here too.
+  const promptSized = textOfAtMost(ctx.settings.promptMaxChars);
   const queQuery = z.object({ question: promptSized });
   const queLookupBody = QueLookupBody.extend({ question: promptSized });
   const queAddBody = QueAddBody.extend({ question: promptSized });
@@ -37,32 +55,17 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     ctx.now,
   );
 
-  // Reported entries are held back here, the one way the app reads the cache. Hits and misses are
-  // counted for the operators' overview.
-  const lookup = async (request: FastifyRequest, userId: string, question: string) => {
-    const found = await withoutWithheld(
-      ctx.store,
-      userId,
-      await lookupQue(ctx.store, question),
-      ctx.settings.reportsToWithhold,
-    );
-    countUsage(ctx.store, found.length > 0 ? USAGE.cacheHit : USAGE.cacheMiss, ctx.now(), (error) =>
-      request.log.warn({ err: error }, 'usage not counted'),
-    );
-    return found;
-  };
-
   app.get(API.que, async (request) => {
     const user = await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return lookup(request, user.id, question);
+    return countedLookup(ctx, request, user.id, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
     const user = await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return lookup(request, user.id, question);
+    return countedLookup(ctx, request, user.id, question);
   });
 
   app.post(API.que, async (request, reply) => {
@@ -94,7 +97,11 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
     const user = await requireUser(ctx, request);
     await requireWithinLimit(reply, feedbackLimit, user.id, 'Too much feedback at once; try again later.');
     const body = parseBody(FeedbackBody, request.body);
-    const id = await addFeedback(ctx.store, user.id, body, ctx.now());
+    // A Firebase project's people read its users' feedback in its Firestore.
+    const id =
+      ctx.firebase && isFirebaseUser(user)
+        ? await ctx.firebase.addFeedback(body)
+        : await addFeedback(ctx.store, user.id, body, ctx.now());
     return reply.status(201).send({ id });
   });
 }

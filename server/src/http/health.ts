@@ -1,6 +1,7 @@
 /** `/health`: whether this process serves, and whether its store answers. */
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db/store.ts';
+import type { Lifecycle } from './lifecycle.ts';
 
 /** A store that takes longer than this to answer counts as not answering. */
 const STORE_DEADLINE_MS = 2000;
@@ -20,9 +21,17 @@ async function storeAnswers(store: Store): Promise<boolean> {
   }
 }
 
-export function registerHealthRoute(app: FastifyInstance, store: Store): void {
+export function registerHealthRoute(app: FastifyInstance, store: Store, lifecycle: Lifecycle): void {
   app.get('/health', async (request, reply) => {
     const ok = await storeAnswers(store);
+    if (lifecycle.draining) {
+      // Still serving, but a load balancer should send the next requests elsewhere.
+      return reply.status(503).send({
+        ok: false,
+        store: { engine: store.engine, ok },
+        error: { code: 'internal/unavailable', message: 'This server process is shutting down.' },
+      });
+    }
     const body = { ok, store: { engine: store.engine, ok } };
     if (ok) return body;
     request.log.warn({ engine: store.engine }, 'health: the store does not answer');

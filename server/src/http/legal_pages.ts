@@ -54,11 +54,11 @@ ${moderation}
 <h2>The shared cache</h2>
 <p>Questions and their text answers are kept in a cache shared by every user: a question anybody asks again in exactly the same words is answered from it. The cache notes which account added an entry; when that account is deleted the entry stays for others, without the link.</p>
 <h2>Feedback, reports and crash reports</h2>
-<p>Feedback (your text and stars) is kept with your account until you delete it. Reports of answers keep the question, the answer or the picture's address, the reason and your note; when you delete your account, a report stays (it still counts against the answer) without your account and without your note. Crash reports hold the error, where in the app it happened and the device's details, with your account when you were signed in; the newest ${MAX_CRASH_REPORTS.toLocaleString('en-US')} are kept, and yours go with your account.</p>
+<p>Feedback (your text and stars) is kept with your account until you delete it. Reports of answers keep the question, the answer or the picture's address, the reason and your note; when you delete your account, a report stays (it still counts against the answer) without your account and without your note. Crash reports hold the error's message and where in the app it happened (from the phone apps, also which thread failed), with your account when you were signed in; the newest ${MAX_CRASH_REPORTS.toLocaleString('en-US')} are kept, and yours go with your account.</p>
 <h2>On your phone</h2>
 <p>The app keeps your questions and answers of the text categories and a few settings (such as whether the tours were shown) on the device. Deleting your account in the app clears them; so does removing the app.</p>
-<h2>Limits against abuse</h2>
-<p>To limit abuse the server counts requests per account and per network address for at most an hour.</p>
+<h2>Limits against abuse, and the server's log</h2>
+<p>To limit abuse the server counts requests per account and per network address for at most an hour. Its log notes each request's address path, outcome and time, with the account's id and the network address it came from (never a password, a token or a link); the operator keeps the log as long as their system's log rotation does.</p>
 <h2>Advertising</h2>
 <p>The Android and iOS apps show one banner ad of Google AdMob in the chat, under Google's own privacy terms.</p>
 <h2>Deleting your account and your data</h2>

@@ -2,6 +2,7 @@
 import { type AccountUser, API, LIVE_EVENT } from '@orlavo/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { MemoryLimitCounters } from '../db/memory_limits.ts';
 import { CATEGORIES_TOPIC, tasksTopic } from '../db/store.ts';
 import { HttpError, parseBody } from '../errors.ts';
 import { categorySnapshot, taskSnapshot } from '../services/category_snapshots.ts';
@@ -9,14 +10,14 @@ import { SlotCap, type SlotLease } from '../services/limits.ts';
 import { LiveHub } from '../services/live_hub.ts';
 import { type EndedSessions, hashToken } from '../services/sessions.ts';
 import type { AppContext } from './context.ts';
-
-/** The slots every open live stream holds, over all users: the console counts them. */
-export const LIVE_ALL_SLOTS = { name: 'live-all', key: 'all' } as const;
-
 import { type EventStream, eventFrame, openEventStream } from './event_stream.ts';
+import { replyLife } from './reply_life.ts';
 import { bearerToken, requireUser, userOfRequest } from './request_user.ts';
 
 const HEARTBEAT_MS = 15_000;
+
+/** The name of the places each open live stream holds for its user, in the store's limits. */
+export const LIVE_USER_SLOTS = 'live-user';
 
 const TaskParams = z.object({ id: z.string().min(1).max(1500) });
 
@@ -28,11 +29,14 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
   // Every open stream, with the session and account it belongs to, so that a sign-out can end it.
   const owners = new Map<EventStream, { userId: string; tokenHash: string }>();
   const onError = (error: unknown) => app.log.error({ err: error }, 'live stream slot not kept up');
-  const perUser = new SlotCap(ctx.store.limits, 'live-user', ctx.settings.liveStreamsPerUser, {
+  // Shared by every process: the console counts the streams open everywhere by these places.
+  const perUser = new SlotCap(ctx.store.limits, LIVE_USER_SLOTS, ctx.settings.liveStreamsPerUser, {
     now: ctx.now,
     onError,
   });
-  const overall = new SlotCap(ctx.store.limits, LIVE_ALL_SLOTS.name, ctx.settings.liveStreamsMax, {
+  // The overall cap guards this process's file descriptors, so it is counted here and not shared:
+  // each process holds its own LIVE_STREAMS_MAX, and a process that dies takes its count with it.
+  const overall = new SlotCap(new MemoryLimitCounters(), 'live-all', ctx.settings.liveStreamsMax, {
     now: ctx.now,
     onError,
   });
@@ -45,11 +49,12 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   // Holds a slot of the user's and one of the server's, or refuses with 429 before the stream opens.
-  const slotsFor = async (userId: string): Promise<SlotLease[]> => {
-    const mine = await perUser.acquire(userId);
-    const all = mine ? await overall.acquire(LIVE_ALL_SLOTS.key) : null;
+  const slotsFor = async (userId: string, life: AbortSignal): Promise<SlotLease[]> => {
+    // The process's own cap first: it costs no database round trip.
+    const all = await overall.acquire('all', life);
+    const mine = all ? await perUser.acquire(userId, life) : null;
     if (mine && all) return [mine, all];
-    await mine?.release();
+    await all?.release();
     throw new HttpError('request/rate-limited', 'Too many live queries are open; close some and try again.');
   };
 
@@ -57,11 +62,12 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
     request: FastifyRequest,
     reply: FastifyReply,
     user: AccountUser,
+    life: AbortSignal,
     key: string,
     load: () => Promise<unknown>,
   ) => {
     const token = bearerToken(request) ?? '';
-    const slots = await slotsFor(user.id);
+    const slots = await slotsFor(user.id, life);
     const stream = openEventStream(request, reply, HEARTBEAT_MS, () => {
       // Each heartbeat also asks whether the sign-in still holds: another process may have ended the
       // session, or a Firebase ID token may have run out.
@@ -94,14 +100,16 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
   };
 
   app.get(API.liveCategories, async (request, reply) => {
+    const life = replyLife(reply);
     const user = await requireUser(ctx, request);
-    await serve(request, reply, user, CATEGORIES_TOPIC, () => categorySnapshot(ctx.store));
+    await serve(request, reply, user, life, CATEGORIES_TOPIC, () => categorySnapshot(ctx.store));
   });
 
   app.get('/api/live/categories/:id/tasks', async (request, reply) => {
+    const life = replyLife(reply);
     const user = await requireUser(ctx, request);
     const { id } = parseBody(TaskParams, request.params);
-    await serve(request, reply, user, tasksTopic(id), () => taskSnapshot(ctx.store, id));
+    await serve(request, reply, user, life, tasksTopic(id), () => taskSnapshot(ctx.store, id));
   });
 
   // Open streams never end by themselves: without this, closing the server would wait for every phone.

@@ -11,8 +11,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 /** Where the pages' font is served. */
 export const PAGE_FONT_PATH = '/pages/montserrat.woff2';
 
-const FONT_FILE = '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2';
-
 // The app's colours: its settings blue, its row tint, the feedback purple and the error red.
 const STYLE = `
 @font-face{font-family:"Montserrat";font-style:normal;font-display:swap;font-weight:100 900;src:url(${PAGE_FONT_PATH}) format("woff2-variations")}
@@ -107,7 +105,10 @@ export async function registerFormScope(
 
 /** Serves the pages' font from the server itself, so that a page needs neither the built app nor a font host. */
 export function registerPageFont(app: FastifyInstance): void {
-  const font = readFileSync(createRequire(import.meta.url).resolve(FONT_FILE));
+  const require = createRequire(import.meta.url);
+  const font = readFileSync(
+    require.resolve('@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2'),
+  );
   app.get(PAGE_FONT_PATH, async (_request, reply) =>
     reply.type('font/woff2').header('cache-control', 'public, max-age=604800').send(font),
   );

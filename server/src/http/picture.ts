@@ -15,6 +15,7 @@ import { NotPublicAddressError } from '../services/public_address.ts';
 import { isFetchablePictureUrl, wasPictureServed } from '../services/served_pictures.ts';
 import { UpstreamError } from '../services/upstream.ts';
 import type { AppContext } from './context.ts';
+import { replyLife } from './reply_life.ts';
 import { requireUser } from './request_user.ts';
 import { requireWithinLimit } from './require_within_limit.ts';
 
@@ -38,6 +39,8 @@ export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContex
   });
 
   app.get(API.picture, async (request, reply) => {
+    // Taken before the first await: whatever the request holds is given back when its reply is over.
+    const life = replyLife(reply);
     const user = await requireUser(ctx, request);
     const url = (request.query as { url?: unknown }).url;
     if (typeof url !== 'string' || url === '') {
@@ -47,24 +50,19 @@ export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContex
       throw new HttpError('picture/forbidden', 'This picture was not served to you by this server.');
     }
     await requireWithinLimit(reply, perUser, user.id, 'Too many pictures at once; try again shortly.');
-    const slot = await inFlight.acquire('all');
+    // The slot is the request's until its reply is over, however it ends.
+    const slot = await inFlight.acquire('all', life);
     if (!slot) {
       reply.header('retry-after', '1');
       throw new HttpError('request/rate-limited', 'The server is busy fetching pictures; try again shortly.');
     }
-    // The slot is the server's until the reply is over, however it ends.
-    reply.raw.once('close', () => void slot.release());
     const address = new URL(url);
     // A client that hangs up stops the transfer from the picture host too.
-    const clientGone = new AbortController();
-    reply.raw.once('close', () => {
-      if (!reply.raw.writableFinished) clientGone.abort();
-    });
     const picture = await openPicture(address, {
       timeoutMs: Math.min(PICTURE_TIMEOUT_MS, ctx.settings.proxyTimeoutMs),
       maxBytes: ctx.settings.pictureMaxBytes,
       allowPrivate: trusted.has(address.origin),
-      signal: clientGone.signal,
+      signal: life,
     }).catch((error: unknown) => {
       throw pictureFailure(request.log, error);
     });

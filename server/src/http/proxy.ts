@@ -104,11 +104,14 @@ async function forward(
   const count = (kind: string) =>
     countUsage(ctx.store, kind, ctx.now(), (error) => request.log.warn({ err: error }, 'usage not counted'));
   const startedAt = Date.now();
-  const upstream = await postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
-    timeoutMs: ctx.settings.proxyTimeoutMs,
-    maxBytes: MAX_UPSTREAM_REPLY_BYTES,
-    signal: clientGone.signal,
-  })
+  const upstream = await ctx.metrics
+    .aiCall(endpoint, () =>
+      postJson(ctx.settings.openaiBaseUrl + endpoint, ctx.settings.openaiApiKey, text, {
+        timeoutMs: ctx.settings.proxyTimeoutMs,
+        maxBytes: MAX_UPSTREAM_REPLY_BYTES,
+        signal: clientGone.signal,
+      }),
+    )
     .catch((error: unknown) => {
       const failure = upstreamFailure(request, error);
       count(`${FAILURE_PREFIX}${failure.code}`);

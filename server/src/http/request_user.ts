@@ -20,8 +20,13 @@ export function bearerToken(request: FastifyRequest): string | null {
 export async function userOfRequest(ctx: AppContext, request: FastifyRequest): Promise<AccountUser | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  if (ctx.firebase && looksLikeIdToken(token)) return ctx.firebase.userOf(token);
-  return ctx.sessions.verify(token);
+  const user =
+    ctx.firebase && looksLikeIdToken(token)
+      ? await ctx.firebase.userOf(token)
+      : await ctx.sessions.verify(token);
+  // For the request's log line: who asked, never with what token.
+  if (user) request.userId = user.id;
+  return user;
 }
 
 /** Resolves the signed-in account of a request or throws 401 `auth/unauthenticated`. */

@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { SessionReply } from '@orlavo/common';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -13,6 +17,7 @@ import {
 } from '../../test/auth_client.ts';
 import { FakeSmtp } from '../../test/fake_smtp.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
+import { appFontFaces } from './reset_page.ts';
 
 async function openPage(link: string): Promise<{ status: number; headers: Headers; html: string }> {
   const response = await fetch(link);
@@ -83,6 +88,16 @@ describe('password reset through the outbox', () => {
     expect(outboxMessages(server)).toHaveLength(before + 1);
   });
 
+  it('mails the link for an address typed with blanks around it to the address itself', async () => {
+    const email = freshEmail('reset-blanks');
+    await signUp(server, email);
+    const link = await mailedResetLink(server, ` ${email} `);
+    expect(decodeQuotedPrintable(outboxMessages(server).at(-1) ?? '')).toContain(`To: ${email}\r\n`);
+    const done = await submit(server, { token: tokenOf(link), password: 'new-password' });
+    expect(done.status).toBe(200);
+    expect((await signIn(server, `${email} `, 'new-password')).status).toBe(200);
+  });
+
   it('mails a link whose page sets a new password once and signs out every session', async () => {
     const email = freshEmail('reset');
     const session = await signUp(server, email, 'old-password');
@@ -116,6 +131,8 @@ describe('password reset through the outbox', () => {
     const done = await submit(server, { token: tokenOf(link), password: 'new-pw' });
     expect(done.status).toBe(200);
     expect(done.html).toContain('Password changed');
+    // And a way on: the app's start address.
+    expect(done.html).toContain('<a class="button" href="/">Open Orlavo Ai</a>');
 
     expect((await getJson(server, '/api/auth/me', session.token)).status).toBe(401);
     expect((await signIn(server, email, 'old-password')).status).toBe(401);
@@ -208,6 +225,48 @@ describe('reset request limit', () => {
   });
 });
 
+describe('reset requests from many client addresses', () => {
+  const MAILS = 5;
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ SIGNIN_MAX_ATTEMPTS: '2', RESET_MAILS_PER_ACCOUNT: String(MAILS) });
+  });
+  afterAll(() => server.cleanup());
+
+  const resetFrom = async (email: string, ip: string) =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset',
+        remoteAddress: ip,
+        payload: { email },
+      })
+    ).statusCode;
+  const mailsTo = (email: string) => outboxMessages(server).filter((mail) => mail.includes(email)).length;
+
+  it("does not let strangers' requests use up the owner's", async () => {
+    const email = freshEmail('owner');
+    await signUp(server, email);
+    for (const stranger of ['10.9.0.1', '10.9.0.2']) {
+      expect([await resetFrom(email, stranger), await resetFrom(email, stranger)]).toEqual([204, 204]);
+      expect(await resetFrom(email, stranger)).toBe(429);
+    }
+    expect(await resetFrom(email, '10.9.0.3')).toBe(204);
+    await vi.waitFor(() => expect(mailsTo(email)).toBe(MAILS));
+  });
+
+  it('sends one account no more mails than its cap, and answers every request alike', async () => {
+    const email = freshEmail('flooded');
+    await signUp(server, email);
+    const statuses = [];
+    for (let i = 1; i <= MAILS + 2; i++) statuses.push(await resetFrom(email, `10.8.0.${i}`));
+    expect(statuses).toEqual(Array(MAILS + 2).fill(204));
+    await vi.waitFor(() => expect(mailsTo(email)).toBe(MAILS));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(mailsTo(email)).toBe(MAILS);
+  });
+});
+
 describe('password reset through SMTP', () => {
   const smtp = new FakeSmtp();
   let server: TestServer;
@@ -251,5 +310,44 @@ describe('password reset through SMTP', () => {
       for (const socket of held) socket.destroy();
       mute.close();
     }
+  });
+});
+
+describe('the reset page’s look', () => {
+  const FACE =
+    '@font-face{font-family:"Montserrat";font-weight:100 900;src:url(/assets/montserrat-core-ab12.woff2) format("woff2-variations");unicode-range:U+20-7E}';
+
+  function builtApp(head: string): string {
+    const dir = mkdtempSync(join(tmpdir(), 'orlavo-reset-look-'));
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head>${head}</head><body></body></html>`);
+    return dir;
+  }
+
+  it('draws with the built app’s own font, which its policy lets it load and nothing else', async () => {
+    const server = await startServer({ CLIENT_DIST: builtApp(`<style>${FACE}</style>`) });
+    try {
+      const page = await openPage(`${server.url}/reset`);
+      const style = /<style>([^<]*)<\/style>/.exec(page.html)?.[1] ?? '';
+      expect(style.startsWith(FACE)).toBe(true);
+      expect(style).toContain('font-family:Montserrat');
+      const policy = page.headers.get('content-security-policy') ?? '';
+      const hash = createHash('sha256').update(style).digest('base64');
+      expect(policy).toContain(`style-src 'sha256-${hash}'`);
+      expect(policy).toContain("font-src 'self'");
+      expect(policy).toMatch(/default-src 'none'/);
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  it.each([
+    ['no built app', undefined],
+    [
+      'a face from elsewhere',
+      builtApp(`<style>${FACE.replace('/assets/', 'https://fonts.example/')}</style>`),
+    ],
+    ['a face of another kind of file', builtApp(`<style>${FACE.replace('.woff2', '.svg')}</style>`)],
+  ])('keeps the system’s font with %s', (_case, dir) => {
+    expect(appFontFaces(dir ?? join(tmpdir(), 'orlavo-no-such-app'))).toBe('');
   });
 });

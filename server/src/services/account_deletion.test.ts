@@ -28,6 +28,7 @@ async function populate(store: Store, sessions: Sessions, id: string): Promise<s
   const { token } = await sessions.issue(id);
   await store.resetTokens.insert({ tokenHash: hashToken(`reset-${id}`), userId: id, expiresAt: NOW + 1 });
   await store.deletionTokens.insert({ tokenHash: hashToken(`delete-${id}`), userId: id, expiresAt: NOW + 1 });
+  await store.deviceKeys.link(hashToken(`device-${id}`), id, NOW);
   await store.userDocs.set(id, email, NOW);
   await store.que.insert({
     id: `que-${id}`,
@@ -39,7 +40,7 @@ async function populate(store: Store, sessions: Sessions, id: string): Promise<s
   await addFeedback(store, id, { feedback_txt: `from ${id}`, rating: 4 }, NOW);
   await store.servedAnswers.insert({ userId: id, prompt: 'p', answer: 'a', createdAt: NOW }, 0);
   await store.servedPictures.insert(id, 'https://pictures.example.test/1.png', NOW);
-  await recordCrashReport(store, { message: 'boom', fatal: false }, id, NOW);
+  await recordCrashReport(store, { message: 'boom', fatal: false }, id, NOW, 50 * 1024 * 1024);
   await store.reports.insert({
     id: `report-${id}`,
     reporter_id: id,
@@ -119,7 +120,13 @@ for (const engine of STORE_ENGINES.filter((candidate) => candidate.unavailable =
       });
       for (const entry of USER_TABLES) expect(exported?.tables[entry.table]).toHaveLength(1);
       const text = JSON.stringify(exported);
-      for (const secret of ['token_hash', 'password_hash', 'password_salt', hashToken('reset-owner')])
+      for (const secret of [
+        'token_hash',
+        'key_hash',
+        'password_hash',
+        'password_salt',
+        hashToken('reset-owner'),
+      ])
         expect(text).not.toContain(secret);
       expect(text).toContain('my note, owner');
       expect(await exportAccount(store, 'nobody', NOW)).toBeNull();

@@ -1,6 +1,7 @@
 /**
  * Stores the error reports that clients send. The table is bounded: past
- * `MAX_CRASH_REPORTS` rows the oldest go, so a flood of reports cannot fill the disk.
+ * `MAX_CRASH_REPORTS` rows, or past the setting's budget of bytes, the oldest
+ * go, so a flood of reports cannot fill the disk.
  */
 import type { CrashReportBody } from '@orlavo/common';
 import { crashSignature } from '../db/crash_signature.ts';
@@ -22,6 +23,7 @@ export async function recordCrashReport(
   report: CrashReportBody,
   userId: string | null,
   now: number,
+  maxBytes: number,
   platform: string | null = null,
 ): Promise<number> {
   const id = await store.crashReports.insert({
@@ -36,7 +38,10 @@ export async function recordCrashReport(
     platform,
     app_version: null,
   });
-  // Cheap enough to run every hundredth report only.
-  if (id % 100 === 0) await store.crashReports.trim(MAX_CRASH_REPORTS);
+  // Run every hundredth report only: the store may overshoot by a hundred reports of 16 KB at most.
+  if (id % 100 === 0) {
+    await store.crashReports.trim(MAX_CRASH_REPORTS);
+    await store.crashReports.trimBytes(maxBytes);
+  }
   return id;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmail } from './email_address.ts';
+import { emailKey, isValidEmail } from './email_address.ts';
 
 describe('isValidEmail', () => {
   it.each([
@@ -39,5 +39,25 @@ describe('isValidEmail', () => {
     `someone@${'a'.repeat(64)}.com`,
   ])('refuses %j', (email) => {
     expect(isValidEmail(email)).toBe(false);
+  });
+});
+
+describe('emailKey', () => {
+  it.each([
+    ['a Unicode domain and its ASCII form', 'anna@bücher.example', 'anna@xn--bcher-kva.example'],
+    ['the ASCII form itself', 'anna@XN--BCHER-KVA.example', 'anna@xn--bcher-kva.example'],
+    ['a decomposed Unicode domain', 'anna@bu\u0308cher.example', 'anna@xn--bcher-kva.example'],
+    ['a domain in capitals', 'anna@BÜCHER.Example', 'anna@xn--bcher-kva.example'],
+    ['a local part folded fully', 'STRASSE@example.test', 'strasse@example.test'],
+    ['"ß" in a local part', 'straße@example.test', 'strasse@example.test'],
+    // IDNA keeps "ß" in a domain: "straße.de" and "strasse.de" are two domains, two mailboxes.
+    ['"ß" in a domain', 'anna@straße.de', 'anna@xn--strae-oqa.de'],
+    ['an ASCII domain', 'Anna@Example.TEST', 'anna@example.test'],
+  ])('folds %s', (_name, email, key) => {
+    expect(emailKey(email)).toBe(key);
+  });
+
+  it('keeps "ß" domains and "ss" domains apart', () => {
+    expect(emailKey('anna@straße.de')).not.toBe(emailKey('anna@strasse.de'));
   });
 });

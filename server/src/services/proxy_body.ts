@@ -10,6 +10,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import { z } from 'zod';
 import { HttpError, parseBody } from '../errors.ts';
+import { textOfAtMost } from './code_points.ts';
 import { refuseRepeatedMembers, topLevelMembers } from './json_text.ts';
 
 /** The completion model the app names in every completion body. */
@@ -67,22 +68,11 @@ export function readJsonObject(raw: Buffer): { text: string; value: Record<strin
 }
 
 // Counted in code points, so an emoji is one character, as a person would count it.
-function promptWithin(max: number) {
-  return z.string().refine(
-    (prompt) => {
-      let length = 0;
-      for (const _ of prompt) if (++length > max) return false;
-      return true;
-    },
-    { message: `longer than ${max} characters` },
-  );
-}
-
 function completionShape(rules: ProxyRules) {
   return z
     .object({
       model: z.string().refine((model) => rules.models.has(model), { message: 'not a model this app uses' }),
-      prompt: promptWithin(rules.maxPromptChars).refine(
+      prompt: textOfAtMost(rules.maxPromptChars).refine(
         (prompt) =>
           prompt.length >= APP_PROMPT_START.length + APP_PROMPT_END.length &&
           prompt.startsWith(APP_PROMPT_START) &&
@@ -101,7 +91,7 @@ function completionShape(rules: ProxyRules) {
 
 function imageShape(rules: ProxyRules) {
   return z
-    .object({ prompt: promptWithin(rules.maxPromptChars), n: z.literal(1), size: z.literal('1024x1024') })
+    .object({ prompt: textOfAtMost(rules.maxPromptChars), n: z.literal(1), size: z.literal('1024x1024') })
     .strict();
 }
 

@@ -26,17 +26,32 @@ describe('isPublicAddress', () => {
     '::ffff:a00:1',
     '64:ff9b::a9fe:a9fe',
     '2002:c0a8:101::1',
+    '::127.0.0.1',
+    '::7f00:1',
+    '::8.8.8.8',
+    '::ffff:0:127.0.0.1',
+    '::ffff:0:7f00:1',
+    '::ffff:0:808:808',
+    '0:0:0:0:ffff:0:a9fe:a9fe',
     'not an address',
   ])('refuses %s', (address) => {
     expect(isPublicAddress(address)).toBe(false);
   });
 
-  it.each(['8.8.8.8', '1.1.1.1', '172.32.0.1', '100.128.0.1', '2606:4700:4700::1111', '::ffff:808:808'])(
-    'accepts %s',
-    (address) => {
-      expect(isPublicAddress(address)).toBe(true);
-    },
-  );
+  it.each([
+    '8.8.8.8',
+    '1.1.1.1',
+    '172.32.0.1',
+    '100.128.0.1',
+    '2606:4700:4700::1111',
+    '::ffff:808:808',
+    // Just past the two deprecated /96 ranges.
+    '::1:0:0',
+    '::fffe:ffff:ffff:ffff',
+    '::ffff:1:0:0',
+  ])('accepts %s', (address) => {
+    expect(isPublicAddress(address)).toBe(true);
+  });
 });
 
 describe('publicOnlyLookup', () => {

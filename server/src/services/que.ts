@@ -27,8 +27,8 @@ export async function addVerifiedQue(
   return store.transaction(async (tx): Promise<QueDoc | null> => {
     const evidence = await findServedAnswer(tx, userId, doc.question, doc.answer, now);
     if (evidence === null) return null;
-    // One served answer yields at most one cache entry.
-    await tx.servedAnswers.remove(evidence);
+    // One served answer yields at most one cache entry: only the transaction that removed it adds one.
+    if (!(await tx.servedAnswers.remove(evidence))) return null;
     const id = newDocumentId();
     await tx.que.insert({ id, question: doc.question, answer: doc.answer, userId, createdAt: now });
     return { id, question: doc.question, answer: doc.answer };

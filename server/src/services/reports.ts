@@ -19,6 +19,23 @@ export function answerKeyOf(queId: string | null, question: string, answer: stri
 }
 
 /**
+ * The id of the cached entry that holds exactly `question` and `answer` (`named` when it is one of
+ * them), or null: where the reporter's cache is (the store, or a Firebase project's "que").
+ */
+export type EntryFinder = (question: string, answer: string, named: string | null) => Promise<string | null>;
+
+/** The entries of the server's own cache. */
+export function storeEntryFinder(store: Store): EntryFinder {
+  return async (question, answer, named) => {
+    // The app may not know the entry: an answer it logged itself was cached under an id it never saw.
+    const holding = (await store.que.byQuestion(question, QUE_LOOKUP_LIMIT)).filter(
+      (entry) => entry.answer === answer,
+    );
+    return (holding.find((entry) => entry.id === named) ?? holding[0])?.id ?? null;
+  };
+}
+
+/**
  * Stores `reporterId`'s report, linked to the cached entry that holds exactly that question and
  * answer (the one it names, when it names one of them); with no such entry it is a report of the
  * text alone. `duplicate` when the reporter had reported that answer before: then nothing changed.
@@ -28,12 +45,9 @@ export async function fileReport(
   reporterId: string,
   body: ReportBody,
   now: number,
+  entryOf: EntryFinder = storeEntryFinder(store),
 ): Promise<{ id: string | null; duplicate: boolean }> {
-  // The app may not know the entry: an answer it logged itself was cached under an id it never saw.
-  const holding = (await store.que.byQuestion(body.question, QUE_LOOKUP_LIMIT)).filter(
-    (entry) => entry.answer === body.answer,
-  );
-  const queId = (holding.find((entry) => entry.id === body.queId) ?? holding[0])?.id ?? null;
+  const queId = await entryOf(body.question, body.answer, body.queId);
   const id = newDocumentId();
   const stored = await store.reports.insert({
     id,

@@ -68,7 +68,6 @@ export async function takeServedAnswer(
   return store.transaction(async (tx) => {
     const rows = await tx.servedAnswers.candidates(userId, now - SERVED_ANSWER_WINDOW_MS, now, answer);
     if (!rows.some((row) => row.id === id)) return false;
-    await tx.servedAnswers.remove(id);
-    return true;
+    return tx.servedAnswers.remove(id);
   });
 }

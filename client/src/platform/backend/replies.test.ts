@@ -39,6 +39,8 @@ const cases: [string, ReplySchema<unknown>, { safeParse(value: unknown): unknown
     [
       session,
       { ...session, user: { id: 'u1', email: null } },
+      { ...session, deviceKey: 'k'.repeat(43) },
+      { ...session, deviceKey: 43 },
       { ...session, extra: 1, user: { ...user, more: true } },
       { ...session, user: { id: 'u1' } },
       { ...session, token: 5 },

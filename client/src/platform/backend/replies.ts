@@ -91,8 +91,10 @@ const readSession: Reader<SessionReply> = (value) => {
   const token = text(source?.token);
   const expiresAt = text(source?.expiresAt);
   const user = readAccountUser(source?.user);
+  const deviceKey = text(source?.deviceKey);
   if (token === undefined || expiresAt === undefined || user === undefined) return undefined;
-  return { token, expiresAt, user };
+  if (source?.deviceKey !== undefined && deviceKey === undefined) return undefined;
+  return { token, expiresAt, user, ...(deviceKey === undefined ? {} : { deviceKey }) };
 };
 
 const readQueDoc: Reader<QueDoc> = (value) => {
@@ -167,6 +169,11 @@ const readMethods: Reader<AccountMethods> = (value) => {
     : undefined;
 };
 
+const readWithheld: Reader<{ withheld: string[] }> = (value) => {
+  const ids = fields(value)?.withheld;
+  return Array.isArray(ids) && ids.every((id) => typeof id === 'string') ? { withheld: ids } : undefined;
+};
+
 const readReported: Reader<{ duplicate: boolean }> = (value) => {
   const duplicate = fields(value)?.duplicate;
   return typeof duplicate === 'boolean' ? { duplicate } : undefined;
@@ -190,6 +197,7 @@ export const RemoteConfigCheck = check(readRemoteConfig);
 export const AccountDeleteReplyCheck = check(readDeleteReply);
 export const AccountMethodsCheck = check(readMethods);
 export const ReportedCheck = check(readReported);
+export const WithheldCheck = check(readWithheld);
 /** Any JSON reply, kept as its text (an export the app saves as it came). */
 export const JSON_TEXT: ReplySchema<string> = {
   safeParse: (value) =>

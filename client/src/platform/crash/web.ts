@@ -1,4 +1,4 @@
-import { API, type CrashReportBody } from '@orlavo/common';
+import { API, CRASH_REPORT_MAX_BYTES, type CrashReportBody } from '@orlavo/common';
 import { serverUrl } from '#/platform/backend/server/http.ts';
 import { sendForText } from '#/platform/http/request.ts';
 import type { CrashReport, CrashReporter } from './types.ts';
@@ -17,9 +17,11 @@ function clip(text: string, max: number): string {
   return text.length > max ? text.slice(0, max) : text;
 }
 
-/** The report in the form the server accepts: long texts cut to its limits. */
+const utf8 = new TextEncoder();
+
+/** The report in the form the server accepts: long texts cut to its limits, the whole within its size. */
 export function toReportBody(report: CrashReport): CrashReportBody {
-  return {
+  return withinSize({
     message: clip(report.message, LIMITS.text),
     fatal: report.fatal,
     ...(report.stack === undefined ? {} : { stack: clip(report.stack, LIMITS.stack) }),
@@ -27,7 +29,23 @@ export function toReportBody(report: CrashReport): CrashReportBody {
     ...(report.details === undefined
       ? {}
       : { details: report.details.slice(0, LIMITS.details).map((line) => clip(line, LIMITS.text)) }),
-  };
+  });
+}
+
+// Gives up the least telling parts first: the last details, then the end of the stack, the reason, the message.
+function withinSize(body: CrashReportBody): CrashReportBody {
+  let fitted = body;
+  for (;;) {
+    const over = utf8.encode(JSON.stringify(fitted)).length - CRASH_REPORT_MAX_BYTES;
+    if (over <= 0) return fitted;
+    // A UTF-16 unit is at most three bytes of UTF-8: cutting a third of the excess never cuts too much.
+    const cut = (text: string) => text.slice(0, Math.max(0, text.length - Math.ceil(over / 3)));
+    const { details, stack, reason } = fitted;
+    if (details !== undefined && details.length > 0) fitted = { ...fitted, details: details.slice(0, -1) };
+    else if (stack) fitted = { ...fitted, stack: cut(stack) };
+    else if (reason) fitted = { ...fitted, reason: cut(reason) };
+    else fitted = { ...fitted, message: cut(fitted.message) };
+  }
 }
 
 /** Sends crash reports to our server's crash endpoint, once collection has been switched on. */

@@ -56,7 +56,7 @@ function PageLayer({
   interactive: boolean;
   animate: boolean;
 }) {
-  const layer = useRef<HTMLElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   const animateOnMount = useRef(animate);
   const lastFocus = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -100,7 +100,9 @@ function PageLayer({
     );
   }
   return (
-    <section
+    // A div, not a section: a screen's app bar (a header) is then the page's banner and its body (a main) the
+    // main landmark, as landmarks are not scoped inside sectioning elements.
+    <div
       ref={layer}
       data-route={entry.name}
       data-route-key={entry.key}
@@ -116,7 +118,7 @@ function PageLayer({
       <RouteEntryContext.Provider value={entry}>
         <RouteScopeContext.Provider value={entry.key}>{screen}</RouteScopeContext.Provider>
       </RouteEntryContext.Provider>
-    </section>
+    </div>
   );
 }
 

@@ -5,7 +5,8 @@
  * milliseconds since the epoch (BIGINT), as in the embedded engine.
  */
 import { crashSignature } from '../crash_signature.ts';
-import { oldestKeys } from '../email_keys.ts';
+import { oldestKeys, refoldedKeys } from '../email_keys.ts';
+import type { AddressRow } from '../store.ts';
 import type { Sql } from './queries/context.ts';
 
 /** SQL, or a function for a step that needs more than SQL (Unicode folding, for one). */
@@ -197,7 +198,61 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   `
   DROP TABLE limit_windows;
   `,
-  // 7: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
+  // 7: the periodic sweep finds expired sessions and reset links by their end
+  `
+  CREATE INDEX sessions_expiry ON sessions (expires_at);
+  CREATE INDEX reset_tokens_expiry ON reset_tokens (expires_at);
+  `,
+  // 8: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
+  // stay separate, the admin command "email-duplicates" lists them
+  async (sql) => {
+    const rows = (
+      await sql<AddressRow[]>`
+        SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL ORDER BY created_at, id`
+    ).map((row) => ({ ...row, created_at: Number(row.created_at) }));
+    const keys = refoldedKeys(rows);
+    const changed = rows.filter((row) => keys.get(row.id) !== row.email_key);
+    // Every changed key is let go first: one account may take the key another one gives up.
+    for (const row of changed) await sql`UPDATE users SET email_key = NULL WHERE id = ${row.id}`;
+    for (const row of changed) {
+      await sql`UPDATE users SET email_key = ${keys.get(row.id) ?? null} WHERE id = ${row.id}`;
+    }
+  },
+  // 9: the devices that signed in to an account before, by the hash of their device key: such a device
+  // is held back only by its own count of failed sign-ins, not by the account's
+  `
+  CREATE TABLE device_keys (
+    key_hash TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (key_hash, user_id)
+  );
+  CREATE INDEX device_keys_user ON device_keys(user_id);
+  `,
+  // 10: a place held by a process is marked with the key of the lock that process holds for its life
+  // (see process_lock.ts): a place whose owner's session ended counts no more. Processes of the older
+  // schema go on with limit_acquire_slot and leases alone.
+  `
+  ALTER TABLE limit_slots ADD COLUMN owner BIGINT;
+  CREATE FUNCTION limit_acquire_owned_slot(p_key TEXT, p_slot TEXT, p_max INTEGER, p_now BIGINT, p_lease BIGINT,
+    p_owner BIGINT) RETURNS BOOLEAN LANGUAGE plpgsql AS $$
+  DECLARE
+    held INTEGER;
+  BEGIN
+    PERFORM pg_advisory_xact_lock(hashtextextended(p_key, 0));
+    DELETE FROM limit_slots s WHERE s.key = p_key AND (s.expires_at <= p_now OR (s.owner IS NOT NULL AND NOT EXISTS (
+      SELECT 1 FROM pg_locks l WHERE l.locktype = 'advisory' AND l.granted AND l.objsubid = 1
+        AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+        AND l.classid = (s.owner >> 32)::oid AND l.objid = (s.owner & 4294967295)::oid)));
+    SELECT count(*) INTO held FROM limit_slots WHERE key = p_key;
+    IF held >= p_max THEN
+      RETURN false;
+    END IF;
+    INSERT INTO limit_slots (key, slot, expires_at, owner) VALUES (p_key, p_slot, p_now + p_lease, p_owner);
+    RETURN true;
+  END $$;
+  `,
+  // 11: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
   // that confirm an account's deletion from the web page
   `
   CREATE TABLE reports (
@@ -229,7 +284,7 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   );
   CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
   `,
-  // 8: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
+  // 12: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
   // crash reports grouped by signature
   async (sql) => {
     await sql.unsafe(`
@@ -272,3 +327,6 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
     await sql`CREATE INDEX crash_reports_signature ON crash_reports (signature, created_at)`;
   },
 ];
+
+/** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
+export const PG_REKEYED_BY_DOMAIN = 8;

@@ -5,11 +5,14 @@
  */
 import { EventEmitter } from 'node:events';
 import postgres from 'postgres';
+import { EXPIRING_ROWS, type ExpiringRows } from '../expiring_rows.ts';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { PG_MIGRATIONS, type PgMigration } from './migrations.ts';
+import { ProcessLock } from './process_lock.ts';
 import { accountDataQueries } from './queries/account_data.ts';
 import { sessionQueries, tokenQueries, userQueries } from './queries/accounts.ts';
 import type { Sql } from './queries/context.ts';
+import { deviceKeyQueries } from './queries/device_keys.ts';
 import {
   categoryQueries,
   crashReportQueries,
@@ -23,11 +26,14 @@ import {
 import { PostgresLimitCounters } from './queries/limits.ts';
 import { auditQueries, operatorQueries, remoteConfigQueries, usageQueries } from './queries/operators.ts';
 import { reportQueries } from './queries/reports.ts';
+import { retriedOnce, withRetriedReads } from './retry_reads.ts';
 
 export const LIVE_CHANNEL = 'orlavo_live';
 const CHANGE = 'change';
 /** Any constant: the advisory lock that lets one process at a time migrate a database. */
 const MIGRATION_LOCK = 7_316_101;
+/** Another: the periodic sweep of expired rows, one process at a time. */
+const SWEEP_LOCK = 7_316_102;
 
 export interface PostgresStoreOptions {
   /** Connections in the pool. */
@@ -43,6 +49,7 @@ function queriesOf(sql: Sql): StoreQueries {
     users: userQueries(sql),
     sessions: sessionQueries(sql),
     resetTokens: tokenQueries(sql, 'reset_tokens'),
+    deviceKeys: deviceKeyQueries(sql),
     deletionTokens: tokenQueries(sql, 'deletion_tokens'),
     userDocs: userDocQueries(sql),
     que: queQueries(sql),
@@ -107,6 +114,7 @@ class PostgresStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deviceKeys;
   readonly deletionTokens;
   readonly userDocs;
   readonly que;
@@ -128,15 +136,17 @@ class PostgresStore implements Store {
   constructor(
     private readonly sql: postgres.Sql<Record<string, never>>,
     onError: (error: unknown) => void,
+    private readonly life: ProcessLock,
   ) {
     // A listen connection that ends because the store closes is no failure.
     const report = (error: unknown) => {
       if (!this.closing) onError(error);
     };
-    const queries = queriesOf(sql);
+    const queries = withRetriedReads(queriesOf(sql));
     this.users = queries.users;
     this.sessions = queries.sessions;
     this.resetTokens = queries.resetTokens;
+    this.deviceKeys = queries.deviceKeys;
     this.deletionTokens = queries.deletionTokens;
     this.userDocs = queries.userDocs;
     this.que = queries.que;
@@ -152,7 +162,7 @@ class PostgresStore implements Store {
     this.audit = queries.audit;
     this.remoteConfig = queries.remoteConfig;
     this.usage = queries.usage;
-    this.limits = new PostgresLimitCounters(sql, report);
+    this.limits = new PostgresLimitCounters(sql, report, life);
     this.changes = new PostgresChangeFeed(sql, report);
   }
 
@@ -161,12 +171,47 @@ class PostgresStore implements Store {
   }
 
   async ping(): Promise<void> {
-    await this.sql`SELECT 1`;
+    await retriedOnce(() => this.sql`SELECT 1`);
+  }
+
+  async deleteExpired(rows: ExpiringRows, before: number, batch: number): Promise<number> {
+    const { table, column } = EXPIRING_ROWS[rows];
+    // A batch at a time (by ctid: any table, whatever its key), so that no sweep holds many row locks.
+    const deleted = await this.sql.unsafe(
+      `DELETE FROM ${table} WHERE ctid IN (SELECT ctid FROM ${table} WHERE ${column} < $1 LIMIT $2)`,
+      [before, batch],
+    );
+    return deleted.count;
+  }
+
+  async exclusiveSweep(work: () => Promise<void>): Promise<boolean> {
+    // A session lock, on a connection of its own for the sweep's length; the batches use the pool.
+    const reserved = await this.sql.reserve();
+    try {
+      const [row] = await reserved<
+        { locked: boolean }[]
+      >`SELECT pg_try_advisory_lock(${SWEEP_LOCK}) AS locked`;
+      if (!row?.locked) return false;
+      try {
+        await work();
+      } finally {
+        await reserved`SELECT pg_advisory_unlock(${SWEEP_LOCK})`;
+      }
+      return true;
+    } finally {
+      reserved.release();
+    }
+  }
+
+  poolStats(): { connections: number; inUse: number; waiting: number } {
+    const { connections, leased, waiting } = this.sql.stats;
+    return { connections, inUse: leased, waiting };
   }
 
   async close(): Promise<void> {
     this.closing = true;
     await this.sql.end({ timeout: 5 });
+    await this.life.close();
   }
 }
 
@@ -221,7 +266,20 @@ async function connectMigrated(url: string, options: PostgresStoreOptions): Prom
 /** Connects to the PostgreSQL database at `url`, migrated to the newest schema, as a store. */
 export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
   const onError = options.onError ?? ((error) => console.error('database:', error));
-  return new PostgresStore(await connectMigrated(url, options), onError);
+  const sql = await connectMigrated(url, options);
+  // One more connection, kept for the process's life (no idle timeout, no recycling): its lock marks the
+  // places this process holds as alive.
+  const lockSession = (): Pool =>
+    postgres(url, {
+      max: 1,
+      connect_timeout: options.connectTimeoutSeconds ?? 10,
+      idle_timeout: 0,
+      max_lifetime: null,
+      onnotice: () => {},
+    }) as unknown as Pool;
+  const life = new ProcessLock(lockSession, onError);
+  await life.check();
+  return new PostgresStore(sql, onError, life);
 }
 
 /** Runs `work` on one connection to the migrated database at `url`, then disconnects. */

@@ -4,7 +4,8 @@
  * entry that has shipped: append a new one.
  */
 import { crashSignature } from '../crash_signature.ts';
-import { oldestKeys } from '../email_keys.ts';
+import { oldestKeys, refoldedKeys } from '../email_keys.ts';
+import type { AddressRow } from '../store.ts';
 import type { Database } from './database.ts';
 
 /** SQL, or a function for a step that needs more than SQL (Unicode folding, for one). */
@@ -115,7 +116,38 @@ export const MIGRATIONS: readonly Migration[] = [
     for (const [id, key] of oldestKeys(rows)) setKey.run(key, id);
     db.exec('CREATE UNIQUE INDEX users_email_key ON users(email_key)');
   },
-  // 5: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
+  // 5: the periodic sweep finds expired sessions and reset links by their end
+  `
+  CREATE INDEX sessions_expiry ON sessions(expires_at);
+  CREATE INDEX reset_tokens_expiry ON reset_tokens(expires_at);
+  `,
+  // 6: addresses compared with their domain in its ASCII (IDNA) form; accounts that now fold alike
+  // stay separate, the admin command "email-duplicates" lists them
+  (db) => {
+    const rows = db
+      .prepare(
+        'SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL ORDER BY created_at, id',
+      )
+      .all() as AddressRow[];
+    const keys = refoldedKeys(rows);
+    const changed = rows.filter((row) => keys.get(row.id) !== row.email_key);
+    // Every changed key is let go first: one account may take the key another one gives up.
+    const setKey = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+    for (const row of changed) setKey.run(null, row.id);
+    for (const row of changed) setKey.run(keys.get(row.id) ?? null, row.id);
+  },
+  // 7: the devices that signed in to an account before, by the hash of their device key: such a device
+  // is held back only by its own count of failed sign-ins, not by the account's
+  `
+  CREATE TABLE device_keys (
+    key_hash TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (key_hash, user_id)
+  );
+  CREATE INDEX device_keys_user ON device_keys(user_id);
+  `,
+  // 8: reports of answers (moderation of the shared cache), the sender of each feedback, and the links
   // that confirm an account's deletion from the web page
   `
   CREATE TABLE reports (
@@ -147,7 +179,7 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
   `,
-  // 6: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
+  // 9: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
   // crash reports grouped by signature
   (db) => {
     db.exec(`
@@ -192,3 +224,6 @@ export const MIGRATIONS: readonly Migration[] = [
     db.exec('CREATE INDEX crash_reports_signature ON crash_reports(signature, created_at)');
   },
 ];
+
+/** The version whose step re-keyed the addresses by their ASCII domain, for its test. */
+export const SQLITE_REKEYED_BY_DOMAIN = 6;

@@ -1,5 +1,7 @@
 /** The embedded engine: one SQLite file in DATA_DIR, one connection per process. */
 import { EventEmitter } from 'node:events';
+import type BetterSqlite3 from 'better-sqlite3';
+import { EXPIRING_ROWS, type ExpiringRows } from '../expiring_rows.ts';
 import { MemoryLimitCounters } from '../memory_limits.ts';
 import { ANY_TOPIC, type ChangeFeed, type Store, type StoreQueries } from '../store.ts';
 import { type Database, openDatabase } from './database.ts';
@@ -8,6 +10,7 @@ import { accountDataQueries } from './queries/account_data.ts';
 import { metaQueries } from './queries/app_meta.ts';
 import { categoryQueries } from './queries/categories.ts';
 import { crashReportQueries } from './queries/crash_reports.ts';
+import { deviceKeyQueries } from './queries/device_keys.ts';
 import { feedbackQueries } from './queries/feedback.ts';
 import { auditQueries, operatorQueries, remoteConfigQueries, usageQueries } from './queries/operators.ts';
 import { queQueries } from './queries/que.ts';
@@ -106,6 +109,7 @@ class SqliteStore implements Store {
   readonly users;
   readonly sessions;
   readonly resetTokens;
+  readonly deviceKeys;
   readonly deletionTokens;
   readonly userDocs;
   readonly que;
@@ -128,6 +132,7 @@ class SqliteStore implements Store {
   private readonly rollback;
   private readonly select1;
   private closed = false;
+  private readonly expiredDeletes = new Map<ExpiringRows, BetterSqlite3.Statement<[number, number]>>();
 
   constructor(
     readonly db: Database,
@@ -146,6 +151,7 @@ class SqliteStore implements Store {
     this.users = userQueries(context);
     this.sessions = sessionQueries(context);
     this.resetTokens = tokenQueries(context, 'reset_tokens');
+    this.deviceKeys = deviceKeyQueries(context);
     this.deletionTokens = tokenQueries(context, 'deletion_tokens');
     this.userDocs = userDocQueries(context);
     this.que = queQueries(context);
@@ -193,6 +199,27 @@ class SqliteStore implements Store {
 
   async ping(): Promise<void> {
     await this.gate.run(() => this.select1.get());
+  }
+
+  async deleteExpired(rows: ExpiringRows, before: number, batch: number): Promise<number> {
+    const { table, column } = EXPIRING_ROWS[rows];
+    // Limit counts live in memory here (MemoryLimitCounters), not in tables.
+    if (table === 'limit_hits') return 0;
+    let statement = this.expiredDeletes.get(rows);
+    if (!statement) {
+      statement = this.db.prepare<[number, number]>(
+        `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${column} < ? LIMIT ?)`,
+      );
+      this.expiredDeletes.set(rows, statement);
+    }
+    const prepared = statement;
+    return this.gate.run(() => prepared.run(before, batch).changes);
+  }
+
+  // One process owns an embedded database: no other sweep can run beside this one.
+  async exclusiveSweep(work: () => Promise<void>): Promise<boolean> {
+    await work();
+    return true;
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@
 import { ADMIN_API, type AdminOverview } from '@orlavo/common';
 import { openReportGroups } from '../../services/reports.ts';
 import { FAILURE_PREFIX, USAGE, utcDay } from '../../services/usage.ts';
-import { LIVE_ALL_SLOTS } from '../live.ts';
+import { LIVE_USER_SLOTS } from '../live.ts';
 import type { AdminScope } from './scope.ts';
 
 const DAY_MS = 86_400_000;
@@ -38,7 +38,8 @@ export async function registerAdminOverviewRoutes({ app, ctx }: AdminScope): Pro
       cacheHits: series(USAGE.cacheHit),
       cacheMisses: series(USAGE.cacheMiss),
       failures: [...failures].map(([kind, count]) => ({ kind, count })).sort((a, b) => b.count - a.count),
-      liveStreams: await ctx.store.limits.heldSlots(`${LIVE_ALL_SLOTS.name}:${LIVE_ALL_SLOTS.key}`, now),
+      // Every open stream holds one place of its user's, on whichever process serves it.
+      liveStreams: await ctx.store.limits.heldSlotsUnder(`${LIVE_USER_SLOTS}:`, now),
       crashGroups: await ctx.store.crashReports.groupCount(),
       openFeedback: await ctx.store.feedback.count({ rating: null, handled: false }),
       openReports: (await openReportGroups(ctx.store)).length,

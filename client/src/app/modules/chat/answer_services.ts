@@ -21,8 +21,6 @@ import { isSpeaking, textSpeech } from '#/utils/speech/textSpeech.ts';
 import type { AnswerServices, ReportedAnswer } from '#/utils/widgets/chat/answer_actions.tsx';
 import { Toast } from '#/utils/widgets/toast.ts';
 import { navigatorRouteInputs } from './controllers/chat_ports.ts';
-import { ReportController } from './controllers/report_controller.ts';
-import { ReportSheet } from './views/report_sheet.tsx';
 
 function pictureDeps(): PictureFetchDeps {
   return {
@@ -75,23 +73,28 @@ export const answerServices: AnswerServices = {
     return fetchPictureThroughServer(address, pictureDeps());
   },
 
-  /** The report sheet of the answer, in the category the chat is in. */
+  /** The report sheet of the answer, in the category the chat is in; its code is fetched on the tap. */
   report(answer: ReportedAnswer): void {
     const categoryId = navigatorRouteInputs.argument() || null;
-    void openDialog((close) =>
-      createElement(ReportSheet, {
-        make: () =>
-          new ReportController(
-            { ...answer, categoryId },
-            {
-              send: (report) => backends().documents.reportAnswer(report),
-              showToast: (message) => Toast.showToast(message),
-              errorToast: (error) => Toast.errorToast(error),
-              close,
-            },
-          ),
-        close,
-      }),
-    );
+    openReportSheet({ ...answer, categoryId }).catch((error: unknown) => Toast.errorToast(error));
   },
 };
+
+async function openReportSheet(answer: ReportedAnswer & { categoryId: string | null }): Promise<void> {
+  const [{ ReportSheet }, { ReportController }] = await Promise.all([
+    import('./views/report_sheet.tsx'),
+    import('./controllers/report_controller.ts'),
+  ]);
+  void openDialog((close) =>
+    createElement(ReportSheet, {
+      make: () =>
+        new ReportController(answer, {
+          send: (report) => backends().documents.reportAnswer(report),
+          showToast: (message) => Toast.showToast(message),
+          errorToast: (error) => Toast.errorToast(error),
+          close,
+        }),
+      close,
+    }),
+  );
+}

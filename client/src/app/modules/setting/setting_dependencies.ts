@@ -11,12 +11,11 @@ import { navigator } from '#/platform/navigation/navigator.ts';
 import { inAppReview } from '#/platform/review/index.ts';
 import { PreferenceKeys, PreferenceUtils } from '#/utils/preference_utils.ts';
 import { Toast } from '#/utils/widgets/toast.ts';
-import { DeleteAccountController, type DeleteAccountDeps } from './controllers/delete_account_controller.ts';
+import type { DeleteAccountDeps } from './controllers/delete_account_controller.ts';
 import {
   type SettingControllerDependencies,
   signOutThroughAuthService,
 } from './controllers/setting_controller.ts';
-import { DeleteAccountDialog } from './views/delete_account_dialog.tsx';
 
 /** What the device keeps of an account: its history, whose it is, the signed-in flag, the Google sign-in. */
 async function clearAccountOnDevice(): Promise<void> {
@@ -41,7 +40,12 @@ function deleteAccountDeps(close: () => void): DeleteAccountDeps {
   };
 }
 
-function openDeleteAccount(): void {
+// Fetched on the tap: the dashboard's first screen carries none of it.
+async function openDeleteAccount(): Promise<void> {
+  const [{ DeleteAccountDialog }, { DeleteAccountController }] = await Promise.all([
+    import('./views/delete_account_dialog.tsx'),
+    import('./controllers/delete_account_controller.ts'),
+  ]);
   void openDialog((close) =>
     createElement(DeleteAccountDialog, {
       make: () => new DeleteAccountController(deleteAccountDeps(close)),
@@ -67,7 +71,9 @@ export function defaultSettingControllerDependencies(): SettingControllerDepende
       if (!handle) throw new Error('the preference store is not open yet');
       return handle.setBool(PreferenceKeys.use, value);
     },
-    openDeleteAccount,
+    openDeleteAccount: () => {
+      openDeleteAccount().catch((error: unknown) => Toast.errorToast(error));
+    },
     exportAccount: () => backends().auth.exportAccount(),
     saveFile: (file) => fileSaver().save(file),
     errorToast: (error) => Toast.errorToast(error),

@@ -151,6 +151,19 @@ describe('the Firebase auth backend', () => {
     ]);
   });
 
+  it('ignores the blanks a phone keyboard leaves around an address', async () => {
+    const { auth } = await start();
+    const email = address('blanks');
+    expect((await auth.signUp(`${email} `, 'secret-1')).email).toBe(email);
+    await auth.signOut();
+    expect((await auth.signIn(` ${email}\t`, 'secret-1')).email).toBe(email);
+    await auth.sendPasswordResetEmail(`${email} `);
+    const codes = await emulatorOobCodes(authHost, projectId);
+    expect(codes.filter((code) => code.email === email).map((code) => code.requestType)).toEqual([
+      'PASSWORD_RESET',
+    ]);
+  });
+
   it('signs in with the ID token of a Google account, the same account each time', async () => {
     const { auth } = await start();
     const email = address('google');

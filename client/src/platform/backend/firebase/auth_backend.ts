@@ -3,7 +3,7 @@
  * ("auth/wrong-password", …) and wording; the ID token that our server's AI
  * proxy takes is kept current as Firebase renews it.
  */
-import { type AccountMethods, type AccountUser, API } from '@orlavo/common';
+import { type AccountMethods, type AccountUser, API, typedEmail } from '@orlavo/common';
 import { FirebaseError } from 'firebase/app';
 import {
   type Auth,
@@ -102,12 +102,13 @@ export class FirebaseAuthBackend implements AuthBackend {
     return this.auth.currentUser ? this.idToken : null;
   }
 
+  // Firebase refuses an address with a blank around it as malformed; our server drops such blanks, and so do we.
   signUp(email: string, password: string): Promise<AccountUser> {
-    return this.enter(() => createUserWithEmailAndPassword(this.auth, email, password));
+    return this.enter(() => createUserWithEmailAndPassword(this.auth, typedEmail(email), password));
   }
 
   signIn(email: string, password: string): Promise<AccountUser> {
-    return this.enter(() => signInWithEmailAndPassword(this.auth, email, password));
+    return this.enter(() => signInWithEmailAndPassword(this.auth, typedEmail(email), password));
   }
 
   signInWithGoogleIdToken(idToken: string): Promise<AccountUser> {
@@ -122,7 +123,7 @@ export class FirebaseAuthBackend implements AuthBackend {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     try {
-      await sendPasswordResetEmail(this.auth, email);
+      await sendPasswordResetEmail(this.auth, typedEmail(email));
     } catch (error) {
       throw asAuthError(error);
     }

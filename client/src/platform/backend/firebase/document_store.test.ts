@@ -123,31 +123,48 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
     live.stop();
   });
 
-  it('finds a cached answer by its exact question only', async () => {
+  it('finds a cached answer by its exact question only, under the key its hash makes', async () => {
     const { documents } = await signedIn();
+    server.handler = (_request, res) => sendJson(res, 200, { withheld: [] });
     const long = 'Warum? '.repeat(300);
-    await admin.write('que/tea', { question: 'What is tea?', answer: 'A drink.' });
-    await admin.write('que/long-a', {
-      question: `${long}A`,
-      answer: 'First.',
-      question_sha256: sha256(`${long}A`),
-    });
-    await admin.write('que/long-b', {
-      question: `${long}B`,
-      answer: 'Second.',
-      question_sha256: sha256(`${long}B`),
-    });
+    const entry = (question: string, answer: string) =>
+      admin.write(`que/${sha256(question)}`, { question, answer, question_sha256: sha256(question) });
+    await entry('What is tea?', 'A drink.');
+    await entry(`${long}A`, 'First.');
+    await entry(`${long}B`, 'Second.');
     expect(await documents.queryQue('What is tea?')).toEqual([
-      { id: 'tea', question: 'What is tea?', answer: 'A drink.' },
+      { id: sha256('What is tea?'), question: 'What is tea?', answer: 'A drink.' },
     ]);
     expect(await documents.queryQue('What is tea')).toEqual([]);
-    // Too long for a Firestore query: found through the hash the server writes beside the question.
+    // Any length: the key is the hash, never the text.
     expect(await documents.queryQue(`${long}B`)).toEqual([
-      { id: 'long-b', question: `${long}B`, answer: 'Second.' },
+      { id: sha256(`${long}B`), question: `${long}B`, answer: 'Second.' },
     ]);
+    // An entry under another key (as entries were before they were re-keyed) is not found.
+    await admin.write('que/old-key', { question: 'What is milk?', answer: 'A drink.' });
+    expect(await documents.queryQue('What is milk?')).toEqual([]);
 
-    await admin.write('que/broken', { question: 'Broken?' });
+    await admin.write(`que/${sha256('Broken?')}`, { question: 'Broken?' });
     await expect(documents.queryQue('Broken?')).rejects.toThrow(/lacks/);
+  });
+
+  it('holds back the entries our server says reports withhold, and uses no entry without its word', async () => {
+    const backends = await signedIn();
+    const key = sha256('Held?');
+    await admin.write(`que/${key}`, { question: 'Held?', answer: 'Reported.', question_sha256: key });
+    server.handler = (_request, res) => sendJson(res, 200, { withheld: [key] });
+    expect(await backends.documents.queryQue('Held?')).toEqual([]);
+    const asked = server.requests.at(-1);
+    expect(asked).toMatchObject({ method: 'POST', path: '/api/que/withheld' });
+    expect(JSON.parse(asked?.body ?? '{}').ids).toEqual([key]);
+    expect(asked?.headers.authorization).toBe(`Bearer ${backends.auth.token}`);
+    server.handler = (_request, res) => sendJson(res, 200, { withheld: [] });
+    expect(await backends.documents.queryQue('Held?')).toEqual([
+      { id: key, question: 'Held?', answer: 'Reported.' },
+    ]);
+    server.handler = (_request, res) =>
+      sendJson(res, 503, { error: { code: 'internal/unavailable', message: 'x' } });
+    await expect(backends.documents.queryQue('Held?')).rejects.toThrow();
   });
 
   it('writes the user document of the signed-in account only', async () => {
@@ -163,14 +180,21 @@ describe.skipIf(firestoreSkipped())('the Firebase document store', () => {
     });
   });
 
-  it('adds feedback as a new document', async () => {
-    const { documents } = await signedIn();
+  it('hands feedback to our server with the ID token, never to Firestore', async () => {
+    const backends = await signedIn();
+    server.handler = (_request, res) => sendJson(res, 201, { id: 'f1' });
     const text = `More languages ${crypto.randomUUID()}`;
-    await documents.addFeedback({ feedback_txt: text, rating: 4 });
-    const stored = await listAsAdmin(firestoreHost ?? '', projectId, 'feedback');
-    expect(stored.filter((entry) => entry.feedback_txt === text)).toEqual([
-      { feedback_txt: text, rating: 4 },
+    await backends.documents.addFeedback({ feedback_txt: text, rating: 4 });
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/feedback',
+        headers: expect.objectContaining({ authorization: `Bearer ${backends.auth.token}` }),
+        body: JSON.stringify({ feedback_txt: text, rating: 4 }),
+      }),
     ]);
+    const stored = await listAsAdmin(firestoreHost ?? '', projectId, 'feedback');
+    expect(stored.filter((entry) => entry.feedback_txt === text)).toEqual([]);
   });
 
   it('hands a new answer to our server with the ID token, never to Firestore', async () => {

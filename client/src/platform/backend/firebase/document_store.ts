@@ -1,44 +1,36 @@
 /**
  * The documents on Cloud Firestore: live categories and tasks, the "user"
- * and "feedback" writes, the "que" lookup. The shared answer log is written
- * by our server, which adds an entry only for an answer it served for exactly
- * that question; the rules let no client write it.
+ * write, the "que" lookup. The shared answer log is written by our server,
+ * which adds an entry only for an answer it served for exactly that question,
+ * and so is feedback, which it limits per user; the rules let no client write
+ * either.
  */
 import {
   API,
   type CategoryDoc,
   type CategorySnapshot,
   type FeedbackBody,
-  FIRESTORE_QUERY_MAX_BYTES,
   fieldText,
-  QUE_QUESTION_HASH,
   type QueDoc,
   type ReportBody,
   type TaskDoc,
   type TaskSnapshot,
 } from '@orlavo/common';
 import {
-  addDoc,
   collection,
   type DocumentData,
+  type DocumentSnapshot,
   doc,
   type Firestore,
-  getDocs,
-  limit,
+  getDoc,
   onSnapshot,
   type Query,
   type QueryDocumentSnapshot,
-  type QueryFieldFilterConstraint,
-  query,
   setDoc,
-  where,
 } from 'firebase/firestore';
-import { QueDocCheck, ReportedCheck } from '#/platform/backend/replies.ts';
+import { CreatedCheck, QueDocCheck, ReportedCheck, WithheldCheck } from '#/platform/backend/replies.ts';
 import { callServer, type ServerEndpoint } from '#/platform/backend/server/http.ts';
 import type { DocumentStore, Unsubscribe } from '#/platform/backend/types.ts';
-
-/** Entries looked at per lookup: the same question may have been logged more than once. */
-const QUE_CANDIDATES = 10;
 
 export interface LiveRetry {
   /** Pause before listening again after a listener failed (doubling up to `maxMs`). */
@@ -73,15 +65,7 @@ async function sha256Hex(text: string): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** The filter that finds a question's entries: the text itself, or its hash where it is too long to query. */
-async function queFilter(question: string): Promise<QueryFieldFilterConstraint> {
-  if (new TextEncoder().encode(question).length <= FIRESTORE_QUERY_MAX_BYTES) {
-    return where('question', '==', question);
-  }
-  return where(QUE_QUESTION_HASH, '==', await sha256Hex(question));
-}
-
-function queDoc(document: QueryDocumentSnapshot): QueDoc {
+function queDoc(document: DocumentSnapshot): QueDoc {
   const parsed = QueDocCheck.safeParse({ id: document.id, ...document.data() });
   if (!parsed.success) throw new Error(`the "que" entry ${document.id} lacks a text "question" or "answer"`);
   // The check keeps only these three fields: the hash and anything else stored beside them stay behind.
@@ -96,12 +80,21 @@ export class FirebaseDocumentStore implements DocumentStore {
     private readonly retry: LiveRetry = DEFAULT_RETRY,
   ) {}
 
+  // A question's entry is keyed by its hash, the only way the rules let a user read one: nobody can
+  // list the questions others asked.
   async queryQue(question: string): Promise<QueDoc[]> {
-    const found = await getDocs(
-      query(collection(this.db, 'que'), await queFilter(question), limit(QUE_CANDIDATES)),
-    );
-    // A hash match is kept only when the question itself matches too.
-    return found.docs.map(queDoc).filter((entry) => entry.question === question);
+    const found = await getDoc(doc(this.db, 'que', await sha256Hex(question)));
+    if (!found.exists()) return [];
+    const entry = queDoc(found);
+    if (entry.question !== question) return [];
+    // Reports live on our server: it says which entries to hold back from this user. Without its word the
+    // cache is not used at all, rather than serve an answer that may have been reported.
+    const { withheld } = await callServer(this.server, API.queWithheld, {
+      method: 'POST',
+      body: { ids: [entry.id] },
+      reply: WithheldCheck,
+    });
+    return withheld.includes(entry.id) ? [] : [entry];
   }
 
   async addQue(entry: { question: string; answer: string }): Promise<void> {
@@ -112,11 +105,9 @@ export class FirebaseDocumentStore implements DocumentStore {
     await setDoc(doc(this.db, 'user', id), { email: user.email });
   }
 
+  // Through our server, which limits it per user; the rules let no client write "feedback".
   async addFeedback(feedback: FeedbackBody): Promise<void> {
-    await addDoc(collection(this.db, 'feedback'), {
-      feedback_txt: feedback.feedback_txt,
-      rating: feedback.rating,
-    });
+    await callServer(this.server, API.feedback, { method: 'POST', body: feedback, reply: CreatedCheck });
   }
 
   // Reports go to our server, which keeps the moderation queue for every backend.

@@ -28,6 +28,12 @@ import { callServer, type ServerEndpoint } from './http.ts';
 
 /** WARNING: holds the session token; never log what is stored under it. */
 export const SESSION_KEY = 'session';
+/**
+ * The key the server gave this device at its first sign-in, sent with every sign-in: a device that signed in
+ * to an account before is not locked out by strangers' guesses at it. Kept across sign-outs.
+ * WARNING: never log it.
+ */
+export const DEVICE_KEY = 'deviceKey';
 
 type ChangeListener = (user: AccountUser | null) => void;
 
@@ -71,15 +77,20 @@ export class ServerAuthBackend implements AuthBackend {
   }
 
   signUp(email: string, password: string): Promise<AccountUser> {
-    return this.open(API.signUp, { email, password });
+    return this.open(API.signUp, { email, password, ...this.deviceKey() });
   }
 
   signIn(email: string, password: string): Promise<AccountUser> {
-    return this.open(API.signIn, { email, password });
+    return this.open(API.signIn, { email, password, ...this.deviceKey() });
   }
 
   signInWithGoogleIdToken(idToken: string): Promise<AccountUser> {
-    return this.open(API.google, { idToken });
+    return this.open(API.google, { idToken, ...this.deviceKey() });
+  }
+
+  private deviceKey(): { deviceKey?: string } {
+    const key = this.options.preferences.getString(DEVICE_KEY);
+    return key === undefined ? {} : { deviceKey: key };
   }
 
   async signOut(): Promise<void> {
@@ -206,8 +217,12 @@ export class ServerAuthBackend implements AuthBackend {
     } catch (error) {
       throw asAuthError(error);
     }
-    this.session = reply;
-    const stored = await this.options.preferences.setString(SESSION_KEY, JSON.stringify(reply));
+    const { deviceKey, ...session } = reply;
+    if (deviceKey !== undefined && !(await this.options.preferences.setString(DEVICE_KEY, deviceKey))) {
+      console.warn('the device key could not be kept; the next sign-in gets another');
+    }
+    this.session = session;
+    const stored = await this.options.preferences.setString(SESSION_KEY, JSON.stringify(session));
     if (!stored)
       console.warn('the session could not be kept on the device; the next start asks to sign in again');
     this.emit();

@@ -6,7 +6,7 @@ import { type Backends, createServerBackends } from '#/platform/backend/index.ts
 import { AuthError } from '#/platform/backend/types.ts';
 import { HttpError } from '#/platform/http/request.ts';
 import { MemoryPreferenceStore } from '#test/memory_preference_store.ts';
-import { SESSION_KEY, ServerAuthBackend } from './auth_backend.ts';
+import { DEVICE_KEY, SESSION_KEY, ServerAuthBackend } from './auth_backend.ts';
 
 let server: SpawnedServer;
 
@@ -43,6 +43,26 @@ describe('the auth backend', () => {
     const restarted = new ServerAuthBackend({ origin: server.url, preferences: prefs });
     expect(restarted.token).toBe(token);
     expect(restarted.currentUser).toEqual(user);
+  });
+
+  it('keeps the device key it is given apart from the session, sends it with each sign-in, and past sign-out', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const auth = new ServerAuthBackend({ origin: server.url, preferences: prefs });
+    const address = email();
+    await auth.signUp(address, 'secret-pass');
+    const key = prefs.getString(DEVICE_KEY);
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(prefs.getString(SESSION_KEY)).not.toContain(key);
+    await auth.signOut();
+    expect(prefs.getString(DEVICE_KEY)).toBe(key);
+    // The server knows the key it is sent, and hands out no other.
+    await auth.signIn(address, 'secret-pass');
+    expect(prefs.getString(DEVICE_KEY)).toBe(key);
+    // Without it, the device is a new one to the server.
+    await prefs.remove(DEVICE_KEY);
+    await auth.signIn(address, 'secret-pass');
+    expect(prefs.getString(DEVICE_KEY)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(prefs.getString(DEVICE_KEY)).not.toBe(key);
   });
 
   it('signs in and out; sign-out forgets the session and ends it on the server', async () => {

@@ -49,7 +49,7 @@ function TypedAnswer({
   const shown = useTypewriter(text, typing, onTypingFinished, revealed);
   if (!typing)
     return (
-      <p className="chat-bubble__text" style={bubbleText(AppColors.blue)}>
+      <p className="chat-bubble__text" dir="auto" style={bubbleText(AppColors.blue)}>
         {text}
       </p>
     );
@@ -61,6 +61,8 @@ function TypedAnswer({
     // biome-ignore lint/a11y/useKeyWithClickEvents: screen readers already have the whole answer; the tap only skips the typing
     <p
       className="chat-bubble__text chat-bubble__text--typing"
+      // From the whole answer (the invisible copy comes first), not from the characters typed so far.
+      dir="auto"
       style={bubbleText(AppColors.blue)}
       onClick={() => setRevealed(true)}
     >

@@ -15,7 +15,7 @@ export function ChatBotSenderContainer({ text }: { text?: string | undefined }):
         className="chat-bubble chat-bubble--question"
         style={{ width: wp(1, size) * sp(50, size), background: tint }}
       >
-        <p className="chat-bubble__text" style={bubbleText(AppColors.purple)}>
+        <p className="chat-bubble__text" dir="auto" style={bubbleText(AppColors.purple)}>
           {text ?? 'How can i help you ?'}
         </p>
       </div>
@@ -28,7 +28,8 @@ export function ChatBotSenderContainer({ text }: { text?: string | undefined }):
 
 /**
  * The bubbles' text: Montserrat 13, weight 500, in the bubble's colour; the class `chat-bubble__text` keeps it
- * as typed (line breaks and blanks).
+ * as typed (line breaks and blanks). Each bubble's text takes its direction from itself (`dir="auto"`), so that
+ * Arabic or Hebrew reads from the right, starts there, and keeps a number or an English word in its place.
  */
 export function bubbleText(color: Argb): CSSProperties {
   return AppStyle.montserrat(13, { color, fontWeight: 500 });

@@ -71,6 +71,51 @@ describe('chat input bar', () => {
     expect(screen.getByRole('textbox')).toHaveProperty('maxLength', 100);
   });
 
+  it('keeps a paste that is too long whole, shows by how much, and offers no sending until it fits', () => {
+    translator.setTranslations(new Messages().keys);
+    translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+    const { textController, onTextChanged } = bar({ text: 'ab', maxLength: 100 });
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox');
+    field.setSelectionRange(1, 1);
+    const paste = (text: string) =>
+      fireEvent.paste(field, {
+        clipboardData: { getData: (type: string) => (type === 'text/plain' ? text : '') },
+      });
+
+    // 99 + 2 is one past the limit.
+    expect(paste('x'.repeat(99))).toBe(false);
+    expect(textController.text).toBe(`a${'x'.repeat(99)}b`);
+    expect(onTextChanged).toHaveBeenCalledTimes(1);
+    const live = document.querySelector<HTMLElement>('[aria-live="polite"]');
+    expect(live?.textContent).toBe('A question cannot be longer: 101 / 100');
+    expect(live?.dataset.full).toBe('true');
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
+
+    // Shortened to the limit, it can go.
+    fireEvent.change(field, { target: { value: 'x'.repeat(100) } });
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', false);
+  });
+
+  it('leaves a paste that fits to the field itself', () => {
+    const { textController } = bar({ text: 'ab', maxLength: 100 });
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox');
+    const pasted = fireEvent.paste(field, { clipboardData: { getData: () => 'x'.repeat(98) } });
+    expect(pasted).toBe(true);
+    expect(textController.text).toBe('ab');
+  });
+
+  it('counts an emoji as one character, as the server does', () => {
+    translator.setTranslations(new Messages().keys);
+    translator.setLocale({ languageCode: 'en', countryCode: 'US' });
+    bar({ text: '🦊'.repeat(100), maxLength: 100 });
+    expect(document.querySelector<HTMLElement>('[aria-live="polite"]')?.textContent).toBe(
+      'A question cannot be longer: 100 / 100',
+    );
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', false);
+    // The field itself counts UTF-16 units: it takes the hundred emoji, and no more.
+    expect(screen.getByRole('textbox')).toHaveProperty('maxLength', 200);
+  });
+
   it('offers no sending of a text put in from outside that is longer than the limit', () => {
     bar({ text: 'x'.repeat(101), maxLength: 100 });
     expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);

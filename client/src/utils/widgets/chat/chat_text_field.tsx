@@ -4,6 +4,7 @@
  * inputs and the text controller.
  */
 import './chat_text_field.css';
+import { codePointCount } from '@orlavo/common';
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { type TourKey, useTourAnchor } from '#/platform/navigation/tour.ts';
 import { fastOutSlowIn } from '#/platform/state/curves.ts';
@@ -119,6 +120,12 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
   );
   const field = useRef<HTMLTextAreaElement>(null);
   const typed = useRef(text);
+  const length = codePointCount(text);
+  const edited = (value: string) => {
+    typed.current = value;
+    textController.text = value;
+    props.onTextChanged();
+  };
 
   // Text put in from outside (speech, a suggestion) leaves the cursor after its last character.
   useLayoutEffect(() => {
@@ -135,19 +142,30 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
 
   return (
     <div className="chat-text-field" style={{ minHeight: hp(9, size) }}>
-      <LengthNote length={text.length} max={props.maxLength} />
+      <LengthNote length={length} max={props.maxLength} />
       <div className="orlavo-chat-field" style={{ width: size.width / 1.3 }}>
         <textarea
           ref={field}
           rows={1}
           aria-label={tr('enter_text')}
           placeholder={tr('enter_text')}
+          // Arabic or Hebrew is written from the right, as in the bubbles.
+          dir="auto"
           value={text}
-          maxLength={props.maxLength}
-          onChange={(event) => {
-            typed.current = event.target.value;
-            textController.text = event.target.value;
-            props.onTextChanged();
+          // The field counts UTF-16 units; the limit is in characters: each emoji's second unit is allowed for.
+          maxLength={props.maxLength + (text.length - length)}
+          onChange={(event) => edited(event.target.value)}
+          onPaste={(event) => {
+            // The field's own limit would cut a long paste without a trace; kept whole, it shows by how much it
+            // is too long (and cannot be sent) until it is shortened. Typing past the limit is still refused.
+            const element = event.currentTarget;
+            const pasted = event.clipboardData.getData('text/plain').replace(/\r\n?/g, '\n');
+            const start = element.selectionStart;
+            const end = element.selectionEnd;
+            if (element.value.length - (end - start) + pasted.length <= element.maxLength) return;
+            event.preventDefault();
+            element.setRangeText(pasted, start, end, 'end');
+            edited(element.value);
           }}
           className="chat-text-field__input"
           style={{
@@ -163,7 +181,7 @@ export function ChatTextField(props: ChatTextFieldProps): ReactNode {
       </div>
       {/* Text put in from outside (a suggestion, speech) may be longer than the field takes from the keyboard. */}
       <SendButton
-        enabled={text.length > 0 && text.length <= props.maxLength}
+        enabled={length > 0 && length <= props.maxLength}
         tourKey={props.sendTourKey}
         onSend={props.onSend}
       />

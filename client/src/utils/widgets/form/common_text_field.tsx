@@ -15,8 +15,11 @@ import {
 import { type FocusNode, TextEditingController } from '#/platform/state/text_editing_controller.ts';
 import { AppColors, type Argb, paint, paintText, withOpacity } from '#/themes/colors.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { useFitFontSize } from '#/utils/textstyle/fit_font_size.ts';
 import './form_controls.css';
 import { FormFieldState, useEnclosingForm, type Validator } from './form_state.tsx';
+
+const TEXT_SIZE = 15;
 
 export interface CommonTextFieldProps {
   /** Holds the text; absent, the field keeps its own while it is on screen. */
@@ -63,6 +66,8 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
 
   const errorId = useId();
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // A one-line hint wider than the field shrinks (to 12 at least) before it is cut; a longer one wraps.
+  useFitFontSize(input, maxLines > 1 && !hideText ? '' : hint, TEXT_SIZE);
   // The whole tinted box is the field: a tap on its padding or its leading icon puts the cursor in the text too.
   const focusFromBox = (event: MouseEvent<HTMLDivElement>) => {
     const target = event.target as Element;
@@ -72,7 +77,7 @@ export function CommonTextField(props: CommonTextFieldProps): ReactNode {
   };
   const textColor = paintText(withOpacity(accentColor, 0.7));
   const inputStyle: CSSProperties = {
-    ...AppStyle.montserrat(15, { fontWeight: 500, color: withOpacity(accentColor, 0.7) }),
+    ...AppStyle.montserrat(TEXT_SIZE, { fontWeight: 500, color: withOpacity(accentColor, 0.7) }),
     caretColor: paint(accentColor),
   };
   const onChange = (value: string) => {

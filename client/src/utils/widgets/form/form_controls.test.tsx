@@ -153,4 +153,15 @@ describe('StarRatingBar', () => {
     fireEvent.click(screen.getByRole('radio', { name: '4 stars' }));
     expect(update).toHaveBeenCalledWith(4);
   });
+
+  it('takes its name from a heading on screen, which it then does not repeat', () => {
+    render(
+      <>
+        <h2 id="stars-heading">Rate Your Experience</h2>
+        <StarRatingBar labelledBy="stars-heading" rating={1} onRatingUpdate={() => {}} />
+      </>,
+    );
+    expect(screen.getByRole('group', { name: 'Rate Your Experience' })).toBeTruthy();
+    expect(screen.getAllByText('Rate Your Experience')).toHaveLength(1);
+  });
 });

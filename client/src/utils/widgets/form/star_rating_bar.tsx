@@ -7,17 +7,21 @@ import { type PointerEvent, type ReactNode, useId, useRef } from 'react';
 import { AppColors, type Argb, paint } from '#/themes/colors.ts';
 import './form_controls.css';
 
-export interface StarRatingBarProps {
+/**
+ * The group's accessible name: its own text (a legend that only screen readers see), or the id of a heading on
+ * screen that names it, which is then announced once instead of twice.
+ */
+export type StarRatingBarName = { label: string; labelledBy?: never } | { labelledBy: string; label?: never };
+
+export type StarRatingBarProps = StarRatingBarName & {
   rating: number;
   onRatingUpdate: (rating: number) => void;
-  /** The group's accessible name. */
-  label: string;
   itemCount?: number;
   itemSize?: number;
   minRating?: number;
   color?: Argb;
   unratedColor?: Argb;
-}
+};
 
 /** The palette's amber. */
 export const AMBER = AppColors.amber;
@@ -35,6 +39,7 @@ export function StarRatingBar({
   rating,
   onRatingUpdate,
   label,
+  labelledBy,
   itemCount = 5,
   itemSize = 50,
   minRating = 1,
@@ -70,8 +75,9 @@ export function StarRatingBar({
         dragging.current = false;
       }}
       className="star-rating-bar"
+      aria-labelledby={labelledBy}
     >
-      <legend className="star-rating-bar__legend">{label}</legend>
+      {label === undefined ? null : <legend className="star-rating-bar__legend">{label}</legend>}
       {Array.from({ length: itemCount }, (_, index) => {
         const value = index + 1;
         const filled = value <= shown;

@@ -1,4 +1,5 @@
 import {
+  type AddressRow,
   DuplicateKeyError,
   type ResetTokenQueries,
   type SessionQueries,
@@ -31,6 +32,11 @@ export function userQueries(sql: Sql): UserQueries {
           UserRow[]
         >`SELECT id, email, password_hash, password_salt, google_sub, email_verified = 1 AS email_verified FROM users WHERE email_key = ${key}`,
       ),
+    addresses: async () =>
+      (
+        await sql<AddressRow[]>`
+          SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL ORDER BY created_at, id`
+      ).map((row) => ({ ...row, created_at: Number(row.created_at) })),
     byGoogleSub: async (sub) =>
       first(
         await sql<UserRow[]>`

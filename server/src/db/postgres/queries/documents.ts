@@ -172,9 +172,9 @@ export function servedAnswerQueries(sql: Sql): ServedAnswerQueries {
         WHERE user_id = ${userId} AND created_at >= ${since} AND created_at <= ${until} AND answer = ${answer}
         ORDER BY created_at DESC`),
     ],
-    remove: async (id) => {
-      await sql`DELETE FROM served_answers WHERE id = ${id}`;
-    },
+    // RETURNING tells which transaction removed the row: under READ COMMITTED the loser's DELETE
+    // waits for the winner's commit and then removes nothing.
+    remove: async (id) => (await sql`DELETE FROM served_answers WHERE id = ${id} RETURNING id`).length === 1,
     pruneAll: async (before) => {
       await sql`DELETE FROM served_answers WHERE created_at < ${before}`;
     },
@@ -218,6 +218,17 @@ export function crashReportQueries(sql: Sql): CrashReportQueries {
       await sql`
         DELETE FROM crash_reports
         WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ${keep})`;
+    },
+    // The newest report past the budget, counting each report's texts from the newest down, and all older.
+    trimBytes: async (maxBytes) => {
+      await sql`
+        DELETE FROM crash_reports WHERE id <= (
+          SELECT id FROM (
+            SELECT id, SUM(octet_length(message) + COALESCE(octet_length(stack), 0)
+              + COALESCE(octet_length(reason), 0) + COALESCE(octet_length(details), 0))
+              OVER (ORDER BY id DESC) AS running
+            FROM crash_reports
+          ) AS sized WHERE running > ${maxBytes} ORDER BY id DESC LIMIT 1)`;
     },
     newest: async (limit) => [
       ...(await sql<CrashReportRow[]>`

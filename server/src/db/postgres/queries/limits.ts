@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { LimitCounters, WindowDecision } from '../../limit_counters.ts';
+import type { ProcessLock } from '../process_lock.ts';
 import type { Sql } from './context.ts';
 
 /** Counts outside every window older than this are dropped by the occasional sweep. */
@@ -15,6 +16,8 @@ export class PostgresLimitCounters implements LimitCounters {
   constructor(
     private readonly sql: Sql,
     private readonly onError: (error: unknown) => void,
+    /** This process's life in the database: places marked with it are free the moment it dies. */
+    private readonly life: ProcessLock | null = null,
   ) {}
 
   async take(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision> {
@@ -23,6 +26,15 @@ export class PostgresLimitCounters implements LimitCounters {
       SELECT allowed, retry_after, hit FROM limit_take(${key}, ${limit}, ${windowMs}, ${now})`;
     if (!row) throw new Error('limit_take returned nothing');
     return { allowed: row.allowed, retryAfterMs: row.retry_after, hit: row.hit };
+  }
+
+  async peek(key: string, limit: number, windowMs: number, now: number): Promise<WindowDecision> {
+    const [row] = await this.sql<{ counted: number; oldest: string | null }[]>`
+      SELECT count(*)::int AS counted, min(at) AS oldest FROM limit_hits
+      WHERE key = ${key} AND at > ${now - windowMs}`;
+    if (!row || row.counted < limit) return { allowed: true, retryAfterMs: 0, hit: null };
+    const oldest = row.oldest === null ? now : Number(row.oldest);
+    return { allowed: false, retryAfterMs: Math.max(1, oldest + windowMs - now), hit: null };
   }
 
   async forgive(key: string, hit: number): Promise<void> {
@@ -35,23 +47,34 @@ export class PostgresLimitCounters implements LimitCounters {
 
   async acquireSlot(key: string, max: number, now: number, leaseMs: number): Promise<string | null> {
     const slot = randomUUID();
+    // Without the lock (not taken yet, or its session was cut) the place is held by its lease alone.
+    const owner = this.life?.keyIfHeld() ?? null;
     const [row] = await this.sql<{ held: boolean }[]>`
-      SELECT limit_acquire_slot(${key}, ${slot}, ${max}, ${now}, ${leaseMs}) AS held`;
+      SELECT limit_acquire_owned_slot(${key}, ${slot}, ${max}, ${now}, ${leaseMs},
+        ${owner === null ? null : String(owner)}::bigint) AS held`;
     return row?.held ? slot : null;
   }
 
-  async renewSlot(key: string, slot: string, now: number, leaseMs: number): Promise<void> {
-    await this
-      .sql`UPDATE limit_slots SET expires_at = ${now + leaseMs} WHERE key = ${key} AND slot = ${slot}`;
+  async renewSlots(
+    slots: readonly { key: string; slot: string }[],
+    now: number,
+    leaseMs: number,
+  ): Promise<void> {
+    const keys = slots.map((held) => held.key);
+    const ids = slots.map((held) => held.slot);
+    await this.sql`
+      UPDATE limit_slots SET expires_at = ${now + leaseMs}
+      WHERE (key, slot) IN (SELECT * FROM unnest(${keys}::text[], ${ids}::text[]))`;
   }
 
   async releaseSlot(key: string, slot: string): Promise<void> {
     await this.sql`DELETE FROM limit_slots WHERE key = ${key} AND slot = ${slot}`;
   }
 
-  async heldSlots(key: string, now: number): Promise<number> {
+  async heldSlotsUnder(prefix: string, now: number): Promise<number> {
     const [row] = await this.sql<{ n: number }[]>`
-      SELECT count(*)::int AS n FROM limit_slots WHERE key = ${key} AND expires_at > ${now}`;
+      SELECT count(*)::int AS n FROM limit_slots
+      WHERE left(key, length(${prefix})) = ${prefix} AND expires_at > ${now}`;
     return row?.n ?? 0;
   }
 

@@ -21,7 +21,7 @@ export function reportQueries(sql: Sql): ReportQueries {
     withheld: async (queIds, userId, threshold) => {
       if (queIds.length === 0) return [];
       const rows = await sql<{ que_id: string }[]>`
-        SELECT que_id FROM reports WHERE que_id = ANY(${sql.array([...queIds])})
+        SELECT que_id FROM reports WHERE que_id = ANY(${[...queIds]}::text[])
         GROUP BY que_id
         HAVING bool_or(reporter_id = ${userId})
           OR count(DISTINCT reporter_id) FILTER (WHERE status = 'open')

@@ -26,6 +26,16 @@ const statements = preparedPer((db) => ({
   trim: db.prepare<[number]>(
     'DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)',
   ),
+  // The newest report past the budget, counting each report's texts from the newest down, and all older.
+  trimBytes: db.prepare<[number]>(
+    `DELETE FROM crash_reports WHERE id <= (
+       SELECT id FROM (
+         SELECT id, SUM(length(CAST(message AS BLOB)) + COALESCE(length(CAST(stack AS BLOB)), 0)
+           + COALESCE(length(CAST(reason AS BLOB)), 0) + COALESCE(length(CAST(details AS BLOB)), 0))
+           OVER (ORDER BY id DESC) AS running
+         FROM crash_reports
+       ) WHERE running > ? ORDER BY id DESC LIMIT 1)`,
+  ),
   newest: db.prepare<[number], CrashReportRow>(
     `SELECT ${COLUMNS} FROM crash_reports ORDER BY created_at DESC, id DESC LIMIT ?`,
   ),
@@ -65,6 +75,7 @@ export function crashReportQueries({ db, run }: SqliteContext): CrashReportQueri
         ),
       ),
     trim: (keep) => run(() => void sql.trim.run(keep)),
+    trimBytes: (maxBytes) => run(() => void sql.trimBytes.run(maxBytes)),
     newest: (limit) => run(() => sql.newest.all(limit)),
     groups: (limit, offset) => run(() => sql.groups.all(limit, offset)),
     groupCount: () => run(() => sql.groupCount.get()?.n ?? 0),

@@ -14,7 +14,7 @@ const statements = preparedPer((db) => ({
      WHERE user_id = ? AND created_at >= ? AND created_at <= ? AND answer = ?
      ORDER BY created_at DESC`,
   ),
-  remove: db.prepare<[number], void>('DELETE FROM served_answers WHERE id = ?'),
+  remove: db.prepare<[number]>('DELETE FROM served_answers WHERE id = ?'),
   pruneAll: db.prepare<[number]>('DELETE FROM served_answers WHERE created_at < ?'),
 }));
 
@@ -30,7 +30,7 @@ export function servedAnswerQueries({ db, run }: SqliteContext): ServedAnswerQue
         })(),
       ),
     candidates: (userId, since, until, answer) => run(() => sql.candidates.all(userId, since, until, answer)),
-    remove: (id) => run(() => void sql.remove.run(id)),
+    remove: (id) => run(() => sql.remove.run(id).changes === 1),
     pruneAll: (before) => run(() => void sql.pruneAll.run(before)),
   };
 }

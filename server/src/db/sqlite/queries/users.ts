@@ -1,4 +1,10 @@
-import { DuplicateKeyError, type UserListRow, type UserQueries, type UserRow } from '../../store.ts';
+import {
+  type AddressRow,
+  DuplicateKeyError,
+  type UserListRow,
+  type UserQueries,
+  type UserRow,
+} from '../../store.ts';
 import { isUniqueViolation, preparedPer, type SqliteContext } from './statements.ts';
 
 const COLUMNS = 'id, email, password_hash, password_salt, google_sub, email_verified';
@@ -17,6 +23,9 @@ const statements = preparedPer((db) => ({
   ),
   byEmailKey: db.prepare<[string], Stored>(`SELECT ${COLUMNS} FROM users WHERE email_key = ?`),
   byGoogleSub: db.prepare<[string], Stored>(`SELECT ${COLUMNS} FROM users WHERE google_sub = ?`),
+  addresses: db.prepare<[], AddressRow>(
+    'SELECT id, email, email_key, created_at FROM users WHERE email IS NOT NULL ORDER BY created_at, id',
+  ),
   insert: db.prepare<
     [string, string | null, string | null, number, string | null, string | null, string | null, number],
     void
@@ -51,6 +60,7 @@ export function userQueries({ db, run }: SqliteContext): UserQueries {
     byId: (id) => run(() => row(sql.byId.get(id))),
     byEmail: (email, key) => run(() => row(sql.byExactEmail.get(email, email) ?? sql.byEmailKey.get(key))),
     byGoogleSub: (sub) => run(() => row(sql.byGoogleSub.get(sub))),
+    addresses: () => run(() => sql.addresses.all()),
     insert: (user) =>
       run(() => {
         try {

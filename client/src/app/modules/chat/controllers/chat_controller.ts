@@ -4,7 +4,7 @@
  * with the local history box and the shared answer log.
  */
 
-import type { QueDoc } from '@orlavo/common';
+import { codePointCount, type QueDoc } from '@orlavo/common';
 import type { ArtModel } from '#/model/chat/art_model.ts';
 import type { ChatBoatModel } from '#/model/chat/bot_model.ts';
 import { ChatMessage } from '#/model/chat/chatMessages.ts';
@@ -173,7 +173,7 @@ export class ChatController extends Controller {
   get questionLimit(): number {
     const max = this.deps.promptMaxChars();
     if (this.isArt) return max;
-    return Math.max(max - completionPrompt(`${this.deps.route.argument()} `).length, 0);
+    return Math.max(max - codePointCount(completionPrompt(`${this.deps.route.argument()} `)), 0);
   }
 
   private append(message: ChatMessage): void {

@@ -17,6 +17,7 @@ import { useController } from '#/platform/state/use_controller.ts';
 import { AppColors, paint } from '#/themes/colors.ts';
 import { drawAdSlotIndex } from '#/utils/ads/banner_slot.ts';
 import { createBannerAd } from '#/utils/ads/create_banner_ad.ts';
+import { tr } from '#/utils/app_language/index.ts';
 import { textSpeech } from '#/utils/speech/textSpeech.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
 import { Icon } from '#/utils/widgets/chat/chat_icons.tsx';
@@ -148,7 +149,13 @@ export function ChatView(): ReactNode {
           />
         ) : null}
       </main>
-      <form onSubmit={(event) => event.preventDefault()} noValidate className="chat-view__input-bar">
+      {/* Named, the bar is a landmark of its own below the conversation's main. */}
+      <form
+        aria-label={tr('question')}
+        onSubmit={(event) => event.preventDefault()}
+        noValidate
+        className="chat-view__input-bar"
+      >
         <ChatTextField
           onSend={onSend}
           micTourKey={controller.micTourKey}

@@ -1,7 +1,12 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { type Argb, paint } from '#/themes/colors.ts';
 import { AppStyle } from '#/utils/textstyle/app_style.ts';
+import { fittedFontSize, useFitFontSize } from '#/utils/textstyle/fit_font_size.ts';
 import './category_container.css';
+
+const CAPTION_SIZE = 16;
+/** The caption's room is its row: the caption itself is only as wide as its text. */
+const captionRow = (caption: HTMLElement) => caption.parentElement ?? caption;
 
 export interface CategoryContainerProps {
   caption: string;
@@ -18,6 +23,9 @@ export interface CategoryContainerProps {
 export function CategoryContainer({ caption, pictureUrl, color, onTap }: CategoryContainerProps): ReactNode {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = pictureUrl !== null && failedUrl !== pictureUrl;
+  const captionRef = useRef<HTMLSpanElement>(null);
+  // A caption wider than its tile shrinks (to 12 at least) before it is cut.
+  useFitFontSize(captionRef, caption, CAPTION_SIZE, captionRow);
   return (
     <button
       type="button"
@@ -36,7 +44,14 @@ export function CategoryContainer({ caption, pictureUrl, color, onTap }: Categor
         )}
       </span>
       <span className="category-tile__caption-row">
-        <span className="category-tile__caption" style={AppStyle.montserrat(16, { fontWeight: 600 })}>
+        <span
+          ref={captionRef}
+          className="category-tile__caption"
+          style={{
+            ...AppStyle.montserrat(CAPTION_SIZE, { fontWeight: 600 }),
+            fontSize: fittedFontSize(CAPTION_SIZE),
+          }}
+        >
           {caption}
         </span>
       </span>

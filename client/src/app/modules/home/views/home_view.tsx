@@ -23,12 +23,12 @@ export function HomeView(): ReactNode {
   return (
     <div className="home-view">
       <CommonAppBar title={tr('home')} showBack={false} color={AppColors.blue} />
-      <section aria-label={tr('home')} className="home-view__body">
+      <main className="home-view__body">
         <h2 className="home-view__tag" style={{ ...AppStyle.montserratW700(), fontSize: sp(15, size) }}>
           {tr('txt_homepage_tag')}
         </h2>
         <CategoryGrid controller={controller} categories={categories} serverOrigin={sources.serverOrigin} />
-      </section>
+      </main>
     </div>
   );
 }

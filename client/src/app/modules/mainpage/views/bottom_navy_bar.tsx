@@ -14,6 +14,8 @@ export interface BottomNavyBarItem {
   /** The item's accessible name (its title is drawn only while it is selected). */
   label: string;
   activeColor: Argb;
+  /** The id of the panel the item shows. */
+  controls?: string;
 }
 
 export const BAR_SETTINGS = {
@@ -120,6 +122,7 @@ export function BottomNavyBar({
             aria-selected={index === selectedIndex}
             tabIndex={index === selectedIndex ? 0 : -1}
             aria-label={item.label}
+            aria-controls={item.controls}
             className="bottom-navy-bar__item"
             onClick={() => onItemSelected(index)}
           >

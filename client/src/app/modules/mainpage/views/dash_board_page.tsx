@@ -21,12 +21,14 @@ const ITEMS: readonly BottomNavyBarItem[] = [
     title: title('Home', AppColors.blue),
     label: 'Home',
     activeColor: AppColors.blue,
+    controls: 'dash-board-home',
   },
   {
     icon: <img src={FormImages.setting} alt="" width={25} height={25} className="dash-board__icon" />,
     title: title('Setting', AppColors.darkBlue),
     label: 'Setting',
     activeColor: AppColors.darkBlue,
+    controls: 'dash-board-setting',
   },
 ];
 
@@ -54,7 +56,9 @@ export function DashBoardPage(): ReactNode {
           <div
             key={key}
             role="tabpanel"
-            aria-label={ITEMS[index]?.label}
+            // Its tab points to it; the screen's app bar names it. A name of its own would be text outside the
+            // page's landmarks.
+            id={ITEMS[index]?.controls}
             inert={index !== tabIndex}
             className="dash-board__screen"
             // The shown tab inherits its page's visibility: forcing 'visible' here would show it through a page

@@ -73,7 +73,7 @@ export function OnbordingView(): ReactNode {
   return (
     <div className="onbording" style={screen}>
       <div className="onbording__safe-area">
-        <div className="onbording__column">
+        <main className="onbording__column">
           <PageView
             controller={controller.pageController}
             label={tr('onboard_title')}
@@ -107,7 +107,7 @@ export function OnbordingView(): ReactNode {
           >
             {controller.pages.map((_, index) => buildDot(index, currentPage))}
           </div>
-        </div>
+        </main>
       </div>
     </div>
   );

@@ -27,7 +27,7 @@ export function FeedBack(): ReactNode {
         </h2>
         <div className="feed-back__stars">
           <StarRatingBar
-            label={tr('rate_your_exp')}
+            labelledBy="rate-your-experience"
             rating={controller.rating}
             onRatingUpdate={(value) => controller.rateUpdate(value)}
           />

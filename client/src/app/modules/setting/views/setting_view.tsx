@@ -37,7 +37,7 @@ export function SettingView(): ReactNode {
   return (
     <div className="setting-screen">
       <CommonAppBar title={tr('setting')} showBack={false} color={AppColors.darkBlue} />
-      <div className="setting-list" style={{ padding: `${sp(10, size)}px ${sp(25, size)}px` }}>
+      <main className="setting-list" style={{ padding: `${sp(10, size)}px ${sp(25, size)}px` }}>
         {rows.map((row) => (
           <TaskContainer
             key={row.key}
@@ -46,7 +46,7 @@ export function SettingView(): ReactNode {
             {...(row.warning ? { warning: true } : {})}
           />
         ))}
-      </div>
+      </main>
     </div>
   );
 }
