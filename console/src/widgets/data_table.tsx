@@ -59,16 +59,17 @@ export function DataTable<Row>(props: {
         </tbody>
       </table>
       {!list.loading && list.rows.length === 0 ? <p className="empty">{props.empty}</p> : null}
-      <Pager list={list} />
+      <Pager list={list} label={`Pages of ${props.caption.toLowerCase()}`} />
     </div>
   );
 }
 
-function Pager<Row>({ list }: { list: ListController<Row, unknown> }): ReactNode {
+// Named by its table: a page with two tables has two pagers, and each landmark needs a name of its own.
+function Pager<Row>({ list, label }: { list: ListController<Row, unknown>; label: string }): ReactNode {
   const first = list.rows.length === 0 ? 0 : list.offset + 1;
   const last = list.offset + list.rows.length;
   return (
-    <nav className="pager" aria-label="Pages">
+    <nav className="pager" aria-label={label}>
       <button
         type="button"
         disabled={list.offset === 0}
