@@ -8,6 +8,8 @@ import {
   freshQuestion,
   lastAnswerText,
   questionField,
+  recordShares,
+  sharedItems,
   skipTours,
 } from './support/chat_actions.ts';
 import { closeNoConnectionDialogs } from './support/onboarding.ts';
@@ -19,17 +21,7 @@ test.describe('chat screen', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await skipTours(page);
-    // The share sheet cannot be driven in a test browser: record what it is given instead.
-    await page.addInitScript(() => {
-      const shared: unknown[] = [];
-      Object.assign(window, { __shared: shared });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => {
-          shared.push(data);
-        },
-      });
-    });
+    await recordShares(page);
     await signUpFresh(page, 'chat');
     await openCategory(page, 'Coding');
     await expectChat(page, 'Coding');
@@ -48,16 +40,14 @@ test.describe('chat screen', () => {
     const partial = (await typing.textContent()) ?? '';
     const answer = await lastAnswerText(page);
     expect(answer).toMatch(/^Answer to: /);
-    expect(answer).toContain(`Coding ${question}`);
+    expect(answer).toContain(`Topic: Coding. Question: ${question}`);
     expect(partial.length).toBeLessThan(answer.length);
 
     await answers(page).last().getByRole('button', { name: 'Copy' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(answer);
 
     await answers(page).last().getByRole('button', { name: 'Share' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared: Array<{ text?: string }> }).__shared))
-      .toEqual([{ text: answer }]);
+    await expect.poll(() => sharedItems(page)).toEqual([{ text: answer }]);
 
     // The same words again: answered from the shared cache, without a placeholder.
     await page.evaluate(() => {

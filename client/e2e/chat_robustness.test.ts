@@ -72,7 +72,7 @@ test.describe('the chat beyond the happy path', () => {
     await ask(page, question);
     const answer = answers(page).last();
     // Typing 2,400 characters out takes two minutes: the whole answer is there for screen readers at once.
-    await expect(answer).toContainText(`Languages ${question}`, { timeout: 15_000 });
+    await expect(answer).toContainText(`Topic: Languages. Question: ${question}`, { timeout: 15_000 });
     await expect(page.getByText('Something Went Wrong!')).toHaveCount(0);
 
     // "\n\nQ: Languages " and ":\nA:" leave 3,981 of the proxy's 4,000 characters for the question.

@@ -79,7 +79,7 @@ test('signs up, shows the categories from Firestore, types an answer out and sig
   const answer = await lastAnswerText(page);
   expect(partial.length).toBeLessThan(answer.length);
   expect(answer).toMatch(/^Answer to: /);
-  expect(answer).toContain(`Coding ${question}`);
+  expect(answer).toContain(`Topic: Coding. Question: ${question}`);
   // Our server took the ID token and logged the answer in Firestore.
   await expect
     .poll(async () =>

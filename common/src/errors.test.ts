@@ -17,9 +17,11 @@ describe('the error taxonomy', () => {
 
   it('sends each code with a status of its kind: client errors 4xx, service failures 5xx', () => {
     for (const [code, status] of Object.entries(ERROR_STATUS)) {
-      // A withheld answer is the AI service's failure too: its answer did not pass moderation.
+      // A withheld answer is the AI service's answer that moderation refused: a failure upstream too. A busy AI
+      // service asks the app to wait, as our own limits do: a 429, not a failure.
       const serviceSide =
-        code.startsWith('internal/') || /^proxy\/(not-configured|upstream-|answer-withheld$)/.test(code);
+        code.startsWith('internal/') ||
+        /^proxy\/(not-configured|answer-withheld$|upstream-(?!busy$))/.test(code);
       expect(status, code).toBeGreaterThanOrEqual(serviceSide ? 500 : 400);
       expect(status, code).toBeLessThan(serviceSide ? 600 : 500);
     }

@@ -31,6 +31,10 @@ export const ERROR_STATUS = {
   'proxy/upstream-invalid': 502,
   /** Moderation (MODERATION=on) flagged the AI service's answer: neither the asker nor the cache gets it. */
   'proxy/answer-withheld': 502,
+  /** The AI service refused the server's own key: the operator's to fix, never the user's session. */
+  'proxy/upstream-refused': 502,
+  /** The AI service asked us to slow down; Retry-After says for how long when it said so. */
+  'proxy/upstream-busy': 429,
   'picture/forbidden': 403,
   'internal/error': 500,
   /** A service the server needs (the database, Google's keys, the mail server) does not answer for now. */

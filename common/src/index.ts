@@ -5,4 +5,5 @@ export * from './errors.ts';
 export * from './firestore.ts';
 export * from './limits.ts';
 export * from './routes.ts';
+export * from './sse.ts';
 export * from './text_length.ts';

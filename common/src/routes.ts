@@ -31,6 +31,7 @@ export const API = {
   config: '/api/config', // GET, public → RemoteConfigValues
   crash: '/api/crash', // POST CrashReportBody → 202
   picture: '/api/picture', // GET ?url= (Bearer) → the picture bytes, only for addresses the proxy served to that user
+  storedPicture: '/api/pictures/', // GET /api/pictures/<id> → a picture the AI service sent as bytes, kept a day
   completions: '/v1/completions', // POST, OpenAI-compatible proxy
   images: '/v1/images/generations', // POST, OpenAI-compatible proxy
   icons: '/icons/', // GET /icons/<file>.svg, the seeded category icons

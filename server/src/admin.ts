@@ -4,6 +4,8 @@
  * with FIREBASE_PROJECT_ID set, the categories and tasks are that project's in Firestore, and so are
  * the cached answers of its users.
  */
+
+import { runAiCheck } from './admin/ai_check.ts';
 import { type AdminTargets, processIo, runAdmin, storeTargets } from './admin/commands.ts';
 import { openStore } from './db/open_store.ts';
 import { type FirebaseAdmin, openFirebaseAdmin } from './firebase/admin_app.ts';
@@ -12,6 +14,10 @@ import { seedDefaultCategories } from './seed/seed.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
+// The AI check needs no store: it talks to the AI service only.
+if (process.argv[2] === 'ai-check') {
+  process.exit(await runAiCheck(settings, processIo(settings.callerDir)));
+}
 const argv = process.argv.slice(2);
 // copy-to reads the embedded database in DATA_DIR; DATABASE_URL then names where it goes.
 const store = await openStore(argv[0] === 'copy-to' ? { ...settings, databaseUrl: '' } : settings);

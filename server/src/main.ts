@@ -4,6 +4,7 @@ import { markServerRunning } from './db/sqlite/server_mark.ts';
 import { Lifecycle } from './http/lifecycle.ts';
 import { hasBuiltApp } from './http/static.ts';
 import { openableUrl, readyLine } from './ready_line.ts';
+import { checkModels, describeCheck } from './services/ai_check.ts';
 import { databaseLabel, loadSettings } from './settings.ts';
 
 /** Past the drain and the AI service's deadline, how long closing may take before the process ends anyway. */
@@ -36,13 +37,20 @@ app.log.info(
 if (!settings.openaiApiKey) {
   app.log.warn('OPENAI_API_KEY is not set: the AI proxy answers 503 until it is configured.');
 }
+// One bounded look at the AI service, so that a wrong key or model shows at start, not at the first question.
+const aiCheck = await checkModels(settings);
+if (aiCheck.kind === 'refused')
+  app.log.error(
+    { status: aiCheck.status, service: aiCheck.message },
+    'the AI service refused OPENAI_API_KEY',
+  );
 // Plain text on purpose: the one line a person starting the server looks for among the JSON log lines.
 process.stdout.write(
   `${readyLine({
     url: openableUrl(settings.host, port),
     servesApp: hasBuiltApp(settings.clientDist),
-    aiBaseUrl: settings.openaiApiKey ? settings.openaiBaseUrl : null,
-    moderation: settings.moderation,
+    ai: describeCheck(settings, aiCheck),
+    moderation: settings.openaiApiKey ? settings.moderation : null,
     storage:
       settings.databaseUrl === ''
         ? { kind: 'folder', path: settings.dataDir }

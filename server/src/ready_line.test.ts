@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FakeUpstream, OPENAI_TODAY } from '@orlavo/testkit/fake_upstream.ts';
 import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestDatabase } from '../test/postgres.ts';
@@ -14,19 +15,19 @@ describe('readyLine', () => {
       facts: {
         url: 'http://127.0.0.1:8080',
         servesApp: true,
-        aiBaseUrl: 'https://api.openai.com/v1/',
+        ai: 'AI answers from openai with gpt-5-mini',
         moderation: false,
         storage: { kind: 'folder', path: '/srv/orlavo/data' },
       },
-      line: 'Orlavo is ready: open http://127.0.0.1:8080 | AI answers from https://api.openai.com/v1/ (moderation off) | data in /srv/orlavo/data',
+      line: 'Orlavo is ready: open http://127.0.0.1:8080 | AI answers from openai with gpt-5-mini (moderation off) | data in /srv/orlavo/data',
     },
     {
       name: 'no key, no build',
       facts: {
         url: 'http://127.0.0.1:8080',
         servesApp: false,
-        aiBaseUrl: null,
-        moderation: false,
+        ai: 'AI answers off: OPENAI_API_KEY is not set, so every question answers "Something Went Wrong!"',
+        moderation: null,
         storage: { kind: 'folder', path: '/tmp/d' },
       },
       line:
@@ -34,16 +35,16 @@ describe('readyLine', () => {
         'AI answers off: OPENAI_API_KEY is not set, so every question answers "Something Went Wrong!" | data in /tmp/d',
     },
     {
-      name: 'PostgreSQL, an AI service address with a user',
+      name: 'PostgreSQL',
       facts: {
         url: 'http://10.0.0.5:9000',
         servesApp: true,
-        aiBaseUrl: 'http://me:pw@127.0.0.1:11434/v1/?key=k',
+        ai: 'AI answers from http://127.0.0.1:11434/v1/ with llama3.2',
         moderation: true,
         storage: { kind: 'postgres', label: 'db.internal:5432/orlavo' },
       },
       line:
-        'Orlavo is ready: open http://10.0.0.5:9000 | AI answers from http://127.0.0.1:11434/v1/ (moderation on) | ' +
+        'Orlavo is ready: open http://10.0.0.5:9000 | AI answers from http://127.0.0.1:11434/v1/ with llama3.2 (moderation on) | ' +
         'data in PostgreSQL at db.internal:5432/orlavo',
     },
   ] as const)('$name', ({ facts, line }) => {
@@ -107,9 +108,50 @@ describe('start-up output', () => {
       OPENAI_BASE_URL: 'http://127.0.0.1:9/v1',
     });
     expect(plainLines(server.output())).toEqual([
-      `Orlavo is ready: open ${server.url} | AI answers from http://127.0.0.1:9/v1/ (moderation off) | data in ${server.dataDir}`,
+      expect.stringMatching(
+        new RegExp(
+          `^Orlavo is ready: open ${server.url} \\| AI answers from http://127\\.0\\.0\\.1:9/v1/ with the app's own ` +
+            `model name, but it cannot be reached \\(.+\\) \\(moderation off\\) \\| data in ${server.dataDir}$`,
+        ),
+      ),
     ]);
     expect(server.output()).not.toContain(key);
+  });
+
+  it.each([
+    ['answers', {}, OPENAI_TODAY, 'AI answers from openai with gpt-5-mini'],
+    [
+      'refuses the key',
+      {},
+      { ...OPENAI_TODAY, key: 'another-key' },
+      'AI answers refused: openai refused OPENAI_API_KEY (401: Incorrect API key provided: [key]. You can find your API key at the dashboard.)',
+    ],
+    [
+      'does not list the model',
+      { OPENAI_MODEL: 'gpt-4-32k' },
+      OPENAI_TODAY,
+      'AI answers from openai, but it does not list gpt-4-32k; it lists gpt-5-mini, gpt-5, gpt-image-1',
+    ],
+  ])('says whether the AI service %s', async (_name, env: Record<string, string>, family, ai) => {
+    const upstream = await new FakeUpstream(family).start();
+    try {
+      const key = 'sk-ready-line-0123456789';
+      server = await spawnServer({
+        LOG_LEVEL: 'info',
+        AI_PROVIDER: 'openai',
+        OPENAI_BASE_URL: upstream.baseUrl,
+        OPENAI_API_KEY: key,
+        ...env,
+      });
+      const [line] = plainLines(server.output());
+      expect(line?.split(' | ')[1]).toBe(`${ai} (moderation off)`);
+      expect(upstream.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+        'GET /v1/models',
+      ]);
+      expect(server.output()).not.toContain(key);
+    } finally {
+      await upstream.stop();
+    }
   });
 
   it.skipIf(POSTGRES_MISSING !== '')('names the PostgreSQL database but never its password', async () => {

@@ -8,10 +8,10 @@ export interface ReadyFacts {
   url: string;
   /** Whether the built app is served there (otherwise only the API). */
   servesApp: boolean;
-  /** The AI service questions go to, or null when no key is set. */
-  aiBaseUrl: string | null;
-  /** Whether answers are screened by the AI service's moderation before they may enter the shared cache. */
-  moderation: boolean;
+  /** Where AI answers come from, or why none will, in words (services/ai_check.ts). */
+  ai: string;
+  /** Whether answers are screened by the AI service's moderation before they may enter the shared cache; null without AI answers. */
+  moderation: boolean | null;
   /** Where the data lives: the SQLite data folder, or the PostgreSQL database by host, port and name. */
   storage: { kind: 'folder'; path: string } | { kind: 'postgres'; label: string };
 }
@@ -43,12 +43,10 @@ export function readyLine(facts: ReadyFacts): string {
   const where = facts.servesApp
     ? `Orlavo is ready: open ${facts.url}`
     : `Orlavo's API is ready at ${facts.url} (no built app: run "npm run build -w client")`;
-  const ai = facts.aiBaseUrl
-    ? `AI answers from ${withoutSecrets(facts.aiBaseUrl)} (moderation ${facts.moderation ? 'on' : 'off'})`
-    : 'AI answers off: OPENAI_API_KEY is not set, so every question answers "Something Went Wrong!"';
   const data =
     facts.storage.kind === 'folder'
       ? `data in ${facts.storage.path}`
       : `data in PostgreSQL at ${facts.storage.label}`;
-  return `${where} | ${ai} | ${data}`;
+  const moderation = facts.moderation === null ? '' : ` (moderation ${facts.moderation ? 'on' : 'off'})`;
+  return `${where} | ${facts.ai}${moderation} | ${data}`;
 }

@@ -5,6 +5,7 @@
  */
 import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { type AiSettings, loadAiSettings } from './ai_settings.ts';
 
 /** The published release build (`npm run build`), else the folder a plain `vite build` writes. */
 function defaultClientDist(): string {
@@ -16,7 +17,7 @@ function builtApp(folder: string): string {
   return existsSync(folder) ? realpathSync(folder) : folder;
 }
 
-export interface Settings {
+export interface Settings extends AiSettings {
   /** The folder the command was typed in (npm runs workspace scripts elsewhere): relative paths start here. */
   callerDir: string;
   host: string;
@@ -34,12 +35,6 @@ export interface Settings {
   databaseConnectTimeoutSeconds: number;
   /** How many proxies in front of the server to trust for the client address (X-Forwarded-For); 0 trusts none. */
   trustProxy: number;
-  /** Ends in "/v1/". */
-  openaiBaseUrl: string;
-  /** WARNING: secret. Never log it, never serve it. Empty when not configured. */
-  openaiApiKey: string;
-  /** Model names replaced before a body is forwarded, e.g. text-davinci-003 → gpt-3.5-turbo-instruct. */
-  openaiModelMap: Record<string, string>;
   promptMaxChars: number;
   proxyRatePerMinute: number;
   proxyTimeoutMs: number;
@@ -167,19 +162,6 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
 }
 
-export function parseModelMap(raw: string): Record<string, string> {
-  const map: Record<string, string> = {};
-  for (const pair of raw.split(',')) {
-    const trimmed = pair.trim();
-    if (trimmed === '') continue;
-    const [from, to, ...rest] = trimmed.split('=').map((part) => part.trim());
-    if (!from || !to || rest.length > 0)
-      throw new Error(`OPENAI_MODEL_MAP entry "${trimmed}" is not from=to`);
-    map[from] = to;
-  }
-  return map;
-}
-
 // Each origin ends up inside a header: anything but scheme://host[:port] could smuggle in a directive.
 function originList(raw: string, name: string): string[] {
   const origins = raw
@@ -286,10 +268,6 @@ function supportEmail(raw: string): string {
   return raw;
 }
 
-function withTrailingSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
-
 /**
  * The Auth emulator's tokens are unsigned: whoever holds one can claim any user. Firebase keeps its
  * emulators to "demo-" projects, which have no real users, so that is the only kind they may serve.
@@ -333,9 +311,7 @@ export function loadSettings(env?: Env): Settings {
     databasePoolSize: int(source, 'DATABASE_POOL_SIZE', 10, 1),
     databaseConnectTimeoutSeconds: int(source, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 20, 1),
     trustProxy: int(source, 'TRUST_PROXY', 0, 0),
-    openaiBaseUrl: withTrailingSlash(text(source, 'OPENAI_BASE_URL', 'https://api.openai.com/v1/')),
-    openaiApiKey: text(source, 'OPENAI_API_KEY', ''),
-    openaiModelMap: parseModelMap(text(source, 'OPENAI_MODEL_MAP', '')),
+    ...loadAiSettings(source),
     promptMaxChars: int(source, 'PROMPT_MAX_CHARS', 4000, 1),
     proxyRatePerMinute: int(source, 'PROXY_RATE_PER_MINUTE', 20, 1),
     proxyTimeoutMs,

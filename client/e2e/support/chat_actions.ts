@@ -69,3 +69,22 @@ export async function openSuggestions(page: Page) {
 export async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 }
+
+/** The share sheet cannot be driven in a test browser: from now on this page records what it is given. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+}
+
+/** What the page handed to the share sheet so far (after `recordShares`). */
+export function sharedItems(page: Page): Promise<Array<{ text?: string }>> {
+  return page.evaluate(() => (window as unknown as { __shared: Array<{ text?: string }> }).__shared);
+}

@@ -1,12 +1,12 @@
 /**
  * Starts what the browser tests run against: the built app on the real server
- * (its own process) with a fresh data folder, and the fake AI upstream fixture. The data folder
+ * (its own process) with a fresh data folder, and the fake AI upstream fixture behaving as today's OpenAI. The data folder
  * and the upstream's address are written to e2e/.state.json for the tests.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
+import { FakeUpstream, OPENAI_TODAY } from '@orlavo/testkit/fake_upstream.ts';
 import { spawnServer } from '@orlavo/testkit/server_process.ts';
 
 const clientDir = new URL('../..', import.meta.url).pathname;
@@ -21,11 +21,14 @@ for (const dir of [clientDir, consoleDir]) {
   }
 }
 
-const upstream = await new FakeUpstream().start();
+// The fake behaves as today's OpenAI (chat only, max_completion_tokens, pictures as bytes that need a model),
+// and the server is set up for it as an operator would: its preset and a key.
+const upstream = await new FakeUpstream(OPENAI_TODAY).start();
 const server = await spawnServer({
   PORT: String(port),
   CLIENT_DIST: join(clientDir, 'dist'),
   CONSOLE_DIST: join(consoleDir, 'dist'),
+  AI_PROVIDER: 'openai',
   OPENAI_BASE_URL: upstream.baseUrl,
   OPENAI_API_KEY: 'sk-e2e-test-key',
   // The fake upstream serves its pictures over http from another port; the app's CSP must let them load.

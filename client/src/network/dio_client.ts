@@ -4,6 +4,7 @@
  * service's own key never leaves the server.
  */
 
+import type { SseEvent } from '@orlavo/common';
 import { serverOrigin, sessionRejected, sessionToken } from '#/platform/backend/index.ts';
 import { errorText } from '#/platform/error_text.ts';
 import {
@@ -12,7 +13,8 @@ import {
   type HttpResponse,
   probeServer,
   refusal,
-  sendForText,
+  sendForEvents,
+  type TextReply,
 } from '#/platform/http/request.ts';
 import { initConfig, remoteConfig } from './firebase/remote_config.ts';
 
@@ -51,6 +53,19 @@ export interface DioOptions {
 }
 
 export type LogLine = (...parts: unknown[]) => void;
+
+/** What one request adds to the client's settings. */
+export interface PostOptions {
+  /** Headers of this request only, beside the client's own. */
+  headers?: Readonly<Record<string, string>>;
+  /**
+   * Takes a reply that is an event stream event by event; `post` then resolves, once it has closed, to a
+   * response whose data is undefined. Without it such a reply is read whole as text.
+   */
+  onEvent?: (event: SseEvent) => void;
+  /** Ends the request, and the reply still arriving, at once. */
+  signal?: AbortSignal;
+}
 
 export interface DioClientConfig {
   /** Default: the AI proxy of our server. */
@@ -119,7 +134,7 @@ export class DioClient {
   }
 
   /** Posts `data` as JSON to the base URL joined with `path`; resolves to the decoded reply of a 2xx status. */
-  async post(path: string, data: unknown): Promise<DioResponse> {
+  async post(path: string, data: unknown, options: PostOptions = {}): Promise<DioResponse> {
     await this.beforeRequest();
     const url = joinUrl(this.dio.baseUrl, path);
     const body = data instanceof RawJson ? data.text : JSON.stringify(data);
@@ -130,40 +145,55 @@ export class DioClient {
       'options:',
       JSON.stringify({ connectTimeoutMs, replyTimeoutMs, receiveTimeoutMs, responseType }),
     );
-    this.log('headers:', JSON.stringify(loggableHeaders(this.dio.headers)));
+    const headers = { ...this.dio.headers, ...options.headers };
+    this.log('headers:', JSON.stringify(loggableHeaders(headers)));
     this.log('body:', body);
     try {
-      const reply = await sendForText({
-        url,
-        method: 'POST',
-        headers: this.dio.headers,
-        body,
-        // A server that cannot be reached fails within the connect time-out, through the probe beside the call.
-        connectTimeoutMs: Math.max(replyTimeoutMs, connectTimeoutMs),
-        reachable: probeServer(new URL('/health', url).href, connectTimeoutMs, this.fetchImpl),
-        receiveTimeoutMs,
-        fetch: this.fetchImpl,
-      });
-      const response: DioResponse = {
-        status: reply.status,
-        headers: reply.headers,
-        data: reply.json === undefined ? reply.text : reply.json,
-      };
-      this.log('*** Response ***');
-      this.log(`${response.status} POST ${url}`);
-      this.log('headers:', JSON.stringify(loggableHeaders(response.headers)));
-      this.log('body:', JSON.stringify(response.data));
-      if (!reply.ok) {
-        if (reply.status === 401 && this.token !== '') this.onUnauthorized(this.token);
-        throw refusal(reply);
+      const reply = await sendForEvents(
+        {
+          url,
+          method: 'POST',
+          headers,
+          body,
+          // A server that cannot be reached fails within the connect time-out, through the probe beside the call.
+          connectTimeoutMs: Math.max(replyTimeoutMs, connectTimeoutMs),
+          reachable: probeServer(new URL('/health', url).href, connectTimeoutMs, this.fetchImpl),
+          receiveTimeoutMs,
+          fetch: this.fetchImpl,
+          ...(options.signal ? { signal: options.signal } : {}),
+        },
+        options.onEvent ?? (() => undefined),
+      );
+      if ('streamed' in reply) {
+        this.log('*** Response ***');
+        this.log(`${reply.status} POST ${url} (event stream)`);
+        this.log('headers:', JSON.stringify(loggableHeaders(reply.headers)));
+        return { status: reply.status, headers: reply.headers, data: undefined };
       }
-      if (reply.json === undefined)
-        throw new HttpError('badData', BAD_REPLY, 'The reply is not JSON.', response);
-      return response;
+      return this.decoded(url, reply);
     } catch (error) {
       this.log('*** Error ***');
       this.log(`POST ${url}:`, errorText(error, 'named'));
       throw error;
     }
+  }
+
+  private decoded(url: string, reply: TextReply): DioResponse {
+    const response: DioResponse = {
+      status: reply.status,
+      headers: reply.headers,
+      data: reply.json === undefined ? reply.text : reply.json,
+    };
+    this.log('*** Response ***');
+    this.log(`${response.status} POST ${url}`);
+    this.log('headers:', JSON.stringify(loggableHeaders(response.headers)));
+    this.log('body:', JSON.stringify(response.data));
+    if (!reply.ok) {
+      if (reply.status === 401 && this.token !== '') this.onUnauthorized(this.token);
+      throw refusal(reply);
+    }
+    if (reply.json === undefined)
+      throw new HttpError('badData', BAD_REPLY, 'The reply is not JSON.', response);
+    return response;
   }
 }

@@ -63,6 +63,9 @@ Accounts
                                     made apart, before addresses were compared that way: the oldest
                                     signs in by any spelling, the others by their exact one only.
                                     Nothing is merged
+AI service
+  ai-check                          ask the configured AI service for its models, one question and one
+                                    picture, and print what came back: whether the key works
 
 Operators of the console (/console/)
   grant-admin <email>               make the account with that address an operator

@@ -8,6 +8,8 @@ export interface CopiedTable {
   columns: readonly string[];
   /** Whether `id` is a serial number whose sequence must go on after the copied rows. */
   serialId: boolean;
+  /** Rows read and written at once, for tables whose rows are large; otherwise the copy's own batch. */
+  batchRows?: number;
 }
 
 export const COPIED_TABLES: readonly CopiedTable[] = [
@@ -39,6 +41,13 @@ export const COPIED_TABLES: readonly CopiedTable[] = [
   { name: 'tasks', columns: ['id', 'category_id', 'position', 'task_title'], serialId: false },
   { name: 'served_answers', columns: ['id', 'user_id', 'prompt', 'answer', 'created_at'], serialId: true },
   { name: 'served_pictures', columns: ['id', 'user_id', 'url', 'created_at'], serialId: true },
+  // A row may hold a picture of PICTURE_MAX_BYTES: a few at a time.
+  {
+    name: 'stored_pictures',
+    columns: ['id', 'user_id', 'media_type', 'data', 'created_at'],
+    serialId: false,
+    batchRows: 4,
+  },
   {
     name: 'crash_reports',
     columns: [

@@ -59,7 +59,8 @@ function copy(source: Database, url: string): Promise<CopiedCount[]> {
         }
         const counts: CopiedCount[] = [];
         for (const table of COPIED_TABLES) {
-          for (const rows of rowsOf(source, table, BATCH)) await insertRows(tx, table, rows);
+          for (const rows of rowsOf(source, table, table.batchRows ?? BATCH))
+            await insertRows(tx, table, rows);
           if (table.serialId) await continueSerial(tx, table);
           const expected = countOf(source, table);
           const copied = await countRows(tx, table);

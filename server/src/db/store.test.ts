@@ -253,6 +253,31 @@ for (const engine of STORE_ENGINES) {
       expect(await store.servedPictures.exists('u', 'https://pictures.test/1.png', 0)).toBe(false);
     });
 
+    it('keeps pictures sent as bytes by id until they are pruned', async () => {
+      await store.users.insert(user('u', null));
+      const data = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255]).toString('base64');
+      await store.storedPictures.insert({
+        id: 'p1',
+        userId: 'u',
+        mediaType: 'image/png',
+        data,
+        createdAt: 1000,
+      });
+      await store.storedPictures.insert({
+        id: 'p2',
+        userId: 'u',
+        mediaType: 'image/png',
+        data,
+        createdAt: 2000,
+      });
+      expect(await store.storedPictures.get('p1', 1000)).toEqual({ mediaType: 'image/png', data });
+      expect(await store.storedPictures.get('p1', 1001)).toBeNull();
+      expect(await store.storedPictures.get('p3', 0)).toBeNull();
+      await store.storedPictures.pruneAll(1001);
+      expect(await store.storedPictures.get('p1', 0)).toBeNull();
+      expect(await store.storedPictures.get('p2', 0)).not.toBeNull();
+    });
+
     it('numbers crash reports upwards, lists the newest first and keeps only the newest when trimmed', async () => {
       const report = (message: string, at: number) => ({
         user_id: null,
@@ -370,6 +395,20 @@ for (const engine of STORE_ENGINES) {
       // At 1500 the slot taken at 10 has lapsed; the renewed one holds until 1900.
       expect(await limits.acquireSlot('s', 2, 1500, 1000)).not.toBeNull();
       expect(await limits.acquireSlot('s', 2, 1500, 1000)).toBeNull();
+    });
+
+    it('counts the held slots of every key under a prefix, and only those still held', async () => {
+      const { limits } = store;
+      await limits.acquireSlot('live-user:a', 5, 0, 1000);
+      await limits.acquireSlot('live-user:a', 5, 0, 2000);
+      const released = await limits.acquireSlot('live-user:b', 5, 0, 1000);
+      await limits.acquireSlot('live-user:c', 5, 0, 1000);
+      await limits.acquireSlot('live-users:d', 5, 0, 1000);
+      await limits.acquireSlot('other:a', 5, 0, 1000);
+      await limits.releaseSlot('live-user:b', released ?? '');
+      expect(await limits.heldSlotsUnder('live-user:', 10)).toBe(3);
+      // At 1500 only the slot with the longer lease is held.
+      expect(await limits.heldSlotsUnder('live-user:', 1500)).toBe(1);
     });
   });
 }

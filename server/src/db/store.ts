@@ -256,6 +256,24 @@ export interface ServedPictureQueries {
   pruneAll(before: number): Promise<void>;
 }
 
+/** A picture the AI service sent as bytes, kept so that every server process can serve it. */
+export interface StoredPictureRow {
+  /** Random and unguessable: the address of the picture is its only key. */
+  id: string;
+  userId: string;
+  mediaType: string;
+  /** The bytes, base64-encoded. */
+  data: string;
+  createdAt: number;
+}
+
+export interface StoredPictureQueries {
+  insert(row: StoredPictureRow): Promise<void>;
+  /** The picture `id` if it was stored at `since` or later. */
+  get(id: string, since: number): Promise<{ mediaType: string; data: string } | null>;
+  pruneAll(before: number): Promise<void>;
+}
+
 export interface CrashReportRow {
   id: number;
   user_id: string | null;
@@ -411,6 +429,7 @@ export interface StoreQueries {
   readonly categories: CategoryQueries;
   readonly servedAnswers: ServedAnswerQueries;
   readonly servedPictures: ServedPictureQueries;
+  readonly storedPictures: StoredPictureQueries;
   readonly crashReports: CrashReportQueries;
   readonly reports: ReportQueries;
   readonly accountData: AccountDataQueries;

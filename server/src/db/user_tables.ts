@@ -31,6 +31,7 @@ export const USER_TABLES: readonly UserTable[] = [
   { table: 'feedback', column: 'user_id', onDelete: 'delete' },
   { table: 'served_answers', column: 'user_id', onDelete: 'delete' },
   { table: 'served_pictures', column: 'user_id', onDelete: 'delete' },
+  { table: 'stored_pictures', column: 'user_id', onDelete: 'delete' },
   { table: 'crash_reports', column: 'user_id', onDelete: 'delete' },
   { table: 'reports', column: 'reporter_id', onDelete: 'unlink', alsoCleared: ['note'] },
   { table: 'operator_grants', column: 'user_id', onDelete: 'delete' },

@@ -193,7 +193,12 @@ describe.skipIf(firestoreSkipped())('the answer log of Firebase users', () => {
       [ann, 'A grain.'],
       [bob, 'A seed.'],
     ] as const) {
-      upstream.next({ status: 200, body: { choices: [{ text, index: 0, finish_reason: 'stop' }] } });
+      upstream.next({
+        status: 200,
+        body: {
+          choices: [{ index: 0, message: { role: 'assistant', content: text }, finish_reason: 'stop' }],
+        },
+      });
       const answer = answerOf(
         await post(server, API.completions, user.idToken, completionText(question, category)),
       );

@@ -96,8 +96,11 @@ export class Metrics {
     subscribe(QUERY_ERRORS, this.onQueryError);
   }
 
-  /** Runs one AI service call and records how it ended. */
-  async aiCall(endpoint: string, call: () => Promise<UpstreamReply>): Promise<UpstreamReply> {
+  /** Runs one AI service call and records how it ended (a streamed answer: until its stream began). */
+  async aiCall<T extends Pick<UpstreamReply, 'status'>>(
+    endpoint: string,
+    call: () => Promise<T>,
+  ): Promise<T> {
     const stop = this.aiCalls.startTimer({ endpoint });
     try {
       const reply = await call();

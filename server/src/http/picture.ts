@@ -7,14 +7,16 @@
  */
 import { Readable } from 'node:stream';
 import { API } from '@orlavo/common';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { RateLimiter, SlotCap } from '../services/limits.ts';
 import { openPicture } from '../services/picture_fetch.ts';
 import { NotPublicAddressError } from '../services/public_address.ts';
 import { isFetchablePictureUrl, wasPictureServed } from '../services/served_pictures.ts';
+import { storedPicture, storedPictureIdOf } from '../services/stored_pictures.ts';
 import { UpstreamError } from '../services/upstream.ts';
 import type { AppContext } from './context.ts';
+import { requestOrigin } from './proxy_pictures.ts';
 import { replyLife } from './reply_life.ts';
 import { requireUser } from './request_user.ts';
 import { requireWithinLimit } from './require_within_limit.ts';
@@ -38,6 +40,32 @@ export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContex
     onError: (error) => app.log.error({ err: error }, 'picture slot not kept up'),
   });
 
+  // Kept pictures are read whole from the store: the same cap on how many at once as fetches.
+  const sendStored = async (reply: FastifyReply, id: string) => {
+    const picture = await storedPicture(ctx.store, id, ctx.now());
+    if (!picture) throw new HttpError('request/not-found', 'There is no such picture (any more).');
+    return reply
+      .type(picture.mediaType)
+      .header('cache-control', 'private, max-age=3600')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cross-origin-resource-policy', 'same-origin')
+      .send(picture.bytes);
+  };
+  const perAddress = new RateLimiter(
+    ctx.store.limits,
+    'stored-picture',
+    ctx.settings.picturesPerMinute,
+    60_000,
+    ctx.now,
+  );
+
+  // No session needed: the address itself is the key, so that a shared picture opens anywhere.
+  app.get(`${API.storedPicture}:id`, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    await requireWithinLimit(reply, perAddress, request.ip, 'Too many pictures at once; try again shortly.');
+    return sendStored(reply, id);
+  });
+
   app.get(API.picture, async (request, reply) => {
     // Taken before the first await: whatever the request holds is given back when its reply is over.
     const life = replyLife(reply);
@@ -45,6 +73,12 @@ export async function registerPictureRoutes(app: FastifyInstance, ctx: AppContex
     const url = (request.query as { url?: unknown }).url;
     if (typeof url !== 'string' || url === '') {
       throw new HttpError('request/invalid', 'The query must name one picture address as "url".');
+    }
+    // Our own address of a kept picture: nothing to fetch from anywhere.
+    const storedId = storedPictureIdOf(url, requestOrigin(request));
+    if (storedId !== null) {
+      await requireWithinLimit(reply, perUser, user.id, 'Too many pictures at once; try again shortly.');
+      return sendStored(reply, storedId);
     }
     if (!isFetchablePictureUrl(url) || !(await wasPictureServed(ctx.store, user.id, url, ctx.now()))) {
       throw new HttpError('picture/forbidden', 'This picture was not served to you by this server.');

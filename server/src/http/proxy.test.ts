@@ -53,6 +53,8 @@ describe('AI proxy', () => {
       OPENAI_BASE_URL: upstream.baseUrl,
       OPENAI_API_KEY: KEY,
       OPENAI_MODEL_MAP: 'text-davinci-003=gpt-3.5-turbo-instruct',
+      // The services that still take the classic completion body get it as the app wrote it.
+      OPENAI_API_STYLE: 'completions',
       PROXY_RATE_PER_MINUTE: '1000',
       // The fake serves its pictures from loopback, which the picture path fetches only when listed.
       CSP_EXTRA_ORIGINS: upstream.url,
@@ -128,7 +130,8 @@ describe('AI proxy', () => {
     expect(reply.data[0]?.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/pictures\/\d+\.png$/);
   });
 
-  it.each([401, 429, 500])('passes the upstream status %i and its JSON body through', async (status) => {
+  // A refused key and the service's own rate limit are not passed through (proxy_refusals.test.ts).
+  it.each([400, 500])('passes the upstream status %i and its JSON body through', async (status) => {
     const response = await post(
       server,
       '/v1/completions',
@@ -430,19 +433,20 @@ describe("the AI service's Retry-After", () => {
     await busy.close();
   });
 
-  // Only a plain number of seconds, of at most six digits, is copied into the reply's header.
+  // The reply's header is whole seconds worked out from what the service said, never its text; a wait
+  // short enough (a date already past, a second and a half) was sat out once on the server first.
   it.each([
     ['seconds', '120', '120'],
-    ['the longest number taken', '999999', '999999'],
-    ['a number too long', '1000000', null],
-    ['an HTTP date', 'Wed, 21 Oct 2026 07:28:00 GMT', null],
+    ['a large number', '1000000', '1000000'],
+    ['an HTTP date already past', 'Wed, 21 Oct 2026 07:28:00 GMT', '1'],
     ['a word', 'soon', null],
     ['a negative number', '-5', null],
-    ['a fraction', '1.5', null],
-  ])('given %s (%s), the reply says %s', async (_case, sent, passed) => {
+    ['a fraction', '1.5', '2'],
+  ])('given %s (%j), the reply says %s', async (_case, sent, passed) => {
     retryAfter = sent;
     const response = await post(server, '/v1/completions', completionText('q'), bearer(user));
     expect(response.status).toBe(429);
+    expect(await errorCode(response)).toBe('proxy/upstream-busy');
     expect(response.headers.get('retry-after')).toBe(passed);
   });
 });

@@ -35,7 +35,8 @@ describe('proxy logging', () => {
         body: completionText(question),
       });
     expect((await ask('hello')).status).toBe(200);
-    expect((await ask('[[status:401]]')).status).toBe(401);
+    expect((await ask('[[status:401]]')).status).toBe(502);
+    expect((await ask('[[status:403]] again')).status).toBe(502);
     expect((await ask('[[silent]]')).status).toBe(504);
     await fetch(`${server.url}/api/picture?url=${encodeURIComponent('https://x.example/a.png')}`, {
       headers: { authorization: `Bearer ${user.token}` },
@@ -47,5 +48,12 @@ describe('proxy logging', () => {
     expect(server.output()).not.toContain(KEY);
     expect(server.output()).not.toContain(user.token);
     expect(server.output()).not.toContain('x.example');
+    // A refused key is the operator's to fix: said at error level with the service's words, once a minute.
+    const refused = server
+      .output()
+      .split('\n')
+      .filter((line) => line.includes("refused this server's key"));
+    expect(refused).toHaveLength(1);
+    expect(JSON.parse(refused[0] ?? '{}')).toMatchObject({ level: 50, status: 401, service: 'scripted 401' });
   });
 });

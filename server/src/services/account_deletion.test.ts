@@ -40,6 +40,13 @@ async function populate(store: Store, sessions: Sessions, id: string): Promise<s
   await addFeedback(store, id, { feedback_txt: `from ${id}`, rating: 4 }, NOW);
   await store.servedAnswers.insert({ userId: id, prompt: 'p', answer: 'a', createdAt: NOW }, 0);
   await store.servedPictures.insert(id, 'https://pictures.example.test/1.png', NOW);
+  await store.storedPictures.insert({
+    id: `picture-${id}`,
+    userId: id,
+    mediaType: 'image/png',
+    data: 'iVBORw0KGgo=',
+    createdAt: NOW,
+  });
   await recordCrashReport(store, { message: 'boom', fatal: false }, id, NOW, 50 * 1024 * 1024);
   await store.reports.insert({
     id: `report-${id}`,

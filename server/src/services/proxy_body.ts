@@ -21,6 +21,24 @@ export const APP_PROMPT_END = ':\nA:';
 
 export type ProxyEndpoint = 'completions' | 'images/generations';
 
+/**
+ * The app's completion body for `question` in the category `categoryId`, byte for byte as the app
+ * writes it (the penalties keep their ".0"): what the operator's check and the tests send.
+ */
+export function appCompletionText(question: string, categoryId: string): string {
+  return appCompletionAround(`${APP_PROMPT_START}${categoryId} ${question}${APP_PROMPT_END}`);
+}
+
+/** The app's completion body around a whole prompt, framing included. */
+export function appCompletionAround(prompt: string): string {
+  return `{"model":"${APP_COMPLETION_MODEL}","prompt":${JSON.stringify(prompt)},"temperature":0,"max_tokens":100,"top_p":1,"frequency_penalty":0.0,"presence_penalty":0.0,"stop":["\\n"]}`;
+}
+
+/** The app's picture body for `prompt`. */
+export function appImageText(prompt: string): string {
+  return `{"prompt":${JSON.stringify(prompt)},"n":1,"size":"1024x1024"}`;
+}
+
 export interface ProxyBody {
   /** The body exactly as received (UTF-8). */
   text: string;

@@ -41,10 +41,11 @@ export function wasPictureServed(store: Store, userId: string, url: string, now:
   return store.servedPictures.exists(userId, url, now - SERVED_RECORD_TTL_MS);
 }
 
-/** Drops picture and answer records older than a day; runs at most every ten minutes per store. */
+/** Drops picture and answer records and kept pictures older than a day; runs at most every ten minutes per store. */
 export async function pruneServedRecords(store: Store, now: number): Promise<void> {
   if (now - (lastPrune.get(store) ?? 0) < PRUNE_EVERY_MS) return;
   lastPrune.set(store, now);
   await store.servedPictures.pruneAll(now - SERVED_RECORD_TTL_MS);
   await store.servedAnswers.pruneAll(now - SERVED_RECORD_TTL_MS);
+  await store.storedPictures.pruneAll(now - SERVED_RECORD_TTL_MS);
 }

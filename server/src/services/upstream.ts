@@ -24,6 +24,8 @@ export interface UpstreamReply {
 
 export interface UpstreamCall {
   timeoutMs: number;
+  /** How the key travels; `Authorization: Bearer` unless the service wants Azure's `api-key`. */
+  authHeader?: 'bearer' | 'api-key';
   maxBytes: number;
   /** Cancels the call, e.g. when the client that asked for it has gone. */
   signal?: AbortSignal;
@@ -39,17 +41,41 @@ export function postJson(
   body: Buffer | string,
   call: UpstreamCall,
 ): Promise<UpstreamReply> {
+  return send(url, postInit(apiKey, body, call, 'application/json'), call);
+}
+
+/** The POST of `body` with the key as `call` says it travels. WARNING: the result holds the secret key. */
+export function postInit(
+  apiKey: string,
+  body: Buffer | string,
+  call: UpstreamCall,
+  accept: string,
+): RequestInit {
+  return {
+    method: 'POST',
+    headers: {
+      ...(call.authHeader === 'api-key' ? { 'api-key': apiKey } : { authorization: `Bearer ${apiKey}` }),
+      'content-type': 'application/json',
+      accept,
+    },
+    // fetch's types take only ArrayBuffer-backed views; the copy is small (bodies are capped).
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+  };
+}
+
+/**
+ * GETs `url` with the server's key, for the service's own listings (its models).
+ * WARNING: `apiKey` is a secret; it goes into the header and nowhere else.
+ */
+export function getWithKey(url: string, apiKey: string, call: UpstreamCall): Promise<UpstreamReply> {
   return send(
     url,
     {
-      method: 'POST',
+      method: 'GET',
       headers: {
-        authorization: `Bearer ${apiKey}`,
-        'content-type': 'application/json',
+        ...(call.authHeader === 'api-key' ? { 'api-key': apiKey } : { authorization: `Bearer ${apiKey}` }),
         accept: 'application/json',
       },
-      // fetch's types take only ArrayBuffer-backed views; the copy is small (bodies are capped).
-      body: typeof body === 'string' ? body : new Uint8Array(body),
     },
     call,
   );
@@ -80,7 +106,8 @@ async function send(url: string, init: RequestInit, call: UpstreamCall): Promise
   }
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<Buffer> {
+/** The whole body, refused past `maxBytes` (declared or counted). */
+export async function readCapped(response: Response, maxBytes: number): Promise<Buffer> {
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
   if (declared > maxBytes) {
     await response.body?.cancel();
@@ -104,7 +131,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<Buffer>
 }
 
 // The cause carries the useful part (ECONNREFUSED, ENOTFOUND...); URLs and headers stay out of it.
-function describe(error: unknown): string {
+export function describe(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
     const code = typeof cause === 'object' && cause !== null ? (cause as { code?: unknown }).code : undefined;

@@ -10,6 +10,7 @@ export interface ChatMessageInit {
   question?: string | undefined;
   /** On an answer from the shared cache: that entry's id. */
   queId?: string | undefined;
+  arriving?: boolean;
 }
 
 let nextId = 0;
@@ -30,6 +31,8 @@ export class ChatMessage {
   readonly failure: boolean;
   readonly question: string | undefined;
   readonly queId: string | undefined;
+  /** An answer whose text is still arriving: `text` is what has come so far. */
+  readonly arriving: boolean;
 
   /** `id` is given only for a message that takes the place of another. */
   constructor(init: ChatMessageInit, id: number = nextId++) {
@@ -40,6 +43,7 @@ export class ChatMessage {
     this.failure = init.failure ?? false;
     this.question = init.question;
     this.queId = init.queId;
+    this.arriving = init.arriving ?? false;
   }
 
   /** This message once typed out: no longer fresh, with the same id. */
@@ -52,6 +56,7 @@ export class ChatMessage {
             failure: this.failure,
             question: this.question,
             queId: this.queId,
+            arriving: this.arriving,
           },
           this.id,
         )

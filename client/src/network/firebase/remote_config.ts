@@ -108,11 +108,20 @@ async function fetchConfig(): Promise<void> {
   }
 }
 
-/** Applies the fetch settings and starts a fetch-and-activate; completes before the fetch does. */
-export async function initConfig(): Promise<void> {
-  await remoteConfig.setConfigSettings({
+let settingsApplied: Promise<void> | null = null;
+
+/**
+ * Applies the fetch settings and starts a fetch-and-activate; completes before the fetch does. The settings
+ * never change, so they are applied once and later calls find them settled: every AI request awaits this, and
+ * an already settled wait lets the request go out before the screen redraws, not after.
+ */
+export function initConfig(): Promise<void> {
+  settingsApplied ??= remoteConfig.setConfigSettings({
     fetchTimeoutMs: FETCH_TIMEOUT_MS,
     minimumFetchIntervalMs: MINIMUM_FETCH_INTERVAL_MS,
   });
-  void fetchConfig();
+  const applied = settingsApplied;
+  // fetchConfig reports its own failures.
+  void applied.then(fetchConfig);
+  return applied;
 }

@@ -5,7 +5,7 @@
  * go through here; only the live queries keep their own long-lived stream.
  */
 
-import { isApiErrorBody } from '@orlavo/common';
+import { isApiErrorBody, type SseEvent, SseParser } from '@orlavo/common';
 import { errorText } from '#/platform/error_text.ts';
 
 /** What went wrong: no reply in time, a reply that stopped, no connection, a refusal, or an unreadable body. */
@@ -68,6 +68,8 @@ export interface HttpRequest {
   reachable?: Promise<void>;
   /** Passed to fetch as they stand. */
   init?: Pick<RequestInit, 'mode' | 'credentials' | 'keepalive' | 'cache'>;
+  /** Ends the call at once, its reply's body included; the call then fails as a `connectionError`. */
+  signal?: AbortSignal;
   fetch?: FetchLike;
 }
 
@@ -78,6 +80,13 @@ export interface TextReply {
   headers: Headers;
   text: string;
   json: unknown;
+}
+
+/** A reply whose body was an event stream, handed over event by event. */
+export interface StreamedReply {
+  streamed: true;
+  status: number;
+  headers: Headers;
 }
 
 /** The body decoded from JSON, or undefined when it is empty or not JSON. */
@@ -92,15 +101,44 @@ export function decodeJson(text: string): unknown {
 
 /** Sends the request and reads the whole body as text; rejects only when no whole reply came. */
 export async function sendForText(request: HttpRequest): Promise<TextReply> {
+  return exchange(request, readText);
+}
+
+async function readText(response: Response, onChunk: () => void): Promise<TextReply> {
+  const text = new TextDecoder().decode(await readBytes(response, onChunk));
+  return {
+    status: response.status,
+    ok: response.ok,
+    headers: response.headers,
+    text,
+    json: decodeJson(text),
+  };
+}
+
+/**
+ * Sends the request; a 2xx reply that is a text/event-stream is handed to `onEvent` event by event as it
+ * arrives, and the call resolves to a `StreamedReply` once the stream has closed. Any other reply is read whole, as
+ * by `sendForText`. The receive time-out is the longest silence inside the stream too.
+ */
+export async function sendForEvents(
+  request: HttpRequest,
+  onEvent: (event: SseEvent) => void,
+): Promise<TextReply | StreamedReply> {
   return exchange(request, async (response, onChunk) => {
-    const text = new TextDecoder().decode(await readBytes(response, onChunk));
-    return {
-      status: response.status,
-      ok: response.ok,
-      headers: response.headers,
-      text,
-      json: decodeJson(text),
-    };
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || !response.body || !type.toLowerCase().startsWith('text/event-stream')) {
+      return readText(response, onChunk);
+    }
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    const parser = new SseParser();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onChunk();
+      for (const event of parser.push(decoder.decode(value, { stream: true }))) onEvent(event);
+    }
+    return { streamed: true as const, status: response.status, headers: response.headers };
   });
 }
 
@@ -187,6 +225,10 @@ async function exchange<T>(
   request.reachable?.catch((error: unknown) => {
     if (phase === 'connect') expire(failed(error));
   });
+  const cancelled = () =>
+    expire(new HttpError('connectionError', NETWORK_FAILURE, 'The request was cancelled.'));
+  if (request.signal?.aborted) cancelled();
+  request.signal?.addEventListener('abort', cancelled, { once: true });
   const doFetch = request.fetch ?? ((input, init) => globalThis.fetch(input, init));
   try {
     let response: Response;
@@ -210,11 +252,14 @@ async function exchange<T>(
         phaseTimer = arm(request.receiveTimeoutMs);
       });
     } catch (error) {
+      // A reader that gave up (a chunk it refused) must not leave the reply's connection open.
+      abort.abort();
       throw failed(error);
     }
   } finally {
     clearTimeout(phaseTimer);
     clearTimeout(totalTimer);
+    request.signal?.removeEventListener('abort', cancelled);
   }
 }
 

@@ -284,7 +284,19 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   );
   CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
   `,
-  // 12: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
+  // 12: pictures the AI service sent as bytes, served from our own address for as long as served
+  // pictures are remembered (base64 text, as in the embedded engine, so that a copy moves it as it is)
+  `
+  CREATE TABLE stored_pictures (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    media_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX stored_pictures_age ON stored_pictures (created_at);
+  `,
+  // 13: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
   // crash reports grouped by signature
   async (sql) => {
     await sql.unsafe(`

@@ -21,6 +21,7 @@ import {
   queQueries,
   servedAnswerQueries,
   servedPictureQueries,
+  storedPictureQueries,
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
@@ -57,6 +58,7 @@ function queriesOf(sql: Sql): StoreQueries {
     categories: categoryQueries(sql),
     servedAnswers: servedAnswerQueries(sql),
     servedPictures: servedPictureQueries(sql),
+    storedPictures: storedPictureQueries(sql),
     crashReports: crashReportQueries(sql),
     reports: reportQueries(sql),
     accountData: accountDataQueries(sql),
@@ -122,6 +124,7 @@ class PostgresStore implements Store {
   readonly categories;
   readonly servedAnswers;
   readonly servedPictures;
+  readonly storedPictures;
   readonly crashReports;
   readonly reports;
   readonly accountData;
@@ -154,6 +157,7 @@ class PostgresStore implements Store {
     this.categories = queries.categories;
     this.servedAnswers = queries.servedAnswers;
     this.servedPictures = queries.servedPictures;
+    this.storedPictures = queries.storedPictures;
     this.crashReports = queries.crashReports;
     this.reports = queries.reports;
     this.accountData = queries.accountData;

@@ -179,7 +179,19 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX deletion_tokens_user ON deletion_tokens(user_id);
   `,
-  // 9: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
+  // 9: pictures the AI service sent as bytes, served from our own address for as long as served
+  // pictures are remembered
+  `
+  CREATE TABLE stored_pictures (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    media_type TEXT NOT NULL,
+    data TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX stored_pictures_age ON stored_pictures(created_at);
+  `,
+  // 10: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
   // crash reports grouped by signature
   (db) => {
     db.exec(`

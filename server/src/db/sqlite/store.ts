@@ -19,6 +19,7 @@ import { servedAnswerQueries } from './queries/served_answers.ts';
 import { servedPictureQueries } from './queries/served_pictures.ts';
 import { sessionQueries, tokenQueries } from './queries/sessions.ts';
 import type { SqliteContext } from './queries/statements.ts';
+import { storedPictureQueries } from './queries/stored_pictures.ts';
 import { userDocQueries } from './queries/user_docs.ts';
 import { userQueries } from './queries/users.ts';
 
@@ -117,6 +118,7 @@ class SqliteStore implements Store {
   readonly categories;
   readonly servedAnswers;
   readonly servedPictures;
+  readonly storedPictures;
   readonly crashReports;
   readonly reports;
   readonly accountData;
@@ -159,6 +161,7 @@ class SqliteStore implements Store {
     this.categories = categoryQueries(context);
     this.servedAnswers = servedAnswerQueries(context);
     this.servedPictures = servedPictureQueries(context);
+    this.storedPictures = storedPictureQueries(context);
     this.crashReports = crashReportQueries(context);
     this.reports = reportQueries(context);
     this.accountData = accountDataQueries(context);

@@ -3,6 +3,7 @@ import { ArtModel } from '#/model/chat/art_model.ts';
 import { ChatBoatModel } from '#/model/chat/bot_model.ts';
 import { requireObject } from '#/model/chat/json_fields.ts';
 import { DioClient, type DioClientConfig, RawJson } from '#/network/dio_client.ts';
+import { CompletionStream } from './completion_stream.ts';
 
 /** The completion's "prompt": the app's question form around what is asked. */
 export function completionPrompt(prompt: string): string {
@@ -24,8 +25,18 @@ export function imageBody(prompt: string): string {
   return `{"prompt":${JSON.stringify(prompt)},"n":1,"size":"1024x1024"}`;
 }
 
+/** What the caller of a completion may add: the text as it arrives, and a way to end the request. */
+export interface AnswerOptions {
+  /** Hears the whole answer text so far each time more of it has arrived. */
+  onText?: (textSoFar: string) => void;
+  signal?: AbortSignal;
+}
+
+/** Asks our server for the answer as a stream; a server or service that cannot stream answers in one reply. */
+const STREAM_HEADERS = { Accept: 'text/event-stream' } as const;
+
 export interface ChatServicesApi {
-  getChatAnswer(prompt: string): Promise<ChatBoatModel>;
+  getChatAnswer(prompt: string, options?: AnswerOptions): Promise<ChatBoatModel>;
   getArtImageAnswer(prompt: string): Promise<ArtModel>;
 }
 
@@ -35,10 +46,20 @@ export function createChatServices(
   log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
 ): ChatServicesApi {
   return {
-    async getChatAnswer(prompt) {
+    async getChatAnswer(prompt, options = {}) {
       log('prompt:', prompt);
       const client = makeClient();
-      const response = await client.post('/completions', new RawJson(completionBody(prompt)));
+      const stream = new CompletionStream(options.onText ?? (() => undefined));
+      const response = await client.post('/completions', new RawJson(completionBody(prompt)), {
+        headers: STREAM_HEADERS,
+        onEvent: (event) => stream.accept(event),
+        ...(options.signal ? { signal: options.signal } : {}),
+      });
+      if (response.data === undefined) {
+        const reply = stream.reply();
+        log('completion reply:', response.status, JSON.stringify(reply.toJson()));
+        return reply;
+      }
       log('completion reply:', response.status, JSON.stringify(response.data));
       return ChatBoatModel.fromJson(requireObject(response.data, 'The completion reply'));
     },

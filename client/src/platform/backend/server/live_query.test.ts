@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { stubServerForTests } from '#test/stub_http_server.ts';
-import { SseParser, watchLiveQuery } from './live_query.ts';
+import { watchLiveQuery } from './live_query.ts';
 
 const Snapshot = z.array(z.object({ id: z.string() }));
 type Snapshot = z.infer<typeof Snapshot>;
@@ -44,18 +44,6 @@ function watch(overrides: Partial<Parameters<typeof watchLiveQuery<Snapshot>>[0]
   });
   return { snapshots, errors, stop };
 }
-
-describe('SseParser', () => {
-  it('joins chunks, skips comments and other events, keeps the unfinished tail', () => {
-    const parser = new SseParser();
-    expect(parser.push(': ping\n\nevent: snap')).toEqual([]);
-    expect(parser.push('shot\ndata: [1]\n\nevent: other\ndata: x\r\n\r\ndata: a\ndata: b\n\n')).toEqual([
-      { event: 'snapshot', data: '[1]' },
-      { event: 'other', data: 'x' },
-      { event: 'message', data: 'a\nb' },
-    ]);
-  });
-});
 
 describe('watchLiveQuery', () => {
   it('sends the token, delivers checked snapshots and skips bad ones', async () => {

@@ -6,7 +6,7 @@
  * counts as gone: a dropped network often closes nothing.
  */
 
-import { LIVE_EVENT } from '@orlavo/common';
+import { LIVE_EVENT, SseParser } from '@orlavo/common';
 import type { ReplySchema } from '#/platform/backend/replies.ts';
 import type { Unsubscribe } from '#/platform/backend/types.ts';
 import { asError } from '#/platform/error_text.ts';
@@ -34,45 +34,6 @@ const DEFAULT_INITIAL_RETRY_MS = 500;
 const DEFAULT_MAX_RETRY_MS = 30_000;
 // The server sends a heartbeat every 15 s; three missed ones mean the connection is gone.
 const DEFAULT_SILENCE_MS = 45_000;
-
-interface SseEvent {
-  event: string;
-  data: string;
-}
-
-/** Splits a text/event-stream into events; keeps the unfinished tail for the next chunk. */
-export class SseParser {
-  private buffer = '';
-
-  push(chunk: string): SseEvent[] {
-    this.buffer += chunk.replace(/\r\n?/g, '\n');
-    const events: SseEvent[] = [];
-    let end = this.buffer.indexOf('\n\n');
-    while (end !== -1) {
-      const block = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 2);
-      const event = parseBlock(block);
-      if (event) events.push(event);
-      end = this.buffer.indexOf('\n\n');
-    }
-    return events;
-  }
-}
-
-function parseBlock(block: string): SseEvent | null {
-  let event = 'message';
-  const data: string[] = [];
-  for (const line of block.split('\n')) {
-    if (line === '' || line.startsWith(':')) continue;
-    const colon = line.indexOf(':');
-    const field = colon === -1 ? line : line.slice(0, colon);
-    let value = colon === -1 ? '' : line.slice(colon + 1);
-    if (value.startsWith(' ')) value = value.slice(1);
-    if (field === 'event') event = value;
-    else if (field === 'data') data.push(value);
-  }
-  return data.length === 0 ? null : { event, data: data.join('\n') };
-}
 
 function defaultOnlineEvents(): EventTarget | null {
   const scope = globalThis as { addEventListener?: unknown };

@@ -33,20 +33,24 @@ export interface ChatBotReceiverContainerProps {
   /** The question answered, and the shared cache's entry the answer came from: what a report names. */
   question?: string | undefined;
   queId?: string | undefined;
+  /** The text is still arriving: it is typed as it comes, and its actions wait for the whole answer. */
+  arriving?: boolean;
 }
 
 function TypedAnswer({
   text,
   typing,
+  arriving,
   onTypingFinished,
 }: {
   text: string;
   typing: boolean;
+  arriving: boolean;
   onTypingFinished: () => void;
 }) {
   // Typewriter progress, the one thing a bubble keeps: a tap asks for the whole answer now.
   const [revealed, setRevealed] = useState(false);
-  const shown = useTypewriter(text, typing, onTypingFinished, revealed);
+  const shown = useTypewriter(text, typing, onTypingFinished, revealed, arriving);
   if (!typing)
     return (
       <p className="chat-bubble__text" dir="auto" style={bubbleText(AppColors.blue)}>
@@ -72,7 +76,8 @@ function TypedAnswer({
       <span aria-hidden="true" data-typing="true" className="chat-bubble__typed">
         {shown}
       </span>
-      <span className="sr-only">{text}</span>
+      {/* Read once it is whole: the list is a live region, and a reader would speak every piece. */}
+      <span className="sr-only">{arriving ? '' : text}</span>
     </p>
   );
 }
@@ -107,11 +112,21 @@ export function ChatBotReceiverContainer(props: ChatBotReceiverContainerProps): 
               fetchThroughServer={services.fetchPictureThroughServer}
             />
           ) : (
-            <TypedAnswer text={text} typing={props.typing} onTypingFinished={props.onTypingFinished} />
+            <TypedAnswer
+              text={text}
+              typing={props.typing}
+              arriving={props.arriving === true}
+              onTypingFinished={props.onTypingFinished}
+            />
           )}
         </div>
         {failure ? null : (
-          <div className="chat-answer__actions">
+          // Held in place but out of reach until the answer is whole: the row does not jump in at its end.
+          <div
+            className={
+              props.arriving ? 'chat-answer__actions chat-answer__actions--waiting' : 'chat-answer__actions'
+            }
+          >
             {!isArt && (
               <CopyButton text={text} services={services} tourKey={props.copyTourKey} inTour={inTour} />
             )}

@@ -2,8 +2,14 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTypewriter } from './use_typewriter.ts';
 
-function Typed(props: { text: string; typing: boolean; onDone: () => void; revealed?: boolean }) {
-  const shown = useTypewriter(props.text, props.typing, props.onDone, props.revealed);
+function Typed(props: {
+  text: string;
+  typing: boolean;
+  onDone: () => void;
+  revealed?: boolean;
+  arriving?: boolean;
+}) {
+  const shown = useTypewriter(props.text, props.typing, props.onDone, props.revealed, props.arriving);
   return <p data-testid="typed">{shown}</p>;
 }
 
@@ -77,5 +83,41 @@ describe('typing out an answer', () => {
     const { getByTestId, container } = render(<Typed text={html} typing={false} onDone={() => {}} />);
     expect(getByTestId('typed').textContent).toBe(html);
     expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('types text that is still arriving at its own pace, in order, and ends once it is whole', () => {
+    const onDone = vi.fn();
+    const whole = 'x'.repeat(40);
+    const { getByTestId, rerender } = render(
+      <Typed text={whole.slice(0, 4)} typing arriving onDone={onDone} />,
+    );
+    const trail: number[] = [];
+    const step = (ms: number, text?: string, arriving = true) => {
+      if (text !== undefined) rerender(<Typed text={text} typing arriving={arriving} onDone={onDone} />);
+      act(() => vi.advanceTimersByTime(ms));
+      trail.push(getByTestId('typed').textContent?.length ?? 0);
+    };
+    step(16);
+    expect(trail).toEqual([0]);
+    step(50);
+    expect(trail.at(-1)).toBeGreaterThan(0);
+    // Never more than has arrived; the run waits at the received text.
+    step(1000);
+    expect(trail.at(-1)).toBe(4);
+    step(400, whole.slice(0, 20));
+    step(5000);
+    expect(trail.at(-1)).toBe(20);
+    expect(onDone).not.toHaveBeenCalled();
+    step(0, whole, false);
+    expect(trail.at(-1)).toBeLessThanOrEqual(40);
+    // 40 characters: the run ends 2 s after it began, which is past, so at once; the report 1 s later.
+    step(1);
+    expect(trail.at(-1)).toBe(40);
+    step(998);
+    expect(onDone).not.toHaveBeenCalled();
+    step(2);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    for (const [i, count] of trail.entries())
+      if (i > 0) expect(count).toBeGreaterThanOrEqual(trail[i - 1] ?? 0);
   });
 });

@@ -13,6 +13,7 @@ import type {
   QueQueries,
   ServedAnswerQueries,
   ServedPictureQueries,
+  StoredPictureQueries,
   TaskRow,
   UserDocQueries,
 } from '../../store.ts';
@@ -195,6 +196,26 @@ export function servedPictureQueries(sql: Sql): ServedPictureQueries {
       ).length > 0,
     pruneAll: async (before) => {
       await sql`DELETE FROM served_pictures WHERE created_at < ${before}`;
+    },
+  };
+}
+
+/** The pictures the AI service sent as bytes. */
+export function storedPictureQueries(sql: Sql): StoredPictureQueries {
+  return {
+    insert: async (row) => {
+      await sql`
+        INSERT INTO stored_pictures (id, user_id, media_type, data, created_at)
+        VALUES (${row.id}, ${row.userId}, ${row.mediaType}, ${row.data}, ${row.createdAt})`;
+    },
+    get: async (id, since) => {
+      const rows = await sql<{ media_type: string; data: string }[]>`
+        SELECT media_type, data FROM stored_pictures WHERE id = ${id} AND created_at >= ${since}`;
+      const row = rows[0];
+      return row ? { mediaType: row.media_type, data: row.data } : null;
+    },
+    pruneAll: async (before) => {
+      await sql`DELETE FROM stored_pictures WHERE created_at < ${before}`;
     },
   };
 }

@@ -510,7 +510,7 @@ describe('the category of a question', () => {
         expect(image).toHaveBeenCalledWith('a fox');
         expect(completion).not.toHaveBeenCalled();
       } else {
-        expect(completion).toHaveBeenCalledWith('cat-1 a fox');
+        expect(completion).toHaveBeenCalledWith('cat-1 a fox', expect.anything());
         expect(image).not.toHaveBeenCalled();
       }
       log.mockRestore();

@@ -4,7 +4,7 @@
  * with the local history box and the shared answer log.
  */
 
-import { codePointCount, type QueDoc } from '@orlavo/common';
+import { codePointCount } from '@orlavo/common';
 import type { ArtModel } from '#/model/chat/art_model.ts';
 import type { ChatBoatModel } from '#/model/chat/bot_model.ts';
 import { ChatMessage } from '#/model/chat/chatMessages.ts';
@@ -37,10 +37,9 @@ import {
   ScrollController,
   type TourContext,
 } from './chat_ports.ts';
+import { type Conversation, QuestionPath } from './question_path.ts';
 
-/** The fixed failure texts of the chat; not translated. */
-export const SOMETHING_WENT_WRONG = 'Something Went Wrong!';
-export const INVALID_INPUT = 'Invalid Input!';
+export { INVALID_INPUT, SOMETHING_WENT_WRONG } from './question_path.ts';
 
 /** The category whose answers are pictures. */
 export const ART_CATEGORY = 'Art';
@@ -48,7 +47,6 @@ export const ART_CATEGORY = 'Art';
 const SPEECH_FINAL_WAIT_MS = 5000;
 const SPEECH_LISTEN_MS = 5000;
 const TOUR_FLAG_DELAY_MS = 60;
-const PICTURE_TOUR_DELAY_MS = 15;
 const SCROLL_MS = 1;
 const TASK_PANEL_SHARE = 60;
 /** How many history entries are read ahead of the rest: more than a tall screen shows at once. */
@@ -110,19 +108,6 @@ function historyMessages(entries: readonly HistoryEntry[]): ChatMessage[] {
   return messages;
 }
 
-/** A question as it was when sent: later taps (back, the full-screen viewer) change the route, not the question. */
-interface Asked {
-  question: string;
-  isArt: boolean;
-  categoryId: string;
-  /** The history it belongs to: a delete afterwards drops its answer. */
-  epoch: number;
-}
-
-function failureText(text: string): ChatMessage {
-  return new ChatMessage({ kind: 'receiver', text, failure: true });
-}
-
 export class ChatController extends Controller {
   readonly formKey = new FormKey();
   /** The conversation, oldest first; replaced (never mutated) on every change. */
@@ -146,20 +131,51 @@ export class ChatController extends Controller {
   private readonly deps: ChatControllerDeps;
   private stopPanelRefresh: (() => void) | null = null;
   private closed = false;
-  /** Counts the deletes of the history: an answer to a question asked before the latest one is dropped. */
-  private historyEpoch = 0;
+  private readonly questions: QuestionPath;
 
   constructor(overrides: Partial<ChatControllerDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...overrides };
     this.speech = this.deps.speech();
     this.historyBox = this.deps.historyBox();
+    this.questions = new QuestionPath(this.conversation(), this.deps);
   }
 
+  /** Leaving the chat ends every question still on its way, and its request. */
   override onClose(): void {
     this.closed = true;
+    this.questions.stopAll();
     this.stopPanelRefresh?.();
     this.stopPanelRefresh = null;
+  }
+
+  // What the road of a question may do to this conversation; kept off the controller's public members.
+  private conversation(): Conversation {
+    return {
+      append: (message) => this.append(message),
+      remove: (message) => this.remove(message),
+      replace: (current, next) => {
+        const at = this.messages.indexOf(current);
+        if (at === -1) return false;
+        this.messages = [...this.messages.slice(0, at), next, ...this.messages.slice(at + 1)];
+        return true;
+      },
+      find: (id) => this.messages.findLast((message) => message.id === id),
+      update: () => this.update(),
+      clearSent: (question) => this.clearSent(question),
+      maxScroll: () => this.maxScroll(),
+      store: (entry) => this.store(entry),
+      tourOnFirstAnswer: (context) => this.tourOnFirstAnswer(context),
+      noteChatResponse: (reply) => {
+        this.chatResponse = reply;
+      },
+      noteArtResponse: (reply) => {
+        this.artResponse = reply;
+      },
+      noteCachedAnswer: (answer) => {
+        this.cachedAnswer = answer;
+      },
+    };
   }
 
   private get isArt(): boolean {
@@ -183,13 +199,6 @@ export class ChatController extends Controller {
   // By identity: a second question may have appended its own messages after this placeholder.
   private remove(placeholder: ChatMessage): void {
     this.messages = this.messages.filter((message) => message !== placeholder);
-  }
-
-  private fail(placeholder: ChatMessage | null, what: string, error: unknown): void {
-    console.log(`${what} failed: ${errorText(error, 'named')}`);
-    if (placeholder) this.remove(placeholder);
-    this.append(failureText(SOMETHING_WENT_WRONG));
-    this.update();
   }
 
   // The field is emptied after a send only while it still holds what was sent: words typed meanwhile stay.
@@ -246,133 +255,20 @@ export class ChatController extends Controller {
 
   /** A typed or spoken question; never rejects. */
   async getData(context: TourContext | null, question: string): Promise<void> {
-    // Taken now: the lookup below is awaited, and the route may change meanwhile.
-    const asked: Asked = {
-      question,
-      isArt: this.isArt,
-      categoryId: this.deps.route.argument(),
-      epoch: this.historyEpoch,
-    };
+    // Taken now: the lookup is awaited, and the route may change meanwhile.
+    const asked = { question, isArt: this.isArt, categoryId: this.deps.route.argument() };
     this.append(new ChatMessage({ kind: 'sender', text: question }));
-    if (!this.deps.connectivity.isConnected) {
-      this.clearSent(question);
-      this.append(failureText(SOMETHING_WENT_WRONG));
-      this.update();
-      return;
-    }
-    try {
-      const found = await this.deps.documents().queryQue(question);
-      if (this.isDropped(asked.epoch)) return;
-      const first = found[0];
-      if (first && !asked.isArt) {
-        this.update();
-        // The cached answer lands after this operation has returned.
-        queueMicrotask(() => this.answerFromCache(context, asked, first));
-        return;
-      }
-      if (asked.isArt) void this.findArtImage(question, context);
-      else void this.findAnswer(`${asked.categoryId} ${question}`, context, question);
-      this.clearSent(question);
-      this.update();
-    } catch (error) {
-      if (this.isDropped(asked.epoch)) return;
-      this.fail(null, 'the cache lookup', error);
-    }
-  }
-
-  private isDropped(epoch: number): boolean {
-    return epoch !== this.historyEpoch;
-  }
-
-  private answerFromCache(context: TourContext | null, asked: Asked, doc: QueDoc): void {
-    if (this.isDropped(asked.epoch)) return;
-    this.cachedAnswer = doc.answer;
-    this.append(
-      new ChatMessage({
-        kind: 'receiver',
-        text: this.cachedAnswer === '' ? INVALID_INPUT : this.cachedAnswer,
-        isFresh: true,
-        failure: this.cachedAnswer === '',
-        question: asked.question,
-        queId: doc.id,
-      }),
-    );
-    this.store({ que: asked.question, ans: this.cachedAnswer });
-    this.tourOnFirstAnswer(context);
-    this.clearSent(asked.question);
-    this.maxScroll();
-    this.update();
+    await this.questions.ask(context, asked);
   }
 
   /** Asks the AI service: `prompt` is what is sent, `question` what is stored and logged. Never rejects. */
-  async findAnswer(prompt: string, context: TourContext | null, question: string): Promise<void> {
-    const epoch = this.historyEpoch;
-    const placeholder = new ChatMessage({ kind: 'loading', text: '' });
-    this.append(placeholder);
-    this.update();
-    if (!this.deps.connectivity.isConnected) {
-      this.fail(placeholder, 'the question (offline)', new Error('no connection'));
-      return;
-    }
-    try {
-      const reply = await this.deps.services.getChatAnswer(prompt);
-      if (this.isDropped(epoch)) return;
-      this.chatResponse = reply;
-      const choice = this.chatResponse.choices[0];
-      if (!choice) throw new Error('the reply has no choices');
-      const text = choice.text;
-      // A choice without any text is a failure too: leaving the placeholder would spin for ever.
-      if (text === undefined) throw new Error('the first choice has no text');
-      this.remove(placeholder);
-      this.append(
-        new ChatMessage({
-          kind: 'receiver',
-          text: text === '' ? INVALID_INPUT : text,
-          isFresh: true,
-          failure: text === '',
-          question,
-        }),
-      );
-      this.store({ que: question, ans: text });
-      this.tourOnFirstAnswer(context);
-      if (text !== '') {
-        this.deps
-          .documents()
-          .addQue({ answer: text, question })
-          .then(
-            () => this.clearSent(question),
-            (error: unknown) => console.log(`answer not logged to the cache: ${errorText(error, 'named')}`),
-          );
-      }
-      this.maxScroll();
-      this.update();
-    } catch (error) {
-      if (this.isDropped(epoch)) return;
-      this.fail(placeholder, 'the completion request', error);
-    }
+  findAnswer(prompt: string, context: TourContext | null, question: string): Promise<void> {
+    return this.questions.findAnswer(prompt, context, question);
   }
 
   /** Asks for a picture; nothing is stored or logged for pictures. Never rejects. */
-  async findArtImage(prompt: string, context: TourContext | null): Promise<void> {
-    const epoch = this.historyEpoch;
-    const placeholder = new ChatMessage({ kind: 'loading', text: '' });
-    this.append(placeholder);
-    this.update();
-    try {
-      const reply = await this.deps.services.getArtImageAnswer(prompt);
-      if (this.isDropped(epoch)) return;
-      this.artResponse = reply;
-      const url = this.artResponse.data[0]?.url;
-      if (url === undefined || url === '') throw new Error('the reply holds no picture address');
-      this.remove(placeholder);
-      this.append(new ChatMessage({ kind: 'receiver', text: url, isFresh: true, question: prompt }));
-      setTimeout(() => this.tourOnFirstAnswer(context), PICTURE_TOUR_DELAY_MS);
-      this.maxScroll();
-      this.update();
-    } catch (error) {
-      if (this.isDropped(epoch)) return;
-      this.fail(placeholder, 'the image request', error);
-    }
+  findArtImage(prompt: string, context: TourContext | null): Promise<void> {
+    return this.questions.findArtImage(prompt, context);
   }
 
   /** Adds one entry to the history box; completes when the store has taken it. */
@@ -382,7 +278,7 @@ export class ChatController extends Controller {
 
   /** Empties the history box (for every category) and the list; answers still on their way are dropped. */
   async clearBox(): Promise<void> {
-    this.historyEpoch++;
+    this.questions.stopAll();
     await this.historyBox.clear();
     this.messages = [];
     await this.refreshItems();

@@ -121,7 +121,7 @@ describe('a question to the AI service', () => {
     const controller = makeController();
     controller.textController.text = 'What is a closure?';
     const question = 'What is a closure?';
-    const expected = `Answer to: \n\nQ: ${CATEGORY_ID} ${question}:\nA:`;
+    const expected = `Answer to: Topic: ${CATEGORY_ID}. Question: ${question}`;
     await controller.getData(context, question);
     await vi.waitFor(() =>
       expect(shown(controller)).toEqual([
@@ -130,8 +130,9 @@ describe('a question to the AI service', () => {
       ]),
     );
     expect(controller.messages[1]?.isFresh).toBe(true);
-    expect(JSON.parse(upstream.requests[0]?.body ?? '{}').prompt).toBe(
-      `\n\nQ: ${CATEGORY_ID} ${question}:\nA:`,
+    // The server asks a chat model with the category and the question the app's prompt carried.
+    expect(JSON.parse(upstream.requests[0]?.body ?? '{}').messages.at(-1).content).toBe(
+      `Topic: ${CATEGORY_ID}. Question: ${question}`,
     );
     await vi.waitFor(async () => expect(await history.values()).toEqual([{ que: question, ans: expected }]));
     await vi.waitFor(async () =>
@@ -267,7 +268,7 @@ describe('a question to the AI service', () => {
     await controller.getData(context, slow);
     await controller.getData(context, fast);
     expect(shown(controller).map(([kind]) => kind)).toEqual(['sender', 'loading', 'sender', 'loading']);
-    const answer = (q: string) => `Answer to: \n\nQ: ${CATEGORY_ID} ${q}:\nA:`;
+    const answer = (q: string) => `Answer to: Topic: ${CATEGORY_ID}. Question: ${q}`;
     await vi.waitFor(() =>
       expect(shown(controller)).toEqual([
         ['sender', slow],
@@ -386,5 +387,88 @@ describe('the answer tour', () => {
     await vi.waitFor(() => expect(controller.messages).toHaveLength(4));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(tours).toHaveLength(1);
+  });
+});
+
+describe('an answer streamed by the AI service', () => {
+  /** The answer bubble's text at every change notification, with the kinds of the messages then. */
+  function watchAnswer(controller: ChatController): { texts: string[]; ids: Set<number>; kinds: string[][] } {
+    const seen = { texts: [] as string[], ids: new Set<number>(), kinds: [] as string[][] };
+    controller.subscribe(() => {
+      seen.kinds.push(controller.messages.map((message) => message.kind));
+      const last = controller.messages.at(-1);
+      if (last?.kind !== 'receiver') return;
+      if (seen.texts.at(-1) !== last.text) seen.texts.push(last.text ?? '');
+      seen.ids.add(last.id);
+    });
+    return seen;
+  }
+
+  it('shows the text as it arrives in one bubble, then stores and logs the whole answer once', async () => {
+    upstream.pace = { firstTokenMs: 20, tokensPerSecond: 100, tokens: 5 };
+    const controller = makeController();
+    const seen = watchAnswer(controller);
+    const question = `streamed ${crypto.randomUUID()}`;
+    await controller.getData(context, question);
+    const whole = 'Plants use sunlight to turn';
+    await vi.waitFor(() =>
+      expect(controller.messages.at(-1)).toMatchObject({ text: whole, arriving: false }),
+    );
+    expect(shown(controller)).toEqual([
+      ['sender', question],
+      ['receiver', whole],
+    ]);
+    // Piece by piece, each text the one before it and more, in one bubble that took the placeholder's place.
+    expect(seen.texts.length).toBeGreaterThan(2);
+    for (const [i, text] of seen.texts.entries())
+      if (i > 0) expect(text.startsWith(seen.texts[i - 1] ?? '')).toBe(true);
+    expect(seen.texts.at(-1)).toBe(whole);
+    expect(seen.ids.size).toBe(1);
+    expect(seen.kinds.some((kinds) => kinds.includes('loading') && kinds.includes('receiver'))).toBe(false);
+    expect(controller.messages.at(-1)?.isFresh).toBe(true);
+    await vi.waitFor(async () => expect(await history.values()).toEqual([{ que: question, ans: whole }]));
+    await vi.waitFor(async () =>
+      expect(await cachedDocs(question)).toMatchObject([{ question, answer: whole }]),
+    );
+    // The reply record is the one the answer in one piece would have given.
+    expect(controller.chatResponse?.toJson()).toEqual({
+      id: 'chatcmpl-paced',
+      object: 'text_completion',
+      created: 1_700_000_000,
+      model: 'gpt-paced',
+      choices: [{ text: whole, index: 0, logprobs: null, finish_reason: 'stop' }],
+      usage: { prompt_tokens: 9, completion_tokens: 5, total_tokens: 14 },
+    });
+  });
+
+  it('shows "Something Went Wrong!" in place of a stream broken mid-way, and stores and logs nothing', async () => {
+    upstream.pace = { firstTokenMs: 20, tokensPerSecond: 100, tokens: 8 };
+    upstream.streamShape = { usage: true, breakAfter: 3 };
+    const controller = makeController();
+    const seen = watchAnswer(controller);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const question = `broken ${crypto.randomUUID()}`;
+    await controller.getData(context, question);
+    await vi.waitFor(() => expect(shown(controller).at(-1)).toEqual(['receiver', SOMETHING_WENT_WRONG]));
+    log.mockRestore();
+    expect(seen.texts).toContain('Plants use sunlight');
+    expect(controller.messages).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await history.values()).toEqual([]);
+    expect(await cachedDocs(question)).toEqual([]);
+  });
+
+  it('ends the request, and the service stream behind it, when the chat is left mid-answer', async () => {
+    upstream.pace = { firstTokenMs: 20, tokensPerSecond: 20, tokens: 100 };
+    const controller = makeController();
+    const question = `left ${crypto.randomUUID()}`;
+    await controller.getData(context, question);
+    await vi.waitFor(() => expect(controller.messages.at(-1)?.arriving).toBe(true));
+    controller.onClose();
+    const after = controller.messages;
+    await vi.waitFor(() => expect(upstream.streams[0]?.closedByPeer).toBe(true));
+    expect(upstream.streams[0]?.sentChunks).toBeLessThan(100);
+    expect(controller.messages).toBe(after);
+    expect(await history.values()).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
  */
 import './message_list.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { answerServices } from '#/app/modules/chat/answer_services.ts';
 import type { ScrollPosition } from '#/app/modules/chat/controllers/chat_ports.ts';
 import type { ChatMessage } from '#/model/chat/chatMessages.ts';
@@ -136,6 +136,7 @@ export function MessageList(props: MessageListProps): ReactNode {
   useFollowTyping({ scroller, typingKey, scrollTo });
 
   const lastIndex = count - 1;
+  const tourSeen = answerServices.copyTourSeen();
   return (
     <div ref={scroller} data-testid="message-list" className="message-list">
       <div
@@ -157,6 +158,7 @@ export function MessageList(props: MessageListProps): ReactNode {
             >
               <MessageItem
                 message={message}
+                tourSeen={tourSeen}
                 isLast={row.index === lastIndex}
                 categoryName={props.categoryName}
                 copyTourKey={props.copyTourKey}
@@ -172,8 +174,12 @@ export function MessageList(props: MessageListProps): ReactNode {
   );
 }
 
-function MessageItem(props: {
+// Messages never change in place, so a row redraws only when its message was replaced or it stopped being
+// the last: an answer arriving piece by piece redraws its own row, not every row on the screen.
+const MessageItem = memo(function MessageItem(props: {
   message: ChatMessage;
+  /** Not read here: the bubbles read the tour flag when drawn, so every row redraws once it changes. */
+  tourSeen: boolean;
   isLast: boolean;
   categoryName: string;
   copyTourKey: TourKey;
@@ -194,6 +200,7 @@ function MessageItem(props: {
         failure={message.failure}
         question={message.question}
         queId={message.queId}
+        arriving={message.arriving}
         onTypingFinished={props.onTypingFinished}
         services={answerServices}
       />
@@ -201,4 +208,4 @@ function MessageItem(props: {
   }
   if (message.kind === 'loading') return <ChatBotLoaderContainer />;
   return <ChatBotSenderContainer text={message.text} />;
-}
+});
