@@ -12,6 +12,7 @@ import {
   submitSignIn,
 } from './support/actions.ts';
 import { expectNoA11yViolations } from './support/audit.ts';
+import { pressBrowserBack } from './support/navigation.ts';
 
 test('a new account lands on the dashboard and a restart opens the dashboard again', async ({ page }) => {
   await signUpFresh(page, 'register');
@@ -24,8 +25,8 @@ test('after log-out the back action does not return to the dashboard', async ({ 
   await signUpFresh(page, 'logout');
   await logOut(page);
   await expectNotice(page, 'Log Out');
-  await page.goBack();
-  await page.goBack();
+  await pressBrowserBack(page);
+  await pressBrowserBack(page);
   await expectLogin(page);
   await expect(page.getByText('What can I help you with?')).toBeHidden();
   await page.reload();

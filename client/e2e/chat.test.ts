@@ -12,6 +12,7 @@ import {
   sharedItems,
   skipTours,
 } from './support/chat_actions.ts';
+import { pressBrowserBack } from './support/navigation.ts';
 import { closeNoConnectionDialogs } from './support/onboarding.ts';
 
 test.describe('chat screen', () => {
@@ -108,7 +109,7 @@ test.describe('chat screen', () => {
     await picture.click();
     await expect(viewer).toBeVisible();
     await waitForNoticesToPass(page);
-    await page.goBack();
+    await pressBrowserBack(page);
     await expect(viewer).toHaveCount(0);
     await expectChat(page, 'Art');
   });

@@ -10,6 +10,7 @@ import {
 } from './support/actions.ts';
 import { ask, expectChat, freshQuestion, skipTours } from './support/chat_actions.ts';
 import { changePasswordElsewhere, endSessionOnServer } from './support/elsewhere.ts';
+import { pressBrowserBack } from './support/navigation.ts';
 
 const ENDED = 'Your session has ended. Please sign in again.';
 
@@ -37,7 +38,7 @@ test.describe('a session that ended away from the device', () => {
     await expectLogin(page);
     await expectNotice(page, ENDED);
     // Back does not return to the screens of the ended session.
-    await page.goBack();
+    await pressBrowserBack(page);
     await expectLogin(page);
   });
 

@@ -10,10 +10,15 @@ function dripping(server: TestServer, head: string, drip: string) {
   const { port } = new URL(server.url);
   const started = Date.now();
   let received = '';
-  const socket: Socket = connect(Number(port), '127.0.0.1', () => socket.write(head));
-  const timer = setInterval(() => {
-    if (!socket.destroyed) socket.write(drip);
-  }, 100);
+  let timer: NodeJS.Timeout | undefined;
+  const socket: Socket = connect(Number(port), '127.0.0.1', () => {
+    socket.write(head);
+    // Only once connected: a drip written while the socket still connects goes out before the head,
+    // and the server rightly refuses " POST …" as not HTTP.
+    timer = setInterval(() => {
+      if (!socket.destroyed) socket.write(drip);
+    }, 100);
+  });
   socket.on('data', (chunk) => {
     received += chunk.toString('utf8');
   });

@@ -243,6 +243,10 @@ function connect(url: string, options: PostgresStoreOptions): Pool {
     max: options.poolSize ?? 10,
     connect_timeout: options.connectTimeoutSeconds ?? 10,
     idle_timeout: 60,
+    // The driver's pause between connects grows to 20 s, and every failed connect of the pool counts: a
+    // restart that a dozen connects ran into had it refuse every query with the stale error for up to
+    // 20 s after the database was back. Capped at a second, so is the wait once it is back.
+    backoff: (attempts: number) => (0.5 + Math.random() / 2) * Math.min(3 ** attempts / 100, 1),
     // Times and ids are BIGINT; every value kept fits a double exactly.
     types: {
       bigint: {
