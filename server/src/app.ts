@@ -21,6 +21,7 @@ import { registerLegalPages } from './http/legal_pages.ts';
 import { Lifecycle, registerLifecycle } from './http/lifecycle.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { listenForMetrics, Metrics, registerMetricsRoute } from './http/metrics.ts';
+import { registerPageFont } from './http/pages.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
 import { registerReportRoutes } from './http/reports.ts';
@@ -163,6 +164,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await registerCompression(app);
   registerHealthRoute(app, store, lifecycle);
+  // The font of the server's own pages: reset, account deletion, privacy and terms.
+  registerPageFont(app);
   await registerAuthRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);
   await registerReportRoutes(app, ctx);
