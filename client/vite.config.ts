@@ -58,6 +58,7 @@ export default defineConfig({
           /^\/icons\//,
           /^\/health$/,
           /^\/reset/,
+          /^\/console/,
           // The server's own pages: deleting an account, the privacy policy and the terms.
           /^\/account\//,
           /^\/privacy$/,

@@ -204,10 +204,13 @@ test.describe('chat screen', () => {
     await ask(page, freshQuestion('a plan'));
     const card = page.locator('.driver-popover');
     await expect(card).toContainText('Copy!!', { timeout: 10_000 });
+    await expectNoA11yViolations(page);
     await card.click();
     await expect(card).toContainText('Share!!');
+    await expectNoA11yViolations(page);
     await card.click();
     await expect(card).toContainText('Listen!!');
+    await expectNoA11yViolations(page);
     await card.click();
     await expect(card).toHaveCount(0);
     await ask(page, freshQuestion('another plan'));

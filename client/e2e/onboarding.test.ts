@@ -51,11 +51,13 @@ test('the last page reads "Done" without arrow, the others "Next"; a swipe chang
   await expect(page.getByRole('img', { name: 'Page 1 of 3' })).toBeVisible();
   await pressOnboardingButton(page, 'Next');
   await expect(page.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();
+  await expectNoA11yViolations(page);
   // A swipe: scroll the pager one page on.
   await page.locator('section[aria-label="Your AI Assistant"]').evaluate((pager) => {
     pager.scrollTo({ left: pager.clientWidth * 2 });
   });
   await expect(page.getByRole('img', { name: 'Page 3 of 3' })).toBeVisible();
+  await expectNoA11yViolations(page);
   // The keyboard pages too.
   await page.locator('section[aria-label="Your AI Assistant"]').press('ArrowLeft');
   await expect(page.getByRole('img', { name: 'Page 2 of 3' })).toBeVisible();

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { expectDashboard, signUpFresh } from './support/actions.ts';
 
@@ -49,4 +51,17 @@ test("a signed-in user's first route stays within its script budget", async ({ p
   const sizes = await scripts.settled();
   expect(total(sizes), [...sizes].join('\n')).toBeLessThanOrEqual(BUDGET.signedIn);
   await context.close();
+});
+
+test("the app's build holds nothing of the operators' console", () => {
+  const dist = new URL('../dist', import.meta.url).pathname;
+  const files = readdirSync(dist, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    /\.(js|html|css)$/.test(file),
+  );
+  expect(files.length).toBeGreaterThan(0);
+  // The console's own API and its title: neither is part of any file a phone may download.
+  const holding = files.filter((file) =>
+    /\/api\/admin|Orlavo console/.test(readFileSync(join(dist, file), 'utf8')),
+  );
+  expect(holding).toEqual([]);
 });

@@ -21,7 +21,7 @@ describe('the error taxonomy', () => {
       // service asks the app to wait, as our own limits do: a 429, not a failure.
       const serviceSide =
         code.startsWith('internal/') ||
-        /^proxy\/(not-configured|answer-withheld|upstream-(?!busy$))/.test(code);
+        /^proxy\/(not-configured|answer-withheld$|upstream-(?!busy$))/.test(code);
       expect(status, code).toBeGreaterThanOrEqual(serviceSide ? 500 : 400);
       expect(status, code).toBeLessThan(serviceSide ? 600 : 500);
     }

@@ -13,6 +13,8 @@ export const ERROR_STATUS = {
   'auth/expired-action-code': 400,
   'auth/unauthenticated': 401,
   'auth/google-not-configured': 400,
+  /** Signed in, but not allowed: the operators' console for an account that is no operator. */
+  'auth/forbidden': 403,
   /** A sign-in confirms a deletion only when it is fresh. */
   'auth/requires-recent-login': 401,
   'doc/forbidden': 403,

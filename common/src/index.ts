@@ -1,3 +1,4 @@
+export * from './admin.ts';
 export * from './api.ts';
 export * from './email_input.ts';
 export * from './errors.ts';

@@ -17,4 +17,18 @@ describe('SseParser', () => {
     expect(parser.push('data: one\r')).toEqual([]);
     expect(parser.push('\ndata: two\r\n\r\n')).toEqual([{ event: 'message', data: 'one\ntwo' }]);
   });
+
+  it('reads the tail held at the end as a last event', () => {
+    const parser = new SseParser();
+    expect(parser.push('data: one\n\ndata: two')).toEqual([{ event: 'message', data: 'one' }]);
+    expect(parser.end()).toEqual([{ event: 'message', data: 'two' }]);
+    expect(parser.pendingLength).toBe(0);
+    expect(parser.end()).toEqual([]);
+  });
+
+  it('ends a tail cut after a "\r" once', () => {
+    const parser = new SseParser();
+    expect(parser.push('data: one\r')).toEqual([]);
+    expect(parser.end()).toEqual([{ event: 'message', data: 'one' }]);
+  });
 });

@@ -31,6 +31,14 @@ export class SseParser {
     return events;
   }
 
+  /**
+   * Ends the stream: the held tail is read as a last event, as if its blank line had come. For a body
+   * read whole, whose sender may stop after the last line; a live stream that broke drops its tail instead.
+   */
+  end(): SseEvent[] {
+    return this.push('\n\n');
+  }
+
   /** What is held of an event not yet ended by its blank line, in characters. */
   get pendingLength(): number {
     return this.buffer.length;

@@ -27,13 +27,13 @@ try {
   if (settings.firebaseProjectId) {
     firebase = openFirebaseAdmin(settings);
     targets = {
-      ...firebaseTargets(store, firebase.firestore, settings.firebaseProjectId),
+      ...firebaseTargets(store, firebase.firestore, settings.firebaseProjectId, settings.adminEmails),
       firebaseUsers: firebaseUsers(firebase),
     };
   } else {
     // The administrator sees what the server would serve, even before its first start.
     await seedDefaultCategories(store);
-    targets = storeTargets(store, settings.dataDir, settings.databaseUrl);
+    targets = storeTargets(store, settings.dataDir, settings.databaseUrl, settings.adminEmails);
   }
   // A file named on the command line means one where the user stands.
   process.exitCode = await runAdmin(targets, argv, processIo(settings.callerDir));

@@ -6,6 +6,7 @@ import { errorCode, isStoreUnreachable } from './db/unavailable.ts';
 import { HttpError } from './errors.ts';
 import { FirebaseAccess } from './firebase/firebase_access.ts';
 import { registerAccountRoutes } from './http/account.ts';
+import { registerAdminRoutes } from './http/admin/routes.ts';
 import { registerAuthRoutes } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { registerConfigRoutes } from './http/config.ts';
@@ -20,12 +21,13 @@ import { registerLegalPages } from './http/legal_pages.ts';
 import { Lifecycle, registerLifecycle } from './http/lifecycle.ts';
 import { registerLiveRoutes } from './http/live.ts';
 import { listenForMetrics, Metrics, registerMetricsRoute } from './http/metrics.ts';
+import { registerPageFont } from './http/pages.ts';
 import { registerPictureRoutes } from './http/picture.ts';
 import { registerProxyRoutes } from './http/proxy.ts';
 import { registerReportRoutes } from './http/reports.ts';
 import { registerRequestLog } from './http/request_log.ts';
 import { registerSecurity } from './http/security.ts';
-import { registerStaticRoutes } from './http/static.ts';
+import { registerConsoleRoutes, registerStaticRoutes } from './http/static.ts';
 import { HolderGoneError } from './services/limits.ts';
 import { Sessions } from './services/sessions.ts';
 import { Sweeper } from './services/sweeper.ts';
@@ -162,6 +164,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await registerCompression(app);
   registerHealthRoute(app, store, lifecycle);
+  // The font of the server's own pages: reset, account deletion, privacy and terms.
+  registerPageFont(app);
   await registerAuthRoutes(app, ctx);
   await registerAccountRoutes(app, ctx);
   await registerReportRoutes(app, ctx);
@@ -172,6 +176,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerProxyRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
   await registerPictureRoutes(app, ctx);
+  await registerAdminRoutes(app, ctx);
+  await registerConsoleRoutes(app, ctx);
   await registerStaticRoutes(app, ctx);
   return app;
 }

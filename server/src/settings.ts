@@ -115,6 +115,10 @@ export interface Settings extends AiSettings {
   adMobBanner: string;
   adMobBannerIos: string;
   updateRequired: boolean;
+  /** Addresses whose accounts are operators of the console (once the address is shown to be theirs). */
+  adminEmails: string[];
+  /** Folder of the built operators' console, served at /console/; skipped when missing. */
+  consoleDist: string;
   /** Origins allowed to call the API from a browser besides the server's own. */
   corsOrigins: string[];
   /** Origins added to the content security policy's img-src and connect-src (e.g. a picture host on http). */
@@ -354,12 +358,20 @@ export function loadSettings(env?: Env): Settings {
     adMobBanner: text(source, 'ADMOB_BANNER', ''),
     adMobBannerIos: text(source, 'ADMOB_BANNER_IOS', ''),
     updateRequired: bool(source, 'UPDATE_REQUIRED', false),
+    adminEmails: text(source, 'ADMIN_EMAILS', '')
+      .split(',')
+      .map((email) => email.trim())
+      .filter((email) => email !== ''),
     corsOrigins: text(source, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     cspExtraOrigins: originList(text(source, 'CSP_EXTRA_ORIGINS', ''), 'CSP_EXTRA_ORIGINS'),
     clientDist: builtApp(resolve(callerDir, text(source, 'CLIENT_DIST', defaultClientDist()))),
+    consoleDist: resolve(
+      callerDir,
+      text(source, 'CONSOLE_DIST', new URL('../../console/dist', import.meta.url).pathname),
+    ),
     logLevel: text(source, 'LOG_LEVEL', 'info'),
     shutdownDrainMs: int(source, 'SHUTDOWN_DRAIN_MS', 5000, 0),
     metricsToken: text(source, 'METRICS_TOKEN', ''),

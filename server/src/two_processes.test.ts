@@ -4,7 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { API, CategorySnapshot, SessionReply } from '@orlavo/common';
+import { ADMIN_API, API, CategorySnapshot, SessionReply } from '@orlavo/common';
 import { FakeUpstream } from '@orlavo/testkit/fake_upstream.ts';
 import { type SpawnedServer, spawnServer } from '@orlavo/testkit/server_process.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -150,6 +150,31 @@ describe.skipIf(POSTGRES_MISSING !== '')('two server processes on one database',
       }
     } finally {
       for (const stream of streams) stream.close();
+    }
+  });
+
+  it('brings a category an operator adds in the console on one process to a live query on the other', async () => {
+    const operator = await signUp(first);
+    const admin = await openPostgresStore(database.url, { poolSize: 1 });
+    try {
+      await admin.operators.grant(operator.user.id, Date.now());
+    } finally {
+      await admin.close();
+    }
+    const stream = await openLive(second.url + API.liveCategories, operator.token);
+    try {
+      await stream.next(5000);
+      const added = await post(
+        first,
+        ADMIN_API.categories,
+        JSON.stringify({ id: 'FromConsole', name: 'From the console', icon: '/icons/art.svg' }),
+        operator.token,
+      );
+      expect(added.status).toBe(201);
+      const snapshot = CategorySnapshot.parse(await stream.next(1000));
+      expect(snapshot.find((doc) => doc.id === 'FromConsole')?.category_name).toBe('From the console');
+    } finally {
+      stream.close();
     }
   });
 

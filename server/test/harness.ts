@@ -37,6 +37,7 @@ export async function startServer(
     PORT: '0',
     DATA_DIR: dataDir,
     CLIENT_DIST: join(dataDir, 'no-client'),
+    CONSOLE_DIST: join(dataDir, 'no-console'),
     LOG_LEVEL: 'silent',
     // Every test client signs up from 127.0.0.1; the tests of this limit set their own.
     SIGNUPS_PER_HOUR: '100000',

@@ -15,7 +15,8 @@ export function outboxMails(dataDir: string): string[] {
     if ((error as { code?: string }).code === 'ENOENT') return [];
     throw error;
   }
-  return names.map((name) => readFileSync(join(dir, name), 'utf8'));
+  // A message still being written has another name until it is whole.
+  return names.filter((name) => name.endsWith('.eml')).map((name) => readFileSync(join(dir, name), 'utf8'));
 }
 
 /**

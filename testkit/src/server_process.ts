@@ -53,6 +53,7 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
       PORT: '0',
       DATA_DIR: dataDir,
       CLIENT_DIST: join(dataDir, 'no-client'),
+      CONSOLE_DIST: join(dataDir, 'no-console'),
       LOG_LEVEL: 'debug',
       // Every test client signs up from 127.0.0.1.
       SIGNUPS_PER_HOUR: '100000',

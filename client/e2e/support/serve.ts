@@ -12,8 +12,13 @@ import { spawnServer } from '@orlavo/testkit/server_process.ts';
 const clientDir = new URL('../..', import.meta.url).pathname;
 const port = Number(process.env.E2E_PORT ?? 18080);
 
-if (!existsSync(join(clientDir, 'dist', 'index.html')) || process.env.E2E_BUILD !== '0') {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: clientDir, stdio: 'inherit' });
+const consoleDir = new URL('../../../console', import.meta.url).pathname;
+
+// The app, and the operators' console that the same server serves at /console/.
+for (const dir of [clientDir, consoleDir]) {
+  if (!existsSync(join(dir, 'dist', 'index.html')) || process.env.E2E_BUILD !== '0') {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'inherit' });
+  }
 }
 
 // The fake behaves as today's OpenAI (chat only, max_completion_tokens, pictures as bytes that need a model),
@@ -22,6 +27,7 @@ const upstream = await new FakeUpstream(OPENAI_TODAY).start();
 const server = await spawnServer({
   PORT: String(port),
   CLIENT_DIST: join(clientDir, 'dist'),
+  CONSOLE_DIST: join(consoleDir, 'dist'),
   AI_PROVIDER: 'openai',
   OPENAI_BASE_URL: upstream.baseUrl,
   OPENAI_API_KEY: 'sk-e2e-test-key',

@@ -39,6 +39,7 @@ const quoted = (text: string) => `"${terminalText(text)}"`;
 
 export const ACCOUNT_COMMANDS: Record<string, Command> = {
   'user-delete': {
+    changes: true,
     args: '<email>',
     arity: [1, 1],
     async run(targets, [email = ''], io) {
@@ -78,6 +79,7 @@ export const ACCOUNT_COMMANDS: Record<string, Command> = {
     },
   },
   'report-resolve': {
+    changes: true,
     args: '<id> keep|remove',
     arity: [2, 2],
     async run({ store, que }, [id = '', action = ''], io) {

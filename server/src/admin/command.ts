@@ -4,6 +4,8 @@ import type { AdminIo, AdminTargets } from './commands.ts';
 export interface Command {
   args: string;
   arity: [min: number, max: number];
+  /** Whether it changes anything: such commands are written to the operators' audit log. */
+  changes?: boolean;
   run(targets: AdminTargets, args: string[], io: AdminIo): Promise<void>;
 }
 

@@ -8,6 +8,7 @@ import { sqliteDatabaseOf } from '../db/sqlite/store.ts';
 import type { Store } from '../db/store.ts';
 import { errorText } from '../errors.ts';
 import type { RekeyCounts } from '../firebase/firestore_que_log.ts';
+import { audit, SHELL_ACTOR } from '../services/audit.ts';
 import {
   addCategory,
   addTask,
@@ -22,6 +23,7 @@ import {
 import { CategoryInputError } from '../services/category_rules.ts';
 import { exportCategories, importCategories } from '../services/category_transfer.ts';
 import { emailDuplicates } from '../services/email_duplicates.ts';
+import { accountOf, isListedOperator } from '../services/operators.ts';
 import { type QueLog, type QueLogger, storeQueLog } from '../services/que.ts';
 import { databaseLabel } from '../settings.ts';
 import { ACCOUNT_COMMANDS, type FirebaseUsers } from './account_commands.ts';
@@ -58,6 +60,8 @@ export interface AdminTargets {
   categories: CategoryStore;
   /** Where the categories are, in words, for the usage text. */
   categoriesPlace: string;
+  /** The addresses of ADMIN_EMAILS: operators besides those granted here. */
+  adminEmails: readonly string[];
   /** Moves a Firebase project's "que" entries to the keys the app reads them by; absent without one. */
   rekeyQue?: () => Promise<RekeyCounts>;
   /** A Firebase project's users, for deleting and exporting accounts by address there too. */
@@ -98,6 +102,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'category-add': {
+    changes: true,
     args: '<id> <name> <icon>',
     arity: [3, 3],
     async run({ categories }, [id = '', name = '', icon = ''], io) {
@@ -106,6 +111,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'category-rename': {
+    changes: true,
     args: '<id> <name>',
     arity: [2, 2],
     async run({ categories }, [id = '', name = ''], io) {
@@ -114,6 +120,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'category-icon': {
+    changes: true,
     args: '<id> <icon>',
     arity: [2, 2],
     async run({ categories }, [id = '', icon = ''], io) {
@@ -122,6 +129,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'category-remove': {
+    changes: true,
     args: '<id>',
     arity: [1, 1],
     async run({ categories }, [id = ''], io) {
@@ -141,6 +149,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'task-add': {
+    changes: true,
     args: '<category-id> <title>',
     arity: [2, 2],
     async run({ categories }, [categoryId = '', title = ''], io) {
@@ -149,6 +158,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'task-remove': {
+    changes: true,
     args: '<category-id> <n|id>',
     arity: [2, 2],
     async run({ categories }, [categoryId = '', ref = ''], io) {
@@ -211,6 +221,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'que-rekey': {
+    changes: true,
     args: '',
     arity: [0, 0],
     async run({ rekeyQue }, _args, io) {
@@ -226,11 +237,44 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'que-remove': {
+    changes: true,
     args: '<id>',
     arity: [1, 1],
     async run({ que }, [id = ''], io) {
       if (!(await que.remove(id))) throw new NotFoundError(`No cached answer has the id "${id}".`);
       io.out(`Removed cached answer ${quoted(id)}.`);
+    },
+  },
+  'grant-admin': {
+    args: '<email>',
+    arity: [1, 1],
+    changes: true,
+    async run({ store, adminEmails }, [email = ''], io) {
+      const account = await accountOf(store, email);
+      if (!account) throw new NotFoundError(`No account has the address "${email}"; sign up with it first.`);
+      await store.operators.grant(account.id, Date.now());
+      io.out(`${quoted(account.email)} is an operator: sign in at /console/.`);
+      if (isListedOperator(adminEmails, email)) io.out('(The address is in ADMIN_EMAILS too.)');
+    },
+  },
+  'revoke-admin': {
+    args: '<email>',
+    arity: [1, 1],
+    changes: true,
+    async run({ store, adminEmails }, [email = ''], io) {
+      const account = await accountOf(store, email);
+      if (!account) throw new NotFoundError(`No account has the address "${email}".`);
+      const revoked = await store.operators.revoke(account.id);
+      io.out(
+        revoked
+          ? `${quoted(account.email)} is no longer granted.`
+          : `${quoted(account.email)} held no grant.`,
+      );
+      if (isListedOperator(adminEmails, email)) {
+        io.out(
+          'The address is in ADMIN_EMAILS, so the account stays an operator until it is taken out of it.',
+        );
+      }
     },
   },
   export: {
@@ -286,6 +330,7 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   import: {
+    changes: true,
     args: '<file>',
     arity: [1, 1],
     async run({ categories }, [file = ''], io) {
@@ -308,8 +353,14 @@ const COMMANDS: Record<string, Command> = {
 };
 
 /** The targets of a server on its own store: the categories are in it too. */
-export function storeTargets(store: Store, dataDir: string, databaseUrl = ''): AdminTargets {
+export function storeTargets(
+  store: Store,
+  dataDir: string,
+  databaseUrl = '',
+  adminEmails: readonly string[] = [],
+): AdminTargets {
   return {
+    adminEmails,
     store,
     dataDir,
     databaseUrl,
@@ -334,6 +385,14 @@ export async function runAdmin(targets: AdminTargets, argv: string[], io: AdminI
       throw new UsageError(`Usage: npm run admin -- ${name}${command.args ? ` ${command.args}` : ''}`);
     }
     await command.run(targets, args, io);
+    if (command.changes) {
+      await audit(
+        targets.store,
+        SHELL_ACTOR,
+        { action: `admin-command ${name}`, target: args.join(' ') },
+        Date.now(),
+      );
+    }
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

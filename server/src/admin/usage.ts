@@ -67,6 +67,10 @@ AI service
   ai-check                          ask the configured AI service for its models, one question and one
                                     picture, and print what came back: whether the key works
 
+Operators of the console (/console/)
+  grant-admin <email>               make the account with that address an operator
+  revoke-admin <email>              take that back (addresses in ADMIN_EMAILS stay operators)
+
 Other
   crashes [count]                   list the newest crash reports (20 unless a count is given)
   export                            print all categories with their tasks as JSON

@@ -33,4 +33,6 @@ export interface LimitCounters {
   /** Extends the leases of held slots to `now + leaseMs`, all in one step. */
   renewSlots(slots: readonly { key: string; slot: string }[], now: number, leaseMs: number): Promise<void>;
   releaseSlot(key: string, slot: string): Promise<void>;
+  /** How many slots are held at `now` over every key that starts with `prefix` (a limit's name and ":"). */
+  heldSlotsUnder(prefix: string, now: number): Promise<number>;
 }

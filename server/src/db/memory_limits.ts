@@ -86,6 +86,15 @@ export class MemoryLimitCounters implements LimitCounters {
     if (held.size === 0) this.slots.delete(key);
   }
 
+  async heldSlotsUnder(prefix: string, now: number): Promise<number> {
+    let held = 0;
+    for (const [key, slots] of this.slots) {
+      if (!key.startsWith(prefix)) continue;
+      for (const until of slots.values()) if (until > now) held++;
+    }
+    return held;
+  }
+
   // Keys that went quiet would otherwise stay in the maps for ever.
   private sweep(now: number): void {
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;

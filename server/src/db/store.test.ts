@@ -287,6 +287,9 @@ for (const engine of STORE_ENGINES) {
         reason: null,
         details: null,
         created_at: at,
+        signature: message,
+        platform: null,
+        app_version: null,
       });
       const ids: number[] = [];
       for (let i = 1; i <= 5; i++) ids.push(await store.crashReports.insert(report(`r${i}`, i * 10)));
@@ -305,6 +308,9 @@ for (const engine of STORE_ENGINES) {
         reason: null,
         details: null,
         created_at: at,
+        signature: message,
+        platform: null,
+        app_version: null,
       });
       // Sizes in UTF-8 bytes: "é" takes two.
       await store.crashReports.insert(report('old', 'x'.repeat(97), 1)); // 100
@@ -389,6 +395,20 @@ for (const engine of STORE_ENGINES) {
       // At 1500 the slot taken at 10 has lapsed; the renewed one holds until 1900.
       expect(await limits.acquireSlot('s', 2, 1500, 1000)).not.toBeNull();
       expect(await limits.acquireSlot('s', 2, 1500, 1000)).toBeNull();
+    });
+
+    it('counts the held slots of every key under a prefix, and only those still held', async () => {
+      const { limits } = store;
+      await limits.acquireSlot('live-user:a', 5, 0, 1000);
+      await limits.acquireSlot('live-user:a', 5, 0, 2000);
+      const released = await limits.acquireSlot('live-user:b', 5, 0, 1000);
+      await limits.acquireSlot('live-user:c', 5, 0, 1000);
+      await limits.acquireSlot('live-users:d', 5, 0, 1000);
+      await limits.acquireSlot('other:a', 5, 0, 1000);
+      await limits.releaseSlot('live-user:b', released ?? '');
+      expect(await limits.heldSlotsUnder('live-user:', 10)).toBe(3);
+      // At 1500 only the slot with the longer lease is held.
+      expect(await limits.heldSlotsUnder('live-user:', 1500)).toBe(1);
     });
   });
 }

@@ -69,6 +69,23 @@ export interface UserQueries {
   markEmailVerified(id: string): Promise<void>;
   /** Removes the password: only Google (or a reset link) signs the account in from then on. */
   dropPassword(id: string): Promise<void>;
+  /**
+   * Accounts whose address matches the LIKE `pattern` (backslash escapes; ASCII letters in either
+   * case), newest first, with their open sessions' figures.
+   */
+  search(pattern: string, limit: number, offset: number): Promise<UserListRow[]>;
+  /** Accounts made at or after `since`. */
+  countSince(since: number): Promise<number>;
+}
+
+export interface UserListRow {
+  id: string;
+  email: string | null;
+  created_at: number;
+  /** Stored sessions of the account (an expired one goes at its next use). */
+  sessions: number;
+  /** The latest expiry of the account's sessions (a use moves it on), or null without sessions. */
+  last_expiry: number | null;
 }
 
 export interface SessionUser {
@@ -85,6 +102,8 @@ export interface SessionQueries {
   extend(tokenHash: string, expiresAt: number): Promise<void>;
   remove(tokenHash: string): Promise<void>;
   removeAllOf(userId: string): Promise<void>;
+  /** The account's sessions, newest first: when each began and when it runs out. */
+  ofUser(userId: string): Promise<{ created_at: number; expires_at: number }[]>;
 }
 
 export interface ResetTokenQueries {
@@ -134,8 +153,25 @@ export interface QueQueries {
    * match in either case), newest first.
    */
   containing(pattern: string, limit: number): Promise<QueEntryRow[]>;
+  byId(id: string): Promise<QueEntryRow | null>;
   /** False when there was no such entry. */
   remove(id: string): Promise<boolean>;
+}
+
+export interface FeedbackRow {
+  id: string;
+  user_id: string | null;
+  feedback_txt: string;
+  rating: number;
+  created_at: number;
+  /** When an operator marked it handled; null while open. */
+  handled_at: number | null;
+}
+
+/** Which feedback a listing holds: one star rating (null: any), open or handled ones (null: both). */
+export interface FeedbackFilter {
+  rating: number | null;
+  handled: boolean | null;
 }
 
 export interface FeedbackQueries {
@@ -147,6 +183,12 @@ export interface FeedbackQueries {
     rating: number;
     createdAt: number;
   }): Promise<void>;
+  /** Newest first. */
+  list(filter: FeedbackFilter, limit: number, offset: number): Promise<FeedbackRow[]>;
+  count(filter: FeedbackFilter): Promise<number>;
+  byId(id: string): Promise<FeedbackRow | null>;
+  /** Marks it handled at `at`, or open again with null; false when there is no such feedback. */
+  setHandled(id: string, at: number | null): Promise<boolean>;
 }
 
 export interface CategoryRow {
@@ -179,6 +221,7 @@ export interface CategoryQueries {
   nextTaskPosition(categoryId: string): Promise<number>;
   insertTask(row: TaskRow): Promise<void>;
   removeTask(id: string, categoryId: string): Promise<void>;
+  renameTask(id: string, categoryId: string, title: string): Promise<void>;
   /**
    * The id for a new task at `position`, where tasks are ordered by their ids rather than by position
    * (Firestore's). Absent: a random id.
@@ -240,6 +283,23 @@ export interface CrashReportRow {
   reason: string | null;
   details: string | null;
   created_at: number;
+  /** What groups reports of one fault together (see crashSignature). */
+  signature: string;
+  platform: string | null;
+  app_version: string | null;
+}
+
+/** The reports of one signature, summed up. */
+export interface CrashGroupRow {
+  signature: string;
+  /** The newest report's message. */
+  message: string;
+  count: number;
+  first_seen: number;
+  last_seen: number;
+  /** The distinct platforms and app versions seen, comma-separated, or null. */
+  platforms: string | null;
+  app_versions: string | null;
 }
 
 export interface CrashReportQueries {
@@ -250,6 +310,55 @@ export interface CrashReportQueries {
   /** Keeps the newest reports whose texts together (in UTF-8 bytes) stay within `maxBytes`. */
   trimBytes(maxBytes: number): Promise<void>;
   newest(limit: number): Promise<CrashReportRow[]>;
+  /** The groups, most recently seen first. */
+  groups(limit: number, offset: number): Promise<CrashGroupRow[]>;
+  groupCount(): Promise<number>;
+  /** The newest `limit` reports of one signature. */
+  ofSignature(signature: string, limit: number): Promise<CrashReportRow[]>;
+  /** Removes every report of a signature; returns how many went. */
+  removeSignature(signature: string): Promise<number>;
+}
+
+/** Accounts made operators with the admin command (besides the addresses of ADMIN_EMAILS). */
+export interface OperatorQueries {
+  grant(userId: string, at: number): Promise<void>;
+  /** False when the account held no grant. */
+  revoke(userId: string): Promise<boolean>;
+  isGranted(userId: string): Promise<boolean>;
+}
+
+export interface AuditRow {
+  id: number;
+  at: number;
+  actor_id: string | null;
+  actor_email: string | null;
+  action: string;
+  target: string;
+  /** JSON of the state before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+}
+
+/** What operators changed: written with every change, read by the console. */
+export interface AuditQueries {
+  insert(entry: Omit<AuditRow, 'id'>): Promise<void>;
+  /** Newest first. */
+  page(limit: number, offset: number): Promise<AuditRow[]>;
+  count(): Promise<number>;
+}
+
+/** Remote configuration values set by operators; a key without a row serves the environment's value. */
+export interface RemoteConfigQueries {
+  all(): Promise<{ key: string; value: string }[]>;
+  set(key: string, value: string, at: number): Promise<void>;
+  unset(key: string): Promise<void>;
+}
+
+/** Counts of what the server did, per UTC day ("2027-01-01") and kind ("question", "cache-hit", ...). */
+export interface UsageQueries {
+  bump(day: string, kind: string): Promise<void>;
+  /** The counts of the days from `day` on. */
+  since(day: string): Promise<{ day: string; kind: string; count: number }[]>;
 }
 
 /** What became of a report: waiting for an operator, or the operator kept or removed its answer. */
@@ -325,6 +434,10 @@ export interface StoreQueries {
   readonly reports: ReportQueries;
   readonly accountData: AccountDataQueries;
   readonly meta: MetaQueries;
+  readonly operators: OperatorQueries;
+  readonly audit: AuditQueries;
+  readonly remoteConfig: RemoteConfigQueries;
+  readonly usage: UsageQueries;
 }
 
 /** The topic of the category list; each category's tasks have `tasksTopic(id)`. */

@@ -34,6 +34,9 @@ export const USER_TABLES: readonly UserTable[] = [
   { table: 'stored_pictures', column: 'user_id', onDelete: 'delete' },
   { table: 'crash_reports', column: 'user_id', onDelete: 'delete' },
   { table: 'reports', column: 'reporter_id', onDelete: 'unlink', alsoCleared: ['note'] },
+  { table: 'operator_grants', column: 'user_id', onDelete: 'delete' },
+  // The change an operator made stays on record, without naming the deleted account.
+  { table: 'audit_log', column: 'actor_id', onDelete: 'unlink', alsoCleared: ['actor_email'] },
   { table: 'users', column: 'id', onDelete: 'delete', secret: ['password_hash', 'password_salt'] },
 ];
 

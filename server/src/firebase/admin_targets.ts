@@ -15,9 +15,15 @@ import { FirestoreQueLog } from './firestore_que_log.ts';
  * The project's categories in Firestore; cached answers in both logs, since the server's own accounts keep
  * theirs in its store beside the Firebase users' entries in Firestore.
  */
-export function firebaseTargets(store: Store, firestore: Firestore, projectId: string): AdminTargets {
+export function firebaseTargets(
+  store: Store,
+  firestore: Firestore,
+  projectId: string,
+  adminEmails: readonly string[] = [],
+): AdminTargets {
   const firestoreQue = new FirestoreQueLog(firestore);
   return {
+    adminEmails,
     store,
     que: combinedQueLogs([storeQueLog(store), firestoreQue]),
     rekeyQue: () => firestoreQue.rekey(),

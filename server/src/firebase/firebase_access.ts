@@ -5,6 +5,7 @@
  * feedback to its "feedback".
  */
 import type { AccountUser, FeedbackBody, QueDoc } from '@orlavo/common';
+import type { Firestore } from 'firebase-admin/firestore';
 import type { Store } from '../db/store.ts';
 import { HttpError } from '../errors.ts';
 import type { ExternalAccount } from '../services/account_deletion.ts';
@@ -92,10 +93,15 @@ export class FirebaseAccess {
     return addVerifiedFirestoreQue(this.store, this.admin.firestore, user.id, doc, this.now());
   }
 
+  /** The project's Firestore, opened on first use. */
+  firestore(): Firestore {
+    this.admin ??= openFirebaseAdmin(this.settings);
+    return this.admin.firestore;
+  }
+
   /** Adds a Firebase user's feedback to Firestore's "feedback"; returns the new document's id. */
   addFeedback(feedback: FeedbackBody): Promise<string> {
-    this.admin ??= openFirebaseAdmin(this.settings);
-    return addFirestoreFeedback(this.admin.firestore, feedback);
+    return addFirestoreFeedback(this.firestore(), feedback);
   }
 
   async close(): Promise<void> {

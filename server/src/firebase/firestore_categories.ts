@@ -140,6 +140,10 @@ class FirestoreCategoryQueries implements CategoryQueries {
   async removeTask(id: string, categoryId: string): Promise<void> {
     await this.writes.delete(this.category(categoryId).collection('task').doc(id));
   }
+
+  async renameTask(id: string, categoryId: string, title: string): Promise<void> {
+    await this.writes.update(this.category(categoryId).collection('task').doc(id), { task_title: title });
+  }
 }
 
 type PendingWrite =

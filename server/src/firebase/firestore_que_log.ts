@@ -81,6 +81,22 @@ export class FirestoreQueLog implements QueLog {
     });
   }
 
+  async find(id: string): Promise<QueLogEntry | null> {
+    if (!isDocumentId(id)) return null;
+    const [document, record] = await this.db.getAll(
+      this.db.collection('que').doc(id),
+      this.db.collection(QUE_LOGGER_COLLECTION).doc(id),
+    );
+    if (!document?.exists) return null;
+    return {
+      id,
+      question: fieldText(document.get('question')),
+      answer: fieldText(document.get('answer')),
+      createdAt: document.createTime?.toMillis() ?? 0,
+      loggedBy: record ? loggerOf(record) : 'unrecorded',
+    };
+  }
+
   /**
    * Moves every entry to the key the app looks it up by, its question's SHA-256 (entries were once
    * stored under generated ids, which the app can no longer reach since the rules allow no queries),

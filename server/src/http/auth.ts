@@ -261,5 +261,5 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     return reply.status(204).send();
   });
 
-  await registerResetPage(app, { resets, clientDist: settings.clientDist });
+  await registerResetPage(app, { resets });
 }

@@ -2,7 +2,7 @@ import { API, CRASH_REPORT_MAX_BYTES, CrashReportBody } from '@orlavo/common';
 import type { FastifyInstance } from 'fastify';
 import { parseBody } from '../errors.ts';
 import { clientKey } from '../services/client_key.ts';
-import { recordCrashReport } from '../services/crash_reports.ts';
+import { platformOf, recordCrashReport } from '../services/crash_reports.ts';
 import { RateLimiter } from '../services/limits.ts';
 import type { AppContext } from './context.ts';
 import { userOfRequest } from './request_user.ts';
@@ -35,6 +35,7 @@ export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext)
       user?.id ?? null,
       ctx.now(),
       ctx.settings.crashReportsMaxBytes,
+      platformOf(request.headers['user-agent']),
     );
     return reply.status(202).send({ id: String(id) });
   });

@@ -1,6 +1,6 @@
 /** The document operations: the shared answer cache "que", the "user" documents and "feedback". */
 import { API, FeedbackBody, QueAddBody, QueLookupBody, UserSetBody } from '@orlavo/common';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, parseBody } from '../errors.ts';
 import { isFirebaseUser } from '../firebase/firebase_users.ts';
@@ -10,14 +10,16 @@ import { addFeedback } from '../services/feedback.ts';
 import { RateLimiter } from '../services/limits.ts';
 import { addVerifiedQue, lookupQue } from '../services/que.ts';
 import { withoutWithheld } from '../services/reports.ts';
+import { countUsage, USAGE } from '../services/usage.ts';
 import { setUserDoc } from '../services/user_docs.ts';
 import type { AppContext } from './context.ts';
 import { registerIconRoutes } from './icons.ts';
 import { requireUser } from './request_user.ts';
 import { requireWithinLimit } from './require_within_limit.ts';
 
-// Reported entries are held back here, the one way the app reads the cache.
-async function countedLookup(ctx: AppContext, userId: string, question: string) {
+// Reported entries are held back here, the one way the app reads the cache. Hits and misses are
+// counted for the metrics and for the operators' overview.
+async function countedLookup(ctx: AppContext, request: FastifyRequest, userId: string, question: string) {
   const docs = await withoutWithheld(
     ctx.store,
     userId,
@@ -25,6 +27,9 @@ async function countedLookup(ctx: AppContext, userId: string, question: string) 
     ctx.settings.reportsToWithhold,
   );
   ctx.metrics.cacheLookup(docs.length > 0);
+  countUsage(ctx.store, docs.length > 0 ? USAGE.cacheHit : USAGE.cacheMiss, ctx.now(), (error) =>
+    request.log.warn({ err: error }, 'usage not counted'),
+  );
   return docs;
 }
 
@@ -53,14 +58,14 @@ export async function registerDocumentsRoutes(app: FastifyInstance, ctx: AppCont
   app.get(API.que, async (request) => {
     const user = await requireUser(ctx, request);
     const { question } = parseBody(queQuery, request.query);
-    return countedLookup(ctx, user.id, question);
+    return countedLookup(ctx, request, user.id, question);
   });
 
   // The question in a body: in the address, 2,000 Devanagari characters make 18 KB and no server takes that.
   app.post(API.queLookup, async (request) => {
     const user = await requireUser(ctx, request);
     const { question } = parseBody(queLookupBody, request.body);
-    return countedLookup(ctx, user.id, question);
+    return countedLookup(ctx, request, user.id, question);
   });
 
   app.post(API.que, async (request, reply) => {

@@ -8,6 +8,11 @@ const ICON_DIR = new URL('../seed/icons/', import.meta.url);
 const ICON_NAME = /^[a-z0-9][a-z0-9-]*\.svg$/;
 
 /** Reads every icon once; only these names are ever served, so no request can reach another file. */
+/** The server's own icons as the addresses a category may name. */
+export function serverIconPaths(): string[] {
+  return [...loadIcons().keys()].sort().map((name) => `${API.icons}${name}`);
+}
+
 function loadIcons(): Map<string, Buffer> {
   const icons = new Map<string, Buffer>();
   for (const name of readdirSync(ICON_DIR)) {

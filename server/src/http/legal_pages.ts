@@ -11,7 +11,7 @@ import { SERVED_RECORD_TTL_MS } from '../services/served_pictures.ts';
 import type { Settings } from '../settings.ts';
 import { ACCOUNT_DELETE_PATH } from './account_page.ts';
 import type { AppContext } from './context.ts';
-import { escapeHtml, page, registerPageFont, sendPage } from './pages.ts';
+import { escapeHtml, page, sendPage } from './pages.ts';
 
 /** The AI service in words: its host, and the maker where the host is a well-known one. */
 export function aiServiceName(baseUrl: string): string {
@@ -87,7 +87,6 @@ export function termsPage(settings: Settings): string {
 export async function registerLegalPages(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const privacy = privacyPage(ctx.settings);
   const terms = termsPage(ctx.settings);
-  registerPageFont(app);
   app.get(API.privacyPage, async (_request, reply) => sendPage(reply, 200, privacy));
   app.get(API.termsPage, async (_request, reply) => sendPage(reply, 200, terms));
 }

@@ -23,6 +23,9 @@ declare module 'fastify' {
   }
 }
 
+/** The name of the places each open live stream holds for its user, in the store's limits. */
+export const LIVE_USER_SLOTS = 'live-user';
+
 const TaskParams = z.object({ id: z.string().min(1).max(1500) });
 
 export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -34,7 +37,8 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: AppContext):
   // Every open stream, with the session and account it belongs to, so that a sign-out can end it.
   const owners = new Map<EventStream, { userId: string; tokenHash: string }>();
   const onError = (error: unknown) => app.log.error({ err: error }, 'live stream slot not kept up');
-  const perUser = new SlotCap(ctx.store.limits, 'live-user', ctx.settings.liveStreamsPerUser, {
+  // Shared by every process: the console counts the streams open everywhere by these places.
+  const perUser = new SlotCap(ctx.store.limits, LIVE_USER_SLOTS, ctx.settings.liveStreamsPerUser, {
     now: ctx.now,
     onError,
   });

@@ -1,7 +1,8 @@
 /**
- * The server's own public pages (account deletion, privacy, terms): plain
- * HTML in the app's font and colours, no script, nothing from elsewhere, so
- * that they work in any browser without the app.
+ * The server's own public pages (password reset, account deletion, privacy,
+ * terms): plain HTML in the app's font, served from here, and a look of its
+ * colours; no script, nothing from elsewhere, so that they work in any browser
+ * without the app.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -11,9 +12,32 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 /** Where the pages' font is served. */
 export const PAGE_FONT_PATH = '/pages/montserrat.woff2';
 
+/** The pages' font, served by the server itself ({@link registerPageFont}); every look starts with it. */
+const FONT_FACE = `@font-face{font-family:"Montserrat";font-style:normal;font-display:swap;font-weight:100 900;src:url(${PAGE_FONT_PATH}) format("woff2-variations")}`;
+
+/** A look of the pages: its style sheet, the pages' font first, and the policy that lets nothing else load. */
+export interface PageLook {
+  readonly style: string;
+  readonly policy: string;
+}
+
+/** The look of `style` in the pages' font: that style sheet alone, fonts from here, forms posted only here. */
+export function pageLook(style: string): PageLook {
+  const full = `${FONT_FACE}${style}`;
+  const hash = createHash('sha256').update(full).digest('base64');
+  const policy = [
+    "default-src 'none'",
+    `style-src 'sha256-${hash}'`,
+    "font-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { style: full, policy };
+}
+
 // The app's colours: its settings blue, its row tint, the feedback purple and the error red.
-const STYLE = `
-@font-face{font-family:"Montserrat";font-style:normal;font-display:swap;font-weight:100 900;src:url(${PAGE_FONT_PATH}) format("woff2-variations")}
+const APP_BAR_LOOK = pageLook(`
 body{margin:0;font-family:"Montserrat",system-ui,sans-serif;background:#ecf7ff;color:#066ab2}
 header{background:#066ab2;color:#fff;border-radius:0 0 20px 20px;padding:1rem 1.25rem}
 header h1{margin:0;font-size:1.25rem;font-weight:600;text-align:center}
@@ -28,23 +52,14 @@ button.danger{background:#f44336}
 .hint{font-size:.9rem;margin:.4rem 0 0}
 .error{color:#b00020;font-weight:700}
 a{color:#5735fa}
-`;
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-const CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${STYLE_HASH}'`,
-  "font-src 'self'",
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+`);
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** A whole page: the app bar's title and the body (already HTML). */
-export function page(title: string, body: string): string {
+/** A whole document in `look`, titled `title`; `body` (already HTML) is all that shows. */
+export function pageShell(look: PageLook, title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -52,20 +67,37 @@ export function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)} – Orlavo Ai</title>
-<style>${STYLE}</style>
+<style>${look.style}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(title)}</h1></header>
-<main>
 ${body}
-</main>
 </body>
 </html>
 `;
 }
 
-/** Sends a page. WARNING: some addresses hold one-time tokens; nothing may cache them or pass them on. */
-export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+/** A whole page under the app bar: the bar's title and the body (already HTML). */
+export function page(title: string, body: string): string {
+  return pageShell(
+    APP_BAR_LOOK,
+    title,
+    `<header><h1>${escapeHtml(title)}</h1></header>
+<main>
+${body}
+</main>`,
+  );
+}
+
+/**
+ * Sends a page drawn in `look` (the app bar's unless told). WARNING: some addresses hold one-time tokens;
+ * nothing may cache them or pass them on.
+ */
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  html: string,
+  look: PageLook = APP_BAR_LOOK,
+): FastifyReply {
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
@@ -73,7 +105,7 @@ export function sendPage(reply: FastifyReply, status: number, html: string): Fas
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
     .header('x-frame-options', 'DENY')
-    .header('content-security-policy', CSP)
+    .header('content-security-policy', look.policy)
     .send(html);
 }
 

@@ -28,6 +28,7 @@ import {
   wholeSeconds,
 } from '../services/upstream_refusals.ts';
 import { isStream, openStream, type UpstreamStream } from '../services/upstream_stream.ts';
+import { countUsage, FAILURE_PREFIX, USAGE } from '../services/usage.ts';
 import type { AppContext } from './context.ts';
 import { withKeptPictures } from './proxy_pictures.ts';
 import { ProxyStreams } from './proxy_stream.ts';
@@ -129,29 +130,39 @@ async function forward(
     if (!reply.raw.writableFinished) clientGone.abort();
   };
   reply.raw.once('close', onClose);
+  const count = (kind: string) =>
+    countUsage(ctx.store, kind, ctx.now(), (error) => request.log.warn({ err: error }, 'usage not counted'));
   const startedAt = Date.now();
   const streamed = wantsStream(ctx, request, endpoint);
   const upstream = await ctx.metrics
     .aiCall(endpoint, () => askWithOneRetry(ctx, request, outgoing, clientGone.signal, streamed))
     .catch((error: unknown) => {
-      throw upstreamFailure(request, error);
+      const failure = upstreamFailure(request, error);
+      count(`${FAILURE_PREFIX}${failure.code}`);
+      throw failure;
     })
     .finally(() => reply.raw.off('close', onClose));
   if (isStream(upstream)) {
     // The stream watches for the app going away itself, for as long as it runs.
     if (clientGone.signal.aborted) upstream.release();
-    await streams.serve(request, reply, upstream, (answer) =>
-      remember(ctx, request, endpoint, user, body.prompt, { choices: [{ text: answer }] }),
-    );
+    await streams.serve(request, reply, upstream, (answer) => {
+      count(USAGE.question);
+      return remember(ctx, request, endpoint, user, body.prompt, { choices: [{ text: answer }] });
+    });
     return reply;
   }
 
   let decoded = decodedReply(ctx, endpoint, upstream);
   const refused = upstream.status < 200 || upstream.status >= 300;
-  // A refused key or a busy service is told as ours whatever the body: a gateway's may be HTML.
-  if (refused) refusal(ctx, request, reply, upstream, decoded ?? null, outgoing.apiKey);
+  if (refused) {
+    // Counted once, by the service's status, whatever the app is told.
+    count(`${FAILURE_PREFIX}upstream-${upstream.status}`);
+    // A refused key or a busy service is told as ours whatever the body: a gateway's may be HTML.
+    refusal(ctx, request, reply, upstream, decoded ?? null, outgoing.apiKey);
+  }
   if (decoded === undefined) {
     request.log.warn({ status: upstream.status }, 'AI service replied with a body that is not JSON');
+    if (!refused) count(`${FAILURE_PREFIX}proxy/upstream-invalid`);
     throw new HttpError('proxy/upstream-invalid', 'The AI service sent a reply that is not JSON.');
   }
   if (refused) {
@@ -159,21 +170,30 @@ async function forward(
     return reply.status(upstream.status).type('application/json; charset=utf-8').send(upstream.body);
   }
   let served: Buffer | string = upstream.body;
-  const rewritten =
-    endpoint === 'completions'
-      ? mappedCompletion(ctx, request, decoded)
-      : await withKeptPictures(ctx, request, user, decoded);
+  // A reply the app could not read is a failure of the service's too.
+  const rewritten = await (async () => {
+    try {
+      return endpoint === 'completions'
+        ? mappedCompletion(ctx, request, decoded)
+        : await withKeptPictures(ctx, request, user, decoded);
+    } catch (error) {
+      if (error instanceof HttpError) count(`${FAILURE_PREFIX}${error.code}`);
+      throw error;
+    }
+  })();
   if (rewritten) {
     decoded = rewritten;
     served = JSON.stringify(rewritten);
   }
   const verdict = await screenAnswer(ctx, request, endpoint, decoded, startedAt, clientGone.signal);
   if (verdict === 'flagged') {
+    count(`${FAILURE_PREFIX}proxy/answer-withheld`);
     throw new HttpError('proxy/answer-withheld', "The AI service's answer was withheld by moderation.");
   }
   // Before the reply: the app logs the answer to the shared cache as soon as it has it. An answer
   // moderation could not judge is still shown, but without the record it can never be cached.
   if (verdict === 'allowed') await remember(ctx, request, endpoint, user, body.prompt, decoded);
+  count(endpoint === 'completions' ? USAGE.question : USAGE.picture);
   // Otherwise the upstream's own bytes: a re-serialisation could change numbers the client reads.
   return reply.status(upstream.status).type('application/json; charset=utf-8').send(served);
 }

@@ -17,7 +17,7 @@ import {
 } from '../../test/auth_client.ts';
 import { FakeSmtp } from '../../test/fake_smtp.ts';
 import { startServer, type TestServer } from '../../test/harness.ts';
-import { appFontFaces } from './reset_page.ts';
+import { PAGE_FONT_PATH } from './pages.ts';
 
 async function openPage(link: string): Promise<{ status: number; headers: Headers; html: string }> {
   const response = await fetch(link);
@@ -323,31 +323,34 @@ describe('the reset page’s look', () => {
     return dir;
   }
 
-  it('draws with the built app’s own font, which its policy lets it load and nothing else', async () => {
-    const server = await startServer({ CLIENT_DIST: builtApp(`<style>${FACE}</style>`) });
-    try {
-      const page = await openPage(`${server.url}/reset`);
-      const style = /<style>([^<]*)<\/style>/.exec(page.html)?.[1] ?? '';
-      expect(style.startsWith(FACE)).toBe(true);
-      expect(style).toContain('font-family:Montserrat');
-      const policy = page.headers.get('content-security-policy') ?? '';
-      const hash = createHash('sha256').update(style).digest('base64');
-      expect(policy).toContain(`style-src 'sha256-${hash}'`);
-      expect(policy).toContain("font-src 'self'");
-      expect(policy).toMatch(/default-src 'none'/);
-    } finally {
-      await server.cleanup();
-    }
-  });
-
   it.each([
-    ['no built app', undefined],
+    ['no built app', join(tmpdir(), 'orlavo-no-such-app')],
+    ['a built app with faces of its own', builtApp(`<style>${FACE}</style>`)],
     [
-      'a face from elsewhere',
+      'a built app with a face from elsewhere',
       builtApp(`<style>${FACE.replace('/assets/', 'https://fonts.example/')}</style>`),
     ],
-    ['a face of another kind of file', builtApp(`<style>${FACE.replace('.woff2', '.svg')}</style>`)],
-  ])('keeps the system’s font with %s', (_case, dir) => {
-    expect(appFontFaces(dir ?? join(tmpdir(), 'orlavo-no-such-app'))).toBe('');
-  });
+  ])(
+    'draws with the pages’ own font, served here, which its policy lets it load and nothing else, with %s',
+    async (_case, dir) => {
+      const server = await startServer({ CLIENT_DIST: dir });
+      try {
+        const page = await openPage(`${server.url}/reset`);
+        const style = /<style>([^<]*)<\/style>/.exec(page.html)?.[1] ?? '';
+        expect(style.startsWith('@font-face{font-family:"Montserrat";')).toBe(true);
+        expect(style).toContain('font-family:Montserrat');
+        expect(style.match(/url\([^)]*\)/g)).toEqual([`url(${PAGE_FONT_PATH})`]);
+        const policy = page.headers.get('content-security-policy') ?? '';
+        const hash = createHash('sha256').update(style).digest('base64');
+        expect(policy).toContain(`style-src 'sha256-${hash}'`);
+        expect(policy).toContain("font-src 'self'");
+        expect(policy).toMatch(/default-src 'none'/);
+        expect(policy).not.toMatch(/script-src|unsafe-inline/);
+        const font = await fetch(`${server.url}${PAGE_FONT_PATH}`);
+        expect([font.status, font.headers.get('content-type')]).toEqual([200, 'font/woff2']);
+      } finally {
+        await server.cleanup();
+      }
+    },
+  );
 });

@@ -10,8 +10,11 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.ts';
 
+/** Where the operators' console is served. */
+const CONSOLE_PATH = '/console';
+
 /** Paths that are never the app's pages. */
-const NOT_PAGES = ['/api', '/v1', '/icons', '/health', '/reset'];
+const NOT_PAGES = ['/api', '/v1', '/icons', '/health', '/reset', CONSOLE_PATH];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -101,5 +104,30 @@ export async function registerStaticRoutes(app: FastifyInstance, ctx: AppContext
     // The build wrote the compressed copies; a file without one is not worth compressing per request.
     scope.get('/', { compress: false }, serve);
     scope.get('/*', { compress: false }, serve);
+  });
+}
+
+/**
+ * Serves the built operators' console under /console/: its own files, and its index.html for every other
+ * page address below it (the console routes in the browser). Compressed per request: it is small and rarely loaded.
+ */
+export async function registerConsoleRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const root = resolve(ctx.settings.consoleDist);
+  if (!hasBuiltApp(root)) {
+    app.log.info(
+      `No built console in ${root}: /console/ is not served. Build it with "npm run build -w console".`,
+    );
+    return;
+  }
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root, serve: false, cacheControl: false, dotfiles: 'deny' });
+    scope.get(CONSOLE_PATH, async (_request, reply) => reply.redirect(`${CONSOLE_PATH}/`));
+    scope.get(`${CONSOLE_PATH}/*`, async (request, reply) => {
+      const path = (request.url.split('?')[0] ?? '/').slice(CONSOLE_PATH.length);
+      const file = path === '/' ? 'index.html' : fileUnder(root, path);
+      if (file) return reply.header('cache-control', cacheControlFor(file)).sendFile(file);
+      if (acceptsHtml(request)) return reply.header('cache-control', REVALIDATE).sendFile('index.html');
+      return reply.callNotFound();
+    });
   });
 }

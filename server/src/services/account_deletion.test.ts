@@ -4,6 +4,7 @@ import { userColumnsOf } from '../../test/user_columns.ts';
 import type { Store } from '../db/store.ts';
 import { USER_TABLES } from '../db/user_tables.ts';
 import { deleteAccount, exportAccount } from './account_deletion.ts';
+import { audit } from './audit.ts';
 import { recordCrashReport } from './crash_reports.ts';
 import { emailKey } from './email_address.ts';
 import { addFeedback } from './feedback.ts';
@@ -59,6 +60,8 @@ async function populate(store: Store, sessions: Sessions, id: string): Promise<s
     note: `my note, ${id}`,
     created_at: NOW,
   });
+  await store.operators.grant(id, NOW);
+  await audit(store, { id, email }, { action: 'category.add', target: `category of ${id}` }, NOW);
   return token;
 }
 

@@ -135,3 +135,58 @@ export async function removeTask(
     return task;
   });
 }
+
+async function requireTask(tx: CategoryTx, categoryId: string, taskId: string): Promise<TaskRow> {
+  const task = (await listTasks(tx, categoryId)).find((candidate) => candidate.id === taskId);
+  if (!task) throw new CategoryInputError(`Category "${categoryId}" has no task "${taskId}".`);
+  return task;
+}
+
+/** Gives a task a new title; returns the task as it was. */
+export async function renameTask(
+  store: CategoryStore,
+  categoryId: string,
+  taskId: string,
+  title: string,
+): Promise<TaskRow> {
+  checkTaskTitle(title);
+  return store.transaction(async (tx) => {
+    const task = await requireTask(tx, categoryId, taskId);
+    await tx.categories.renameTask(taskId, categoryId, title);
+    return task;
+  });
+}
+
+/**
+ * Puts a category's tasks in the order of `ids`, which must name each of its tasks once. Where tasks are
+ * ordered by their ids (Firestore), they get new ids in the new order.
+ */
+export async function reorderTasks(
+  store: CategoryStore,
+  categoryId: string,
+  ids: readonly string[],
+): Promise<TaskRow[]> {
+  return store.transaction(async (tx) => {
+    const tasks = await listTasks(tx, categoryId);
+    const byId = new Map(tasks.map((task) => [task.id, task]));
+    if (ids.length !== tasks.length || new Set(ids).size !== ids.length || ids.some((id) => !byId.has(id))) {
+      throw new CategoryInputError(
+        `Give each of the ${tasks.length} tasks of "${categoryId}" once, in the new order.`,
+      );
+    }
+    for (const task of tasks) await tx.categories.removeTask(task.id, categoryId);
+    const ordered: TaskRow[] = [];
+    for (const [position, id] of ids.entries()) {
+      const task = byId.get(id) as TaskRow;
+      const row: TaskRow = {
+        id: tx.categories.newTaskId ? taskIdFor(tx, position + 1) : task.id,
+        category_id: categoryId,
+        position,
+        task_title: task.task_title,
+      };
+      await tx.categories.insertTask(row);
+      ordered.push(row);
+    }
+    return ordered;
+  });
+}

@@ -103,6 +103,18 @@ describe('chatReplyFromEventStream', () => {
     expect(completionFromChat(reply).choices[0]?.text).toBe('Blue light.');
   });
 
+  it('reads a chunk written over several data lines as one, and a last chunk without its blank line', () => {
+    const text =
+      'data: {"id":"c1","created":7,"model":"m",\r\ndata: "choices":[{"delta":{"content":"Blue "}}]}\r\n\r\n' +
+      `data: ${JSON.stringify({ choices: [{ delta: { content: 'light.' }, finish_reason: 'stop' }] })}`;
+    expect(chatReplyFromEventStream(text)).toEqual({
+      id: 'c1',
+      created: 7,
+      model: 'm',
+      choices: [{ message: { content: 'Blue light.' }, finish_reason: 'stop' }],
+    });
+  });
+
   it.each([
     ['no chunk at all', 'data: [DONE]\n\n'],
     ['a chunk that is not JSON', 'data: {oops\n\n'],

@@ -4,6 +4,7 @@
  * completion to stop at a line break; a chat model is only asked to keep to
  * one line, and many ignore stops, so the text is cut here as the stop did.
  */
+import { SseParser } from '@orlavo/common';
 import { z } from 'zod';
 
 /** The completion reply the app reads, as the proxy sends it in chat mode. */
@@ -115,9 +116,10 @@ export function chatReplyFromEventStream(text: string): unknown {
   let head: { id?: unknown; created?: unknown; model?: unknown } | null = null;
   let finish: unknown = null;
   let usage: unknown;
-  for (const line of text.split(/\r?\n/)) {
-    if (!line.startsWith('data:')) continue;
-    const data = line.slice(5).trim();
+  const parser = new SseParser();
+  // Every event counts, whatever its name: the chat services send their chunks unnamed, or named as they like.
+  for (const event of [...parser.push(text), ...parser.end()]) {
+    const data = event.data.trim();
     if (data === '' || data === '[DONE]') continue;
     let chunk: unknown;
     try {

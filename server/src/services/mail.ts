@@ -5,7 +5,7 @@
  * are never written to the console or the log.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Settings } from '../settings.ts';
@@ -82,7 +82,11 @@ class OutboxMailer implements Mailer {
     this.sequence += 1;
     const order = String(this.sequence).padStart(6, '0');
     const name = `${date.getTime()}-${order}-${randomBytes(6).toString('hex')}.eml`;
-    await writeFile(join(this.dir, name), raw, { mode: 0o600, flag: 'wx' });
+    // Written under a name of its own first and renamed whole: a reader of the folder never finds a
+    // message half written.
+    const part = join(this.dir, `${name}.part`);
+    await writeFile(part, raw, { mode: 0o600, flag: 'wx' });
+    await rename(part, join(this.dir, name));
   }
 }
 

@@ -1,6 +1,6 @@
 /** The shared answer cache "que": exact-text lookups and verified additions. */
 import { QueDoc } from '@orlavo/common';
-import type { Store } from '../db/store.ts';
+import type { QueEntryRow, Store } from '../db/store.ts';
 import { newDocumentId } from './document_ids.ts';
 import { findServedAnswer } from './served_answers.ts';
 
@@ -52,6 +52,8 @@ export interface QueLogEntry {
 export interface QueLog {
   /** The entries whose question or answer holds `text` (ASCII letters in any case), newest first, then by id. */
   containing(text: string, limit: number): Promise<QueLogEntry[]>;
+  /** The entry `id`, or null when this log has none. */
+  find(id: string): Promise<QueLogEntry | null>;
   /** Removes the entry `id`; false when this log has none. */
   remove(id: string): Promise<boolean>;
 }
@@ -62,19 +64,27 @@ export function newestFirst(a: QueLogEntry, b: QueLogEntry): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
+/** A LIKE pattern (backslash escapes) that finds `text` anywhere. */
+export function containingPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 /** The cache in the server's own store. */
 export function storeQueLog(store: Store): QueLog {
+  const entry = (row: QueEntryRow): QueLogEntry => ({
+    id: row.id,
+    question: row.question,
+    answer: row.answer,
+    createdAt: row.created_at,
+    loggedBy: row.user_id === null ? 'deleted' : { userId: row.user_id },
+  });
   return {
     async containing(text, limit) {
-      const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      const rows = await store.que.containing(pattern, limit);
-      return rows.map((row) => ({
-        id: row.id,
-        question: row.question,
-        answer: row.answer,
-        createdAt: row.created_at,
-        loggedBy: row.user_id === null ? 'deleted' : { userId: row.user_id },
-      }));
+      return (await store.que.containing(containingPattern(text), limit)).map(entry);
+    },
+    async find(id) {
+      const row = await store.que.byId(id);
+      return row ? entry(row) : null;
     },
     remove: (id) => store.que.remove(id),
   };
@@ -86,6 +96,13 @@ export function combinedQueLogs(logs: readonly QueLog[]): QueLog {
     async containing(text, limit) {
       const found = await Promise.all(logs.map((log) => log.containing(text, limit)));
       return found.flat().sort(newestFirst).slice(0, limit);
+    },
+    async find(id) {
+      for (const log of logs) {
+        const found = await log.find(id);
+        if (found) return found;
+      }
+      return null;
     },
     async remove(id) {
       for (const log of logs) if (await log.remove(id)) return true;

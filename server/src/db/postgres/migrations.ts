@@ -4,6 +4,7 @@
  * has come. Never edit an entry that has shipped: append a new one. Times are
  * milliseconds since the epoch (BIGINT), as in the embedded engine.
  */
+import { crashSignature } from '../crash_signature.ts';
 import { oldestKeys, refoldedKeys } from '../email_keys.ts';
 import type { AddressRow } from '../store.ts';
 import type { Sql } from './queries/context.ts';
@@ -295,6 +296,48 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   );
   CREATE INDEX stored_pictures_age ON stored_pictures (created_at);
   `,
+  // 13: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
+  // crash reports grouped by signature
+  async (sql) => {
+    await sql.unsafe(`
+      CREATE TABLE operator_grants (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        granted_at BIGINT NOT NULL
+      );
+      CREATE TABLE audit_log (
+        id BIGSERIAL PRIMARY KEY,
+        at BIGINT NOT NULL,
+        actor_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        actor_email TEXT,
+        action TEXT NOT NULL,
+        target TEXT NOT NULL,
+        before TEXT,
+        after TEXT
+      );
+      CREATE TABLE remote_config (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        updated_at BIGINT NOT NULL
+      );
+      CREATE TABLE usage_counts (
+        day TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (day, kind)
+      );
+      ALTER TABLE feedback ADD COLUMN handled_at BIGINT;
+      CREATE INDEX feedback_created ON feedback (created_at);
+      ALTER TABLE crash_reports ADD COLUMN signature TEXT NOT NULL DEFAULT '';
+      ALTER TABLE crash_reports ADD COLUMN platform TEXT;
+      ALTER TABLE crash_reports ADD COLUMN app_version TEXT;
+    `);
+    const rows = await sql<{ id: number; message: string; stack: string | null }[]>`
+      SELECT id, message, stack FROM crash_reports`;
+    for (const row of rows) {
+      await sql`UPDATE crash_reports SET signature = ${crashSignature(row.message, row.stack)} WHERE id = ${row.id}`;
+    }
+    await sql`CREATE INDEX crash_reports_signature ON crash_reports (signature, created_at)`;
+  },
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */

@@ -9,19 +9,24 @@ import { isStoreUnreachable } from '../unavailable.ts';
 type Reads = { [Group in keyof StoreQueries]?: readonly (keyof StoreQueries[Group])[] };
 
 const READS: Reads = {
-  users: ['byId', 'byEmail', 'byGoogleSub'],
-  sessions: ['userOf'],
+  users: ['byId', 'byEmail', 'byGoogleSub', 'search', 'countSince'],
+  sessions: ['userOf', 'ofUser'],
   resetTokens: ['pendingUser'],
   deletionTokens: ['pendingUser'],
   userDocs: ['get'],
-  que: ['byQuestion', 'containing'],
+  que: ['byQuestion', 'containing', 'byId'],
+  feedback: ['list', 'count', 'byId'],
   categories: ['all', 'byId', 'count', 'tasksOf', 'taskCounts'],
   servedAnswers: ['candidates'],
   servedPictures: ['exists'],
-  crashReports: ['newest'],
+  crashReports: ['newest', 'groups', 'groupCount', 'ofSignature'],
   reports: ['withheld', 'open', 'byId'],
   accountData: ['exportOf'],
   meta: ['get'],
+  operators: ['isGranted'],
+  audit: ['page', 'count'],
+  remoteConfig: ['all'],
+  usage: ['since'],
 };
 
 /** Runs `read`, and once more when the first try failed on an unreachable database. */

@@ -25,6 +25,7 @@ import {
   userDocQueries,
 } from './queries/documents.ts';
 import { PostgresLimitCounters } from './queries/limits.ts';
+import { auditQueries, operatorQueries, remoteConfigQueries, usageQueries } from './queries/operators.ts';
 import { reportQueries } from './queries/reports.ts';
 import { retriedOnce, withRetriedReads } from './retry_reads.ts';
 
@@ -62,6 +63,10 @@ function queriesOf(sql: Sql): StoreQueries {
     reports: reportQueries(sql),
     accountData: accountDataQueries(sql),
     meta: metaQueries(sql),
+    operators: operatorQueries(sql),
+    audit: auditQueries(sql),
+    remoteConfig: remoteConfigQueries(sql),
+    usage: usageQueries(sql),
   };
 }
 
@@ -129,6 +134,10 @@ class PostgresStore implements Store {
   readonly reports;
   readonly accountData;
   readonly meta;
+  readonly operators;
+  readonly audit;
+  readonly remoteConfig;
+  readonly usage;
 
   private closing = false;
 
@@ -158,6 +167,10 @@ class PostgresStore implements Store {
     this.reports = queries.reports;
     this.accountData = queries.accountData;
     this.meta = queries.meta;
+    this.operators = queries.operators;
+    this.audit = queries.audit;
+    this.remoteConfig = queries.remoteConfig;
+    this.usage = queries.usage;
     this.limits = new PostgresLimitCounters(sql, report, life);
     this.changes = new PostgresChangeFeed(sql, report);
   }

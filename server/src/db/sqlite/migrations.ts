@@ -3,6 +3,7 @@
  * `PRAGMA user_version` records how far a database has come. Never edit an
  * entry that has shipped: append a new one.
  */
+import { crashSignature } from '../crash_signature.ts';
 import { oldestKeys, refoldedKeys } from '../email_keys.ts';
 import type { AddressRow } from '../store.ts';
 import type { Database } from './database.ts';
@@ -190,6 +191,50 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX stored_pictures_age ON stored_pictures(created_at);
   `,
+  // 10: the operators' console: grants, the audit log, remote values, daily counts, handled feedback and
+  // crash reports grouped by signature
+  (db) => {
+    db.exec(`
+      CREATE TABLE operator_grants (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        granted_at INTEGER NOT NULL
+      );
+      CREATE TABLE audit_log (
+        id INTEGER PRIMARY KEY,
+        at INTEGER NOT NULL,
+        actor_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        actor_email TEXT,
+        action TEXT NOT NULL,
+        target TEXT NOT NULL,
+        before TEXT,
+        after TEXT
+      );
+      CREATE TABLE remote_config (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE usage_counts (
+        day TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (day, kind)
+      );
+      ALTER TABLE feedback ADD COLUMN handled_at INTEGER;
+      CREATE INDEX feedback_created ON feedback(created_at);
+      ALTER TABLE crash_reports ADD COLUMN signature TEXT NOT NULL DEFAULT '';
+      ALTER TABLE crash_reports ADD COLUMN platform TEXT;
+      ALTER TABLE crash_reports ADD COLUMN app_version TEXT;
+    `);
+    const rows = db.prepare('SELECT id, message, stack FROM crash_reports').all() as {
+      id: number;
+      message: string;
+      stack: string | null;
+    }[];
+    const sign = db.prepare('UPDATE crash_reports SET signature = ? WHERE id = ?');
+    for (const row of rows) sign.run(crashSignature(row.message, row.stack), row.id);
+    db.exec('CREATE INDEX crash_reports_signature ON crash_reports(signature, created_at)');
+  },
 ];
 
 /** The version whose step re-keyed the addresses by their ASCII domain, for its test. */

@@ -12,6 +12,7 @@ import { categoryQueries } from './queries/categories.ts';
 import { crashReportQueries } from './queries/crash_reports.ts';
 import { deviceKeyQueries } from './queries/device_keys.ts';
 import { feedbackQueries } from './queries/feedback.ts';
+import { auditQueries, operatorQueries, remoteConfigQueries, usageQueries } from './queries/operators.ts';
 import { queQueries } from './queries/que.ts';
 import { reportQueries } from './queries/reports.ts';
 import { servedAnswerQueries } from './queries/served_answers.ts';
@@ -127,6 +128,10 @@ class SqliteStore implements Store {
   readonly reports;
   readonly accountData;
   readonly meta;
+  readonly operators;
+  readonly audit;
+  readonly remoteConfig;
+  readonly usage;
   private readonly gate: Gate;
   private readonly pending = new Set<string>();
   private readonly begin;
@@ -166,6 +171,10 @@ class SqliteStore implements Store {
     this.reports = reportQueries(context);
     this.accountData = accountDataQueries(context);
     this.meta = metaQueries(context);
+    this.operators = operatorQueries(context);
+    this.audit = auditQueries(context);
+    this.remoteConfig = remoteConfigQueries(context);
+    this.usage = usageQueries(context);
     // IMMEDIATE: take the write lock at the start, so that two writers never deadlock on an upgrade.
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');

@@ -4,6 +4,7 @@ import {
   type ResetTokenQueries,
   type SessionQueries,
   type SessionUser,
+  type UserListRow,
   type UserQueries,
   type UserRow,
 } from '../../store.ts';
@@ -68,6 +69,18 @@ export function userQueries(sql: Sql): UserQueries {
     dropPassword: async (id) => {
       await sql`UPDATE users SET password_hash = NULL, password_salt = NULL WHERE id = ${id}`;
     },
+    // ILIKE: ASCII letters in either case, as LIKE does in the embedded engine.
+    search: async (pattern, limit, offset) => [
+      ...(await sql<UserListRow[]>`
+        SELECT users.id, users.email, users.created_at,
+          count(sessions.token_hash)::int AS sessions, max(sessions.expires_at) AS last_expiry
+        FROM users LEFT JOIN sessions ON sessions.user_id = users.id
+        WHERE users.email ILIKE ${pattern} ESCAPE '\\'
+        GROUP BY users.id ORDER BY users.created_at DESC, users.id COLLATE "C" LIMIT ${limit} OFFSET ${offset}`),
+    ],
+    countSince: async (since) =>
+      (await sql<{ n: number }[]>`SELECT count(*)::int AS n FROM users WHERE created_at >= ${since}`)[0]?.n ??
+      0,
   };
 }
 
@@ -95,6 +108,10 @@ export function sessionQueries(sql: Sql): SessionQueries {
     removeAllOf: async (userId) => {
       await sql`DELETE FROM sessions WHERE user_id = ${userId}`;
     },
+    ofUser: async (userId) => [
+      ...(await sql<{ created_at: number; expires_at: number }[]>`
+        SELECT created_at, expires_at FROM sessions WHERE user_id = ${userId} ORDER BY created_at DESC`),
+    ],
   };
 }
 

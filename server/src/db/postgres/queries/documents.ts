@@ -2,9 +2,12 @@ import type { QueDoc } from '@orlavo/common';
 import type {
   CategoryQueries,
   CategoryRow,
+  CrashGroupRow,
   CrashReportQueries,
   CrashReportRow,
+  FeedbackFilter,
   FeedbackQueries,
+  FeedbackRow,
   MetaQueries,
   QueEntryRow,
   QueQueries,
@@ -52,16 +55,38 @@ export function queQueries(sql: Sql): QueQueries {
         ORDER BY created_at DESC, id COLLATE "C" LIMIT ${limit}`),
     ],
     remove: async (id) => (await sql`DELETE FROM que WHERE id = ${id}`).count > 0,
+    byId: async (id) =>
+      (
+        await sql<QueEntryRow[]>`SELECT id, question, answer, user_id, created_at FROM que WHERE id = ${id}`
+      )[0] ?? null,
   };
 }
 
 export function feedbackQueries(sql: Sql): FeedbackQueries {
+  // A null parameter leaves its condition out.
+  const where = (filter: FeedbackFilter) => sql`
+    (${filter.rating}::float8 IS NULL OR rating = ${filter.rating})
+    AND (${filter.handled}::boolean IS NULL OR (handled_at IS NOT NULL) = ${filter.handled})`;
   return {
     insert: async (doc) => {
       await sql`
         INSERT INTO feedback (id, user_id, feedback_txt, rating, created_at)
         VALUES (${doc.id}, ${doc.userId}, ${doc.feedbackTxt}, ${doc.rating}, ${doc.createdAt})`;
     },
+    list: async (filter, limit, offset) => [
+      ...(await sql<FeedbackRow[]>`
+        SELECT id, user_id, feedback_txt, rating, created_at, handled_at FROM feedback
+        WHERE ${where(filter)} ORDER BY created_at DESC, id COLLATE "C" LIMIT ${limit} OFFSET ${offset}`),
+    ],
+    count: async (filter) =>
+      (await sql<{ n: number }[]>`SELECT count(*)::int AS n FROM feedback WHERE ${where(filter)}`)[0]?.n ?? 0,
+    byId: async (id) =>
+      (
+        await sql<FeedbackRow[]>`
+          SELECT id, user_id, feedback_txt, rating, created_at, handled_at FROM feedback WHERE id = ${id}`
+      )[0] ?? null,
+    setHandled: async (id, at) =>
+      (await sql`UPDATE feedback SET handled_at = ${at} WHERE id = ${id}`).count > 0,
   };
 }
 
@@ -123,6 +148,9 @@ export function categoryQueries(sql: Sql): CategoryQueries {
     },
     removeTask: async (id, categoryId) => {
       await sql`DELETE FROM tasks WHERE id = ${id} AND category_id = ${categoryId}`;
+    },
+    renameTask: async (id, categoryId, title) => {
+      await sql`UPDATE tasks SET task_title = ${title} WHERE id = ${id} AND category_id = ${categoryId}`;
     },
   };
 }
@@ -192,13 +220,17 @@ export function storedPictureQueries(sql: Sql): StoredPictureQueries {
   };
 }
 
+const CRASH_COLUMNS =
+  'id, user_id, message, stack, fatal, reason, details, created_at, signature, platform, app_version';
+
 export function crashReportQueries(sql: Sql): CrashReportQueries {
   return {
     insert: async (report) => {
       const [row] = await sql<{ id: number }[]>`
-        INSERT INTO crash_reports (user_id, message, stack, fatal, reason, details, created_at)
+        INSERT INTO crash_reports
+          (user_id, message, stack, fatal, reason, details, created_at, signature, platform, app_version)
         VALUES (${report.user_id}, ${report.message}, ${report.stack}, ${report.fatal}, ${report.reason},
-          ${report.details}, ${report.created_at})
+          ${report.details}, ${report.created_at}, ${report.signature}, ${report.platform}, ${report.app_version})
         RETURNING id`;
       if (!row) throw new Error('the crash report was not stored');
       return row.id;
@@ -221,9 +253,27 @@ export function crashReportQueries(sql: Sql): CrashReportQueries {
     },
     newest: async (limit) => [
       ...(await sql<CrashReportRow[]>`
-        SELECT id, user_id, message, stack, fatal, reason, details, created_at
-        FROM crash_reports ORDER BY created_at DESC, id DESC LIMIT ${limit}`),
+        SELECT ${sql.unsafe(CRASH_COLUMNS)} FROM crash_reports ORDER BY created_at DESC, id DESC LIMIT ${limit}`),
     ],
+    groups: async (limit, offset) => [
+      ...(await sql<CrashGroupRow[]>`
+        SELECT signature,
+          (SELECT message FROM crash_reports AS newest WHERE newest.signature = grouped.signature
+           ORDER BY created_at DESC, id DESC LIMIT 1) AS message,
+          count(*)::int AS count, min(created_at) AS first_seen, max(created_at) AS last_seen,
+          string_agg(DISTINCT platform, ',') AS platforms, string_agg(DISTINCT app_version, ',') AS app_versions
+        FROM crash_reports AS grouped GROUP BY signature
+        ORDER BY last_seen DESC, signature COLLATE "C" LIMIT ${limit} OFFSET ${offset}`),
+    ],
+    groupCount: async () =>
+      (await sql<{ n: number }[]>`SELECT count(DISTINCT signature)::int AS n FROM crash_reports`)[0]?.n ?? 0,
+    ofSignature: async (signature, limit) => [
+      ...(await sql<CrashReportRow[]>`
+        SELECT ${sql.unsafe(CRASH_COLUMNS)} FROM crash_reports WHERE signature = ${signature}
+        ORDER BY created_at DESC, id DESC LIMIT ${limit}`),
+    ],
+    removeSignature: async (signature) =>
+      (await sql`DELETE FROM crash_reports WHERE signature = ${signature}`).count,
   };
 }
 

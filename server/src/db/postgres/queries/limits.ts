@@ -71,6 +71,13 @@ export class PostgresLimitCounters implements LimitCounters {
     await this.sql`DELETE FROM limit_slots WHERE key = ${key} AND slot = ${slot}`;
   }
 
+  async heldSlotsUnder(prefix: string, now: number): Promise<number> {
+    const [row] = await this.sql<{ n: number }[]>`
+      SELECT count(*)::int AS n FROM limit_slots
+      WHERE left(key, length(${prefix})) = ${prefix} AND expires_at > ${now}`;
+    return row?.n ?? 0;
+  }
+
   // Keys that went quiet would otherwise keep their rows for ever; any process may sweep.
   private sweep(now: number): void {
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;

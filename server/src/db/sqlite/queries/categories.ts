@@ -36,6 +36,9 @@ const statements = preparedPer((db) => ({
   ),
   removeTask: db.prepare<[string, string], void>('DELETE FROM tasks WHERE id = ? AND category_id = ?'),
   removeAllTasks: db.prepare<[], void>('DELETE FROM tasks'),
+  renameTask: db.prepare<[string, string, string], void>(
+    'UPDATE tasks SET task_title = ? WHERE id = ? AND category_id = ?',
+  ),
 }));
 
 export function categoryQueries({ db, run, touch }: SqliteContext): CategoryQueries {
@@ -67,5 +70,7 @@ export function categoryQueries({ db, run, touch }: SqliteContext): CategoryQuer
         sql.insertTask.run(row.id, row.category_id, row.position, row.task_title),
       ),
     removeTask: (id, categoryId) => write([tasksTopic(categoryId)], () => sql.removeTask.run(id, categoryId)),
+    renameTask: (id, categoryId, title) =>
+      write([tasksTopic(categoryId)], () => sql.renameTask.run(title, id, categoryId)),
   };
 }

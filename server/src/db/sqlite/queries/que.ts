@@ -16,6 +16,9 @@ const statements = preparedPer((db) => ({
      ORDER BY created_at DESC, id LIMIT ?`,
   ),
   remove: db.prepare<[string], void>('DELETE FROM que WHERE id = ?'),
+  byId: db.prepare<[string], QueEntryRow>(
+    'SELECT id, question, answer, user_id, created_at FROM que WHERE id = ?',
+  ),
 }));
 
 export function queQueries({ db, run }: SqliteContext): QueQueries {
@@ -26,5 +29,6 @@ export function queQueries({ db, run }: SqliteContext): QueQueries {
       run(() => void sql.insert.run(entry.id, entry.question, entry.answer, entry.userId, entry.createdAt)),
     containing: (pattern, limit) => run(() => sql.containing.all(pattern, pattern, limit)),
     remove: (id) => run(() => sql.remove.run(id).changes > 0),
+    byId: (id) => run(() => sql.byId.get(id) ?? null),
   };
 }

@@ -15,6 +15,9 @@ const statements = preparedPer((db) => ({
   ),
   remove: db.prepare<[string], void>('DELETE FROM sessions WHERE token_hash = ?'),
   removeAllOf: db.prepare<[string], void>('DELETE FROM sessions WHERE user_id = ?'),
+  ofUser: db.prepare<[string], { created_at: number; expires_at: number }>(
+    'SELECT created_at, expires_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC',
+  ),
 }));
 
 /** One-time tokens (password resets, deletion links): one table each, the same statements. */
@@ -44,6 +47,7 @@ export function sessionQueries({ db, run }: SqliteContext): SessionQueries {
     extend: (tokenHash, expiresAt) => run(() => void sql.extend.run(expiresAt, tokenHash, expiresAt)),
     remove: (tokenHash) => run(() => void sql.remove.run(tokenHash)),
     removeAllOf: (userId) => run(() => void sql.removeAllOf.run(userId)),
+    ofUser: (userId) => run(() => sql.ofUser.all(userId)),
   };
 }
 

@@ -1,4 +1,10 @@
-import { type AddressRow, DuplicateKeyError, type UserQueries, type UserRow } from '../../store.ts';
+import {
+  type AddressRow,
+  DuplicateKeyError,
+  type UserListRow,
+  type UserQueries,
+  type UserRow,
+} from '../../store.ts';
 import { isUniqueViolation, preparedPer, type SqliteContext } from './statements.ts';
 
 const COLUMNS = 'id, email, password_hash, password_salt, google_sub, email_verified';
@@ -38,6 +44,14 @@ const statements = preparedPer((db) => ({
   dropPassword: db.prepare<[string], void>(
     'UPDATE users SET password_hash = NULL, password_salt = NULL WHERE id = ?',
   ),
+  search: db.prepare<[string, number, number], UserListRow>(
+    `SELECT users.id AS id, users.email AS email, users.created_at AS created_at,
+       count(sessions.token_hash) AS sessions, max(sessions.expires_at) AS last_expiry
+     FROM users LEFT JOIN sessions ON sessions.user_id = users.id
+     WHERE users.email LIKE ? ESCAPE '\\'
+     GROUP BY users.id ORDER BY users.created_at DESC, users.id LIMIT ? OFFSET ?`,
+  ),
+  countSince: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM users WHERE created_at >= ?'),
 }));
 
 export function userQueries({ db, run }: SqliteContext): UserQueries {
@@ -70,5 +84,7 @@ export function userQueries({ db, run }: SqliteContext): UserQueries {
     setEmail: (id, email, key) => run(() => void sql.setEmail.run(email, key, id)),
     markEmailVerified: (id) => run(() => void sql.markEmailVerified.run(id)),
     dropPassword: (id) => run(() => void sql.dropPassword.run(id)),
+    search: (pattern, limit, offset) => run(() => sql.search.all(pattern, limit, offset)),
+    countSince: (since) => run(() => sql.countSince.get(since)?.n ?? 0),
   };
 }
