@@ -82,8 +82,31 @@ export function getWithKey(url: string, apiKey: string, call: UpstreamCall): Pro
 }
 
 async function send(url: string, init: RequestInit, call: UpstreamCall): Promise<UpstreamReply> {
+  const guard = guardCall(call);
+  try {
+    const response = await fetch(url, { ...init, redirect: 'error', signal: guard.signal });
+    const body = await readCapped(response, call.maxBytes);
+    return { status: response.status, headers: response.headers, body };
+  } catch (error) {
+    throw guard.failure(error);
+  } finally {
+    guard.end();
+  }
+}
+
+/** One call's deadline and its caller's cancellation on one signal, and what a failure of the call stands for. */
+export interface CallGuard {
+  signal: AbortSignal;
+  /** Ends the deadline and lets go of the caller's signal; with `abort`, the request too (a release). */
+  end(abort?: boolean): void;
+  failure(error: unknown): UpstreamError;
+}
+
+/** Starts the deadline of `call`; end it with `end()` whatever happens. */
+export function guardCall(call: UpstreamCall): CallGuard {
   const controller = new AbortController();
   let timedOut = false;
+  let released = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
@@ -91,19 +114,23 @@ async function send(url: string, init: RequestInit, call: UpstreamCall): Promise
   const cancel = () => controller.abort();
   call.signal?.addEventListener('abort', cancel, { once: true });
   if (call.signal?.aborted) controller.abort();
-  try {
-    const response = await fetch(url, { ...init, redirect: 'error', signal: controller.signal });
-    const body = await readCapped(response, call.maxBytes);
-    return { status: response.status, headers: response.headers, body };
-  } catch (error) {
-    if (error instanceof UpstreamError) throw error;
-    if (timedOut) throw new UpstreamError('timeout', `no complete reply within ${call.timeoutMs} ms`);
-    if (call.signal?.aborted) throw new UpstreamError('cancelled', 'cancelled by the caller');
-    throw new UpstreamError('unreachable', describe(error));
-  } finally {
-    clearTimeout(timer);
-    call.signal?.removeEventListener('abort', cancel);
-  }
+  return {
+    signal: controller.signal,
+    end(abort = false) {
+      clearTimeout(timer);
+      call.signal?.removeEventListener('abort', cancel);
+      if (abort) {
+        released = true;
+        controller.abort();
+      }
+    },
+    failure(error) {
+      if (error instanceof UpstreamError) return error;
+      if (timedOut) return new UpstreamError('timeout', `no complete reply within ${call.timeoutMs} ms`);
+      if (released || call.signal?.aborted) return new UpstreamError('cancelled', 'cancelled by the caller');
+      return new UpstreamError('unreachable', describe(error));
+    },
+  };
 }
 
 /** The whole body, refused past `maxBytes` (declared or counted). */

@@ -4,11 +4,11 @@
  * not only its start, and the call ends at once when the caller releases it.
  */
 import {
-  describe,
+  guardCall,
   postInit,
   readCapped,
   type UpstreamCall,
-  UpstreamError,
+  type UpstreamError,
   type UpstreamReply,
 } from './upstream.ts';
 
@@ -33,33 +33,14 @@ export async function openStream(
   body: string,
   call: UpstreamCall,
 ): Promise<UpstreamStream | UpstreamReply> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, call.timeoutMs);
-  const cancel = () => controller.abort();
-  call.signal?.addEventListener('abort', cancel, { once: true });
-  if (call.signal?.aborted) controller.abort();
-  let released = false;
-  const release = () => {
-    released = true;
-    clearTimeout(timer);
-    call.signal?.removeEventListener('abort', cancel);
-    controller.abort();
-  };
-  const failure = (error: unknown): UpstreamError => {
-    if (error instanceof UpstreamError) return error;
-    if (timedOut) return new UpstreamError('timeout', `no complete reply within ${call.timeoutMs} ms`);
-    if (released || call.signal?.aborted) return new UpstreamError('cancelled', 'cancelled by the caller');
-    return new UpstreamError('unreachable', describe(error));
-  };
+  const guard = guardCall(call);
+  const release = () => guard.end(true);
+  const failure = guard.failure;
   try {
     const response = await fetch(url, {
       ...postInit(apiKey, body, call, 'text/event-stream'),
       redirect: 'error',
-      signal: controller.signal,
+      signal: guard.signal,
     });
     const type = response.headers.get('content-type') ?? '';
     if (response.ok && response.body && type.toLowerCase().startsWith('text/event-stream')) {
@@ -69,8 +50,10 @@ export async function openStream(
     release();
     return { status: response.status, headers: response.headers, body: whole };
   } catch (error) {
+    // Told apart before the release: a release would make every failure look like the caller's.
+    const failed = failure(error);
     release();
-    throw failure(error);
+    throw failed;
   }
 }
 
