@@ -56,6 +56,23 @@ describe('moderation of answers before the shared cache', () => {
     expect(JSON.parse(check?.body ?? '{}')).toEqual({ model: 'omni-moderation-latest', input: result.body });
   });
 
+  it('answers an app that asks for a stream in one reply, checked whole before it is sent', async () => {
+    const asked = await fetch(`${screened.url}/v1/completions`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: 'text/event-stream',
+        authorization: `Bearer ${user.token}`,
+      },
+      // A question the fake would stream, were a stream asked of it.
+      body: completionText('[[paced:10:200:5]] Soup?', 'Cooking'),
+    });
+    expect(asked.status).toBe(200);
+    expect(asked.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(((await asked.json()) as { choices: { text: string }[] }).choices[0]?.text).not.toBe('');
+    expect(moderations()).toHaveLength(1);
+  });
+
   it('withholds a flagged answer from the asker and the cache', async () => {
     const result = await askAndLog(screened, user, 'Something nasty [[flag]]');
     expect(result.status).toBe(502);
