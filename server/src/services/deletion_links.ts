@@ -1,36 +1,29 @@
 /**
  * Links that confirm an account's deletion, for owners who have no password
- * to give (Google accounts, or anyone on the web page): 256 random bits,
- * mailed once, stored only as their SHA-256 hash, good for one use.
+ * to give (Google accounts, or anyone on the web page).
  */
-import { randomBytes } from 'node:crypto';
 import { type DeletionDeps, deleteAccount } from './account_deletion.ts';
-import { hashToken } from './sessions.ts';
-
-const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+import { MailedTokens } from './mailed_tokens.ts';
 
 export class DeletionLinks {
+  private readonly tokens: MailedTokens;
+
   constructor(
     private readonly deps: DeletionDeps,
-    private readonly ttlMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+    ttlMs: number,
+    now: () => number = Date.now,
+  ) {
+    this.tokens = new MailedTokens(deps.store.deletionTokens, ttlMs, now);
+  }
 
   /** Creates a token for `userId` and returns the only copy of it. */
-  async issue(userId: string): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
-    await this.deps.store.deletionTokens.insert({
-      tokenHash: hashToken(token),
-      userId,
-      expiresAt: this.now() + this.ttlMs,
-    });
-    return token;
+  issue(userId: string): Promise<string> {
+    return this.tokens.issue(userId);
   }
 
   /** The account a token may still delete, or null for an unknown, used or expired one. */
-  async pendingUser(token: string): Promise<string | null> {
-    if (!TOKEN_FORM.test(token)) return null;
-    return this.deps.store.deletionTokens.pendingUser(hashToken(token), this.now());
+  pendingUser(token: string): Promise<string | null> {
+    return this.tokens.pendingUser(token);
   }
 
   /** Deletes the token's account if the token is still good; false when it was not. */

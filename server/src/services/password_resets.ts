@@ -2,36 +2,31 @@
  * Password-reset tokens: 256 random bits, mailed once, stored only as their
  * SHA-256 hash, good for one use before they expire.
  */
-import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/store.ts';
+import { MailedTokens } from './mailed_tokens.ts';
 import { hashPassword, type PasswordHash } from './passwords.ts';
 import { hashToken, type Sessions } from './sessions.ts';
 
-const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
-
 export class PasswordResets {
+  private readonly tokens: MailedTokens;
+
   constructor(
     private readonly store: Store,
     private readonly sessions: Sessions,
-    private readonly ttlMs: number,
+    ttlMs: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.tokens = new MailedTokens(store.resetTokens, ttlMs, now);
+  }
 
   /** Creates a token for `userId` and returns the only copy of it. */
-  async issue(userId: string): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
-    await this.store.resetTokens.insert({
-      tokenHash: hashToken(token),
-      userId,
-      expiresAt: this.now() + this.ttlMs,
-    });
-    return token;
+  issue(userId: string): Promise<string> {
+    return this.tokens.issue(userId);
   }
 
   /** The account a token may still reset, or null for an unknown, used or expired one. */
-  async pendingUser(token: string): Promise<string | null> {
-    if (!TOKEN_FORM.test(token)) return null;
-    return this.store.resetTokens.pendingUser(hashToken(token), this.now());
+  pendingUser(token: string): Promise<string | null> {
+    return this.tokens.pendingUser(token);
   }
 
   /**
